@@ -1,0 +1,173 @@
+// The demo server: the app under "/pwa/" and the server interface under "/api/".
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createDb, type Db, type ServerOpts } from './db';
+import { HttpError, Router, readBody, sendJson, type Ctx } from './http';
+import { poison } from './hostile';
+import { pictureFile } from './pictures';
+import { registerAll } from './routes';
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+  "form-action 'self'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: data: https:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+].join('; ');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8', '.ico': 'image/x-icon',
+  '.webp': 'image/webp', '.mp3': 'audio/mpeg',
+};
+
+const BODY_LIMIT = 6 * 1024 * 1024;
+
+export interface App { server: Server; db: Db; url: string; close(): Promise<void> }
+
+export interface AppOpts extends Partial<ServerOpts> { dist?: string; port?: number; host?: string }
+
+function secure(res: ServerResponse): void {
+  res.setHeader('Content-Security-Policy', CSP);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+}
+
+async function serveFile(res: ServerResponse, root: string, rel: string): Promise<boolean> {
+  const file = normalize(join(root, rel));
+  if (file !== root && !file.startsWith(root + sep)) return false;
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return false;
+    const body = await readFile(file);
+    const type = TYPES[extname(file).toLowerCase()] || 'application/octet-stream';
+    const cache = /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': cache });
+    res.end(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function createApp(o: AppOpts = {}): App {
+  const opts: ServerOpts = {
+    resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false,
+  };
+  const db = createDb(opts);
+  const router = new Router();
+  registerAll(router, db);
+  const dist = resolve(o.dist ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'pwa'));
+  const picCache = new Map<string, Buffer>();
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<number> {
+    const device = String(req.headers['x-vz-device'] || '');
+    const token = String(req.headers['x-vz-token'] || '');
+    const reply = (status: number, body: Record<string, unknown>) => {
+      sendJson(res, status, opts.hostile ? poison(body) : body);
+      return status;
+    };
+    if (!device || device.length > 200) return reply(400, { ok: false, message: 'شناسه دستگاه ارسال نشده است.' });
+    const found = router.match(req.method || 'GET', path);
+    if (!found) {
+      return router.knows(path)
+        ? reply(405, { ok: false, message: 'این روش درخواست پشتیبانی نمی‌شود.' })
+        : reply(404, { ok: false, message: 'چنین مسیری وجود ندارد.' });
+    }
+    let user = null;
+    if (token) {
+      const id = db.tokens.get(token);
+      user = id != null ? db.users.get(id) ?? null : null;
+      if (!user) return reply(401, { ok: false, message: 'نشست شما منقضی شده است؛ دوباره وارد شوید.' });
+    }
+    if (found.route.opts.auth === 'user' && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    try {
+      const body = req.method === 'POST' ? await readBody(req, BODY_LIMIT) : {};
+      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req };
+      const out = await found.route.fn(c);
+      return reply(200, { ok: true, ...out });
+    } catch (e) {
+      if (e instanceof HttpError) return reply(e.status, { ok: false, message: e.message, ...e.extra });
+      process.stderr.write(`demo server: ${(e as Error).stack || e}\n`);
+      return reply(500, { ok: false, message: 'خطای داخلی سرور' });
+    }
+  }
+
+  const server = createServer(async (req, res) => {
+    const t0 = Date.now();
+    const url = new URL(req.url || '/', 'http://x');
+    const p = decodeURIComponent(url.pathname);
+    secure(res);
+    let status = 404;
+    try {
+      if (p.startsWith('/api/')) status = await api(req, res, p.slice(5), url.searchParams);
+      else if (p.startsWith('/media/pic/')) {
+        const bytes = pictureFile(p.slice(11), picCache);
+        if (bytes) {
+          res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': bytes.length, 'Cache-Control': 'public, max-age=86400' });
+          res.end(bytes);
+          status = 200;
+        }
+      } else if (p.startsWith('/media/')) {
+        const m = db.media.get(p.slice(7));
+        if (m) {
+          res.writeHead(200, { 'Content-Type': m.type, 'Content-Length': m.bytes.length });
+          res.end(m.bytes);
+          status = 200;
+        }
+      } else if (p === '/' || p === '/pwa') {
+        res.writeHead(302, { Location: '/pwa/' + url.search });
+        res.end();
+        status = 302;
+      } else if (p.startsWith('/pwa/')) {
+        const rel = p.slice(5) || 'index.html';
+        if (await serveFile(res, dist, rel)) status = 200;
+        else if (!extname(rel) && (await serveFile(res, dist, 'index.html'))) status = 200;
+      }
+      if (status === 404 && !res.headersSent) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('پیدا نشد');
+      }
+    } catch {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+      status = 500;
+    }
+    // Request lines name the method, path and status only: no tokens, no bodies.
+    if (p.startsWith('/api/')) db.say(`${req.method} ${p} ${status} ${Date.now() - t0}ms`);
+  });
+
+  return {
+    server,
+    db,
+    get url() {
+      const a = server.address();
+      return a && typeof a === 'object' ? `http://127.0.0.1:${a.port}` : '';
+    },
+    close: () =>
+      new Promise<void>((r) => {
+        server.closeAllConnections?.();
+        server.close(() => r());
+      }),
+  };
+}
+
+/** Starts a server and resolves once it listens. */
+export function listen(o: AppOpts = {}): Promise<App> {
+  const app = createApp(o);
+  return new Promise((resolveP, reject) => {
+    app.server.once('error', reject);
+    app.server.listen(o.port ?? 0, o.host ?? '127.0.0.1', () => resolveP(app));
+  });
+}

@@ -1,0 +1,26 @@
+// "hello", "config", "presence" and "clog".
+import type { Router } from '../http';
+import { text, int } from '../http';
+import type { Db } from '../db';
+import { userOut } from './users';
+
+export function registerCore(r: Router, db: Db): void {
+  r.post('hello', (c) => {
+    db.devices.set(c.device, { ...c.body, seen: db.now() });
+    return { ...db.cfg, ...(c.user ? { user: userOut(db, c.user) } : {}) };
+  });
+
+  r.get('config', () => ({ ...db.cfg }));
+
+  r.post('presence', (c) => {
+    db.presence.push({ device: c.device, open: int(c.body.open) ? 1 : 0, secs: Math.min(120, Math.max(0, int(c.body.secs))), at: db.now() });
+    if (db.presence.length > 1000) db.presence.splice(0, db.presence.length - 1000);
+    return {};
+  });
+
+  r.post('clog', (c) => {
+    const m = text(c.body.m).slice(0, 300);
+    if (m) db.clog.push(m);
+    return {};
+  });
+}

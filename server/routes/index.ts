@@ -1,0 +1,10 @@
+// Every family of the server interface the demo server answers.
+import type { Router } from '../http';
+import type { Db } from '../db';
+import { registerCore } from './core';
+import { registerAuth } from './auth';
+
+export function registerAll(r: Router, db: Db): void {
+  registerCore(r, db);
+  registerAuth(r, db);
+}

@@ -1,0 +1,119 @@
+// Browser tests: the demo server in this process, the system Chromium through
+// playwright-core, a phone profile, and checks that every visited screen is accessible,
+// free of page errors and free of content-security violations.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect } from 'vitest';
+import { listen, type App, type AppOpts } from '../../server/app';
+import { findChromium } from '../../scripts/ensure.mjs';
+import { SAMPLE_MOBILES } from '../../server/data/users';
+
+export { SAMPLE_MOBILES };
+
+const SHOTS = join(import.meta.dirname ?? new URL('.', import.meta.url).pathname, '..', 'shots');
+
+export interface Env { app: App; browser: Browser; close(): Promise<void> }
+
+export async function start(opts: AppOpts = {}): Promise<Env> {
+  const exe = findChromium();
+  if (!exe) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const app = await listen({ quiet: true, ...opts });
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    app,
+    browser,
+    close: async () => {
+      await browser.close();
+      await app.close();
+    },
+  };
+}
+
+export interface PhoneOpts {
+  /** Values put into the local store before the app starts (keys without "vz."). */
+  store?: Record<string, unknown>;
+  /** A script that runs before the app (for example a fake native bridge). */
+  init?: string;
+  viewport?: { width: number; height: number };
+  /** Install Playwright's clock at this time before loading. */
+  clock?: Date | number;
+  path?: string;
+  mode?: 'dark' | 'light';
+}
+
+export interface Phone { ctx: BrowserContext; page: Page; errors: string[] }
+
+const WATCH = `
+  window.__csp = [];
+  document.addEventListener('securitypolicyviolation', (e) => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI));
+`;
+
+export async function phone(env: Env, o: PhoneOpts = {}): Promise<Phone> {
+  const ctx = await env.browser.newContext({
+    viewport: o.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: !o.viewport || o.viewport.width < 900,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+    colorScheme: o.mode ?? 'dark',
+  });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript(WATCH);
+  if (o.store) {
+    const entries = Object.entries(o.store).map(([k, v]) => ['vz.' + k, JSON.stringify(v)]);
+    await page.addInitScript((items: string[][]) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of items) localStorage.setItem(k, v);
+    }, entries);
+  }
+  if (o.init) await page.addInitScript(o.init);
+  if (o.clock !== undefined) await page.clock.install({ time: o.clock });
+  return { ctx, page, errors };
+}
+
+export async function open(env: Env, p: Phone, path = '/pwa/'): Promise<void> {
+  await p.page.goto(env.app.url + path);
+}
+
+/** No page error and no content-security violation so far. */
+export async function clean(p: Phone): Promise<void> {
+  const csp = await p.page.evaluate(() => (window as unknown as { __csp: string[] }).__csp || []);
+  expect(csp, 'content-security violations').toEqual([]);
+  expect(p.errors, 'page errors').toEqual([]);
+}
+
+/** No serious or critical accessibility violation on the screen as it stands. */
+export async function axe(p: Phone, label = ''): Promise<void> {
+  const r = await new AxeBuilder({ page: p.page }).analyze();
+  const bad = r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(bad, `accessibility ${label}`).toEqual([]);
+}
+
+export async function shot(p: Phone, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await p.page.screenshot({ path: join(SHOTS, name + '.png') });
+}
+
+/** A signed-in device without going through the screens: a token and the user stored. */
+export function session(env: Env, mobile: string): Record<string, unknown> {
+  const u = env.app.db.userByMobile(mobile);
+  if (!u) throw new Error('no sample user ' + mobile);
+  const token = env.app.db.newToken(u.id);
+  return { 'n.token': token, user: { id: u.id, first_name: u.first_name, last_name: u.last_name, mobile: u.mobile, hood_id: u.hood_id, gender: u.gender, complete: true, admin: u.admin, perms: u.perms, owner: u.owner, crown: u.crown } };
+}
+
+/** The last one-time code the server sent to a number (read in-process, never over HTTP). */
+export const codeOf = (env: Env, mobile: string): string => env.app.db.codes.get(mobile)?.code ?? '';
+
+export const isRoot = process.getuid?.() === 0;

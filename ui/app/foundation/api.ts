@@ -1,0 +1,159 @@
+// The one way to the server: headers, JSON, the time limit, error texts, connectivity
+// and the sign-out when the server no longer accepts the token.
+import { API, PREVIEW } from './env';
+import { DEV } from './device';
+import { nget } from './store';
+import { st } from './state';
+import { emit } from './registry';
+import { presence, meDot } from './presence';
+import { rec, str } from './dom';
+
+export const API_TIMEOUT = 20000;
+export const UPLOAD_TIMEOUT = 180000;
+/** A drop shorter than this shows nothing. */
+export const OFFLINE_GRACE = 15000;
+
+export const MSG_OFFLINE = 'اتصال اینترنت برقرار نیست.';
+export const MSG_BAD = 'پاسخ نامعتبر از سرور';
+export const MSG_SERVER = 'خطا در ارتباط با سرور';
+const MSG_UP_FAIL = 'ارسال انجام نشد.';
+const MSG_UP_NET = 'اتصال برقرار نشد؛ دوباره تلاش کنید.';
+
+export interface ApiOpts { method?: string; body?: unknown; timeout?: number }
+
+export class ApiError extends Error {
+  data?: Record<string, unknown>;
+  status?: number;
+  offline?: boolean;
+  constructor(message: string, extra: { data?: Record<string, unknown>; status?: number; offline?: boolean } = {}) {
+    super(message);
+    Object.assign(this, extra);
+  }
+}
+
+/** The message of any failure, ready to show. */
+export const errText = (e: unknown): string => (e instanceof Error && e.message) || MSG_SERVER;
+
+function headers(): Record<string, string> {
+  const h: Record<string, string> = { 'X-VZ-Device': DEV.device_id };
+  const tok = PREVIEW ? '' : nget('token');
+  if (tok) h['X-VZ-Token'] = tok;
+  return h;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
+  const h = headers();
+  const sentToken = !!h['X-VZ-Token'];
+  let body: string | undefined;
+  if (o.body !== undefined) {
+    h['Content-Type'] = 'application/json';
+    body = JSON.stringify(o.body);
+  }
+  const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+  // The limit covers the reading of the answer too, so the timer is not stopped on arrival.
+  if (ctl) setTimeout(() => ctl.abort(), o.timeout ?? API_TIMEOUT);
+  let res: Response;
+  try {
+    res = await fetch(API + path, {
+      method: o.method || (body !== undefined ? 'POST' : 'GET'),
+      headers: h,
+      body,
+      credentials: 'omit',
+      signal: ctl?.signal,
+    });
+  } catch {
+    setOnline(false);
+    throw new ApiError(MSG_OFFLINE, { offline: true });
+  }
+  let r: Record<string, unknown>;
+  try {
+    const v: unknown = await res.json();
+    r = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : { ok: false, message: MSG_BAD };
+  } catch {
+    r = { ok: false, message: MSG_BAD };
+  }
+  setOnline(true);
+  if (res.status === 401 && sentToken && !PREVIEW) emit('logout', true);
+  if (res.status < 200 || res.status > 299 || r.ok === false) {
+    throw new ApiError(str(r.message) || MSG_SERVER, { data: r, status: res.status });
+  }
+  return r as T;
+}
+
+/** The management panel's requests. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const admApi = <T = any>(path: string, o: ApiOpts = {}): Promise<T> => api<T>('admin/' + path, o);
+
+/** A multipart upload with progress in whole percents. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function upload<T = any>(path: string, form: FormData, progress?: (pct: number) => void): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const x = new XMLHttpRequest();
+    x.open('POST', API + path);
+    for (const [k, v] of Object.entries(headers())) x.setRequestHeader(k, v);
+    x.timeout = UPLOAD_TIMEOUT;
+    if (progress) {
+      x.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) progress(Math.round((e.loaded / e.total) * 100));
+      };
+    }
+    x.onload = () => {
+      let r: Record<string, unknown> | null = null;
+      try {
+        const v: unknown = JSON.parse(x.responseText);
+        r = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+      } catch {
+        r = null;
+      }
+      if (x.status >= 200 && x.status <= 299 && r && r.ok !== false) resolve(r as T);
+      else reject(new ApiError(str(rec(r).message) || MSG_UP_FAIL, { data: r ?? undefined, status: x.status }));
+    };
+    x.onerror = x.ontimeout = () => reject(new ApiError(MSG_UP_NET, { offline: true }));
+    x.send(form);
+  });
+}
+
+// Connectivity: the badge follows a drop only after the grace, and goes with any answer.
+let offTimer: ReturnType<typeof setTimeout> | undefined;
+let badge: HTMLElement | null = null;
+
+export const offlineShown = (): boolean => !!badge;
+
+export function setOnline(on: boolean): void {
+  if (st.online === on) return;
+  st.online = on;
+  clearTimeout(offTimer);
+  if (on) {
+    if (badge) {
+      badge.remove();
+      badge = null;
+      meDot();
+    }
+    presence(false);
+  } else {
+    offTimer = setTimeout(() => {
+      if (st.online || badge) return;
+      badge = document.createElement('div');
+      badge.id = 'offline';
+      badge.className = 'offline-badge';
+      badge.setAttribute('role', 'status');
+      badge.textContent = 'اختلال اینترنت';
+      document.body.append(badge);
+      meDot();
+    }, OFFLINE_GRACE);
+  }
+}
+
+/** Connectivity listeners; a start without a network gets the same grace as a drop. */
+export function initConnectivity(): void {
+  window.addEventListener('online', () => {
+    setOnline(true);
+    emit('refresh');
+  });
+  window.addEventListener('offline', () => setOnline(false));
+  if (navigator.onLine === false) {
+    st.online = true;
+    setOnline(false);
+  }
+}

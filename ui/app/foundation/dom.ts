@@ -1,0 +1,60 @@
+// Small page helpers shared by every screen.
+
+export const $ = <T extends Element = HTMLElement>(sel: string, within: ParentNode = document): T | null =>
+  within.querySelector<T>(sel) as T | null;
+
+export const $$ = <T extends Element = HTMLElement>(sel: string, within: ParentNode = document): T[] =>
+  Array.from(within.querySelectorAll<T>(sel)) as T[];
+
+const FA = '۰۱۲۳۴۵۶۷۸۹';
+
+/** Writes Latin digits as Persian digits. */
+export const fa = (v: unknown): string => String(v ?? '').replace(/[0-9]/g, (d) => FA[+d]);
+
+/** Reads Persian and Arabic-Indic digits as Latin ones. */
+export const en = (v: unknown): string =>
+  String(v ?? '').replace(/[۰-۹٠-٩]/g, (d) => {
+    const c = d.charCodeAt(0);
+    return String(c >= 0x6f0 ? c - 0x6f0 : c - 0x660);
+  });
+
+export function debounce<A extends unknown[]>(fn: (...a: A) => void, ms: number): (...a: A) => void {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  return (...a: A) => {
+    clearTimeout(t);
+    t = setTimeout(() => fn(...a), ms);
+  };
+}
+
+/** Compact form of a count in Persian digits: 950, ۱٫۲ هزار, ۳ میلیون. */
+export function compact(n: unknown): string {
+  const v = Math.max(0, Math.floor(Number(n) || 0));
+  const one = (x: number) => fa((Math.floor(x * 10) / 10).toString().replace('.', '٫'));
+  if (v >= 1e6) return one(v / 1e6) + ' میلیون';
+  if (v >= 1e3) return one(v / 1e3) + ' هزار';
+  return fa(v);
+}
+
+/** Current time in Unix seconds. */
+export const now = (): number => Math.floor(Date.now() / 1000);
+
+/** Text of a value that may be missing or of the wrong type. */
+export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Finite number of a value that may be missing, text or of the wrong type. */
+export const num = (v: unknown, d = 0): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : d;
+};
+
+/** A plain record, or an empty one for anything else. */
+export const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+/** A list, or an empty one for anything else. */
+export const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** A flag counts as set when it is neither false, 0, null nor empty text. */
+export const isSet = (v: unknown): boolean => v != null && v !== false && v !== 0 && v !== '';
+
+export const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());

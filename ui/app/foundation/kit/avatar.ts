@@ -1,0 +1,59 @@
+// The user's round picture with the three drawn defaults and the crown frame.
+import { html, raw, safeImg, type Html } from '../html';
+import { ikw } from './ikw';
+import type { User } from '../types';
+
+const svg = (s: string) => 'data:image/svg+xml,' + encodeURIComponent(s);
+const BG =
+  '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#2a3344"/><stop offset="1" stop-color="#0e131d"/></linearGradient></defs><rect width="96" height="96" fill="url(#g)"/>';
+const wrap = (body: string) => svg(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">${BG}${body}</svg>`);
+
+/** Default drawings: plain figure, man, woman. */
+export const AV_PLAIN = wrap(
+  '<circle cx="48" cy="38" r="16" fill="#8b95a7"/><path d="M16 96c2-20 15-32 32-32s30 12 32 32z" fill="#8b95a7"/>',
+);
+export const AV_MAN = wrap(
+  '<path d="M14 96c3-20 16-31 34-31s31 11 34 31z" fill="#2f6fdc"/><path d="M40 60h16v8a8 8 0 0 1-16 0z" fill="#e8b894"/>' +
+    '<circle cx="48" cy="40" r="16" fill="#f0c4a0"/><path d="M31 38c0-12 8-19 17-19s18 6 17 19c-3-6-8-9-17-9s-14 3-17 9z" fill="#2b1d16"/>',
+);
+export const AV_WOMAN = wrap(
+  '<path d="M27 44c0-17 9-26 21-26s21 9 21 26v26H27z" fill="#3a2419"/><path d="M14 96c3-20 16-31 34-31s31 11 34 31z" fill="#e0569b"/>' +
+    '<path d="M41 60h14v8a7 7 0 0 1-14 0z" fill="#e8b894"/><circle cx="48" cy="41" r="15" fill="#f2c9a6"/>' +
+    '<path d="M32 40c1-12 8-18 16-18s15 6 16 18c-6-2-12-7-15-12-3 6-9 10-17 12z" fill="#3a2419"/>',
+);
+
+export function avDef(u?: User | null): string {
+  const g = u?.gender;
+  return g === 'm' ? AV_MAN : g === 'f' ? AV_WOMAN : AV_PLAIN;
+}
+
+/** The crown drawing of the higher levels. */
+export const CROWN_SVG = raw(
+  '<svg class="crw-ic" viewBox="0 0 24 16" aria-hidden="true"><path d="M2 14 0 3l6 4 6-7 6 7 6-4-2 11z" fill="#ffc400" stroke="#8a5a00" stroke-width=".8"/></svg>',
+);
+
+export function avatar(u?: User | null, cls = ''): Html {
+  const def = avDef(u);
+  const src = safeImg(ikw(u?.avatar, 160));
+  const img = src
+    ? html`<img class="av ${cls}" src="${src}" data-fb="${def}" alt="" loading="lazy" decoding="async">`
+    : html`<img class="av ${cls}" src="${def}" alt="">`;
+  const lvl = Math.floor(Number(u?.crown) || 0);
+  if (lvl <= 0) return img;
+  return html`<span class="crw crw${Math.min(lvl, 9)}">${img}${lvl >= 3 ? CROWN_SVG : ''}</span>`;
+}
+
+/** Pictures that fail to load fall back to the drawing named in data-fb. */
+export function initPictureFallback(): void {
+  document.addEventListener(
+    'error',
+    (e) => {
+      const t = e.target as HTMLImageElement;
+      if (t && t.tagName === 'IMG' && t.dataset.fb && t.src !== t.dataset.fb) {
+        t.src = t.dataset.fb;
+        delete t.dataset.fb;
+      }
+    },
+    true,
+  );
+}

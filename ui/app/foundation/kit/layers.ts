@@ -1,0 +1,28 @@
+// The back stack: closers of the open overlays, newest last.
+
+/** A closer; `force` closes without asking (a locked sheet asks before closing). */
+export type Closer = (() => void) & { force?: () => void };
+
+export const layers: Closer[] = [];
+
+export function pushLayer(fn: Closer): void {
+  if (!layers.includes(fn)) layers.push(fn);
+}
+
+export function dropLayer(fn: Closer): void {
+  const i = layers.lastIndexOf(fn);
+  if (i >= 0) layers.splice(i, 1);
+}
+
+/** Calls the newest closer; false when nothing is open. */
+export function closeTop(): boolean {
+  const fn = layers[layers.length - 1];
+  if (!fn) return false;
+  fn();
+  return true;
+}
+
+/** Closes every overlay without questions (sign-out); sticky dialogs stay. */
+export function closeAll(): void {
+  for (const fn of layers.slice().reverse()) (fn.force ?? fn)();
+}

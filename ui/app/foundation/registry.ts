@@ -1,0 +1,71 @@
+// The two meeting points of the features: the action table read by the one click
+// dispatcher, and a hook registry for events that one feature raises and others follow.
+
+export type Act = (el: HTMLElement, ev: Event) => void;
+
+const ACTS: Record<string, Act> = {};
+
+/** Registers the actions a feature handles ("data-act" names). */
+export function acts(table: Record<string, Act>): void {
+  Object.assign(ACTS, table);
+}
+
+export const actOf = (name: string): Act | undefined => (Object.prototype.hasOwnProperty.call(ACTS, name) ? ACTS[name] : undefined);
+
+/**
+ * Cross-feature events. Features add their own by merging into this interface:
+ *   declare module '../foundation/registry' { interface Hooks { myEvent: () => void } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface Hooks {
+  /** The server refused the token, or the user signs out (expired: show the notice). */
+  logout: (expired: boolean) => void;
+  /** The network came back or the shell asked for a refresh: refresh every list. */
+  refresh: () => void;
+  /** The top screen changed ("login", "onboard", "main"). */
+  routed: (screen: string) => void;
+  /** A new configuration was taken (from "hello" or "config"). */
+  config: () => void;
+  /** The user record changed (sign-in, profile save, "me"). */
+  user: () => void;
+  /** The page became visible again. */
+  visible: () => void;
+  /** A tab was shown ("first" on its first showing). */
+  tab: (tab: string, first: boolean) => void;
+  /** Lite mode was switched on. */
+  lite: () => void;
+}
+
+type Fn = (...a: never[]) => unknown;
+const H: Partial<Record<keyof Hooks, Fn[]>> = {};
+
+export function hook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
+  const arr: Fn[] = H[name] || (H[name] = []);
+  arr.push(fn as unknown as Fn);
+}
+
+export function emit<K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>): void {
+  for (const fn of H[name] ?? []) {
+    try {
+      (fn as (...a: unknown[]) => unknown)(...args);
+    } catch (e) {
+      // One follower's fault must not stop the others.
+      console.error(e);
+    }
+  }
+}
+
+/** Tab screens, drawn by their owners on first showing (and again when `again` says so). */
+export interface TabOwner {
+  draw: (el: HTMLElement) => void;
+  /** Called on later showings. */
+  again?: (el: HTMLElement) => void;
+}
+
+const TAB_OWNERS: Record<string, TabOwner> = {};
+
+export function tabOwner(tab: string, owner: TabOwner): void {
+  TAB_OWNERS[tab] = owner;
+}
+
+export const ownerOf = (tab: string): TabOwner | undefined => TAB_OWNERS[tab];

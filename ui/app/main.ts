@@ -1,0 +1,8 @@
+// The app's entry: the shell and every feature register themselves, then the boot runs.
+import { boot } from './shell/boot';
+import './shell/login';
+import './shell/onboard';
+import './shell/main';
+import './shell/actions';
+
+boot();

@@ -1,0 +1,93 @@
+// Bringing the app up: the page-wide listeners and timers in their order, then `start`.
+import { PREVIEW, PWA, Q } from '../foundation/env';
+import { DEV } from '../foundation/device';
+import { S } from '../foundation/store';
+import { st } from '../foundation/state';
+import { api, initConnectivity } from '../foundation/api';
+import { initPresence, meDot, presenceStart } from '../foundation/presence';
+import { emit } from '../foundation/registry';
+import { initKurdish } from '../foundation/kurdish';
+import { initCopyProtection, initGlassGlow } from '../foundation/kit/protect';
+import { initPictureFallback } from '../foundation/kit/avatar';
+import { applyDesign, applyMode, initLook, perf, probe, restoreLite } from '../foundation/look';
+import { initLens } from '../foundation/lens';
+import { initBridge } from '../foundation/bridge';
+import { rec } from '../foundation/dom';
+import type { User } from '../foundation/types';
+import { R, route } from './route';
+import { checkVersion, recheckVersion, takeCfg } from './version';
+import { previewBoot } from './preview';
+import './auth';
+
+/** A deep link in the address waits this long for the main shell to settle. */
+const OPEN_PARAM_DELAY = 700;
+
+/** Everything that must run when the script loads, before `start`, in this order. */
+export function init(): void {
+  initKurdish();
+  initConnectivity();
+  initCopyProtection();
+  initGlassGlow();
+  initPictureFallback();
+  initPresence();
+  initLook();
+  initBridge();
+  perf();
+  initLens();
+  restoreLite();
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) return;
+    recheckVersion(false);
+    if (R.routed === 'main') {
+      applyMode();
+      emit('visible');
+    }
+  });
+}
+
+/** The answer to "hello" replaces the configuration and the user, in one step. */
+function onHello(c: unknown): void {
+  takeCfg(c);
+  const u = rec(c).user;
+  if (u && typeof u === 'object' && !Array.isArray(u)) {
+    st.user = u as User;
+    S.set('user', st.user);
+    emit('user');
+  }
+  applyDesign();
+  checkVersion(false);
+  route(false);
+  emit('config');
+  meDot();
+}
+
+export function start(): void {
+  applyDesign();
+  probe();
+  if (PREVIEW) {
+    previewBoot();
+    return;
+  }
+  if (PWA && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('sw.js', { scope: './' }).catch(() => {});
+    navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+      const t = rec(e.data).vzOpen;
+      if (t && R.routed === 'main') window.vzOpen?.(t);
+    });
+  }
+  api('hello', { method: 'POST', body: DEV }).then(onHello, () => {});
+  route(false);
+  presenceStart();
+  if (PWA && Q.has('open')) {
+    const t = Q.get('open') || '';
+    history.replaceState(null, '', location.pathname);
+    setTimeout(() => {
+      if (R.routed === 'main') window.vzOpen?.(t);
+    }, OPEN_PARAM_DELAY);
+  }
+}
+
+export function boot(): void {
+  init();
+  start();
+}

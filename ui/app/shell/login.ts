@@ -1,0 +1,254 @@
+// Sign-in with the mobile number and a one-time code sent by SMS (or read out by a call).
+import { PREVIEW } from '../foundation/env';
+import { DEV } from '../foundation/device';
+import { S, native, nset } from '../foundation/store';
+import { st, Dt } from '../foundation/state';
+import { api, errText } from '../foundation/api';
+import { $, $$, en, fa, num, rec, str } from '../foundation/dom';
+import { html, put } from '../foundation/html';
+import { busy, isBusy } from '../foundation/kit/busy';
+import { toast } from '../foundation/kit/toast';
+import { mmss } from '../foundation/time';
+import { I } from '../foundation/icons';
+import type { User } from '../foundation/types';
+import { reroute, screen } from './route';
+
+const FOCUS_DELAY = 300;
+const BLUR_PAINT_DELAY = 50;
+const TICK_MS = 1000;
+const SHAKE_MS = 400;
+/** The web view's reading of the SMS is abandoned after this long. */
+const OTP_WAIT_MS = 300000;
+
+export const auth = { mobile: '', len: 5, sms: true, resendAt: 0, callAt: 0 };
+
+let ticker: ReturnType<typeof setInterval> | undefined;
+const stopTick = () => clearInterval(ticker);
+
+/** The number field's typing rule: digits only, always starting with "09", at most 11. */
+export function typeMobile(v: string): string {
+  let d = en(v).replace(/\D/g, '');
+  if (!d.startsWith('09')) d = '09' + d.replace(/^0/, '').replace(/^9/, '');
+  return d.slice(0, 11);
+}
+
+export const validMobile = (v: string): boolean => /^09\d{9}$/.test(en(v).replace(/\D/g, ''));
+
+/** The run of exactly `len` digits in a pasted text (a whole SMS), or null. */
+export function codeIn(text: string, len: number): string | null {
+  const m = new RegExp(`(?:^|\\D)(\\d{${len}})(?!\\d)`).exec(en(text));
+  return m ? m[1] : null;
+}
+
+const logo = html`<img class="auth-logo" src="img/logo.png" alt="" width="88" height="88">`;
+
+export function renderLogin(): void {
+  stopTick();
+  put($('#app'), html`<main class="auth" id="login">
+    <div class="auth-box glass">
+      ${logo}
+      <h1 class="auth-h">${Dt('login_title', 'به وارزل نیوز خوش آمدید')}</h1>
+      <p class="auth-lead">${Dt('login_sub', 'برای ورود شماره موبایل خود را وارد کنید.')}</p>
+      <label class="fl" for="mob">شماره موبایل</label>
+      <input id="mob" class="inp ltr" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel"
+        placeholder="۰۹۱۲۳۴۵۶۷۸۹" value="${fa(auth.mobile || '09')}" aria-describedby="merr">
+      <p id="merr" class="ferr" role="alert"></p>
+      <button id="msend" type="button" class="btn pri wide">دریافت کد تأیید</button>
+    </div>
+    <p class="auth-note">با ورود، کد تأیید به شماره شما پیامک میشود.</p>
+  </main>`);
+  const f = $<HTMLInputElement>('#mob')!;
+  const err = $('#merr')!;
+  const btn = $<HTMLButtonElement>('#msend')!;
+  f.addEventListener('input', () => {
+    f.value = fa(typeMobile(f.value));
+    err.textContent = '';
+    f.classList.remove('bad');
+  });
+  f.addEventListener('focus', () => {
+    const n = f.value.length;
+    requestAnimationFrame(() => f.setSelectionRange(n, n));
+  });
+  f.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') btn.click();
+  });
+  btn.addEventListener('click', () => {
+    const mobile = typeMobile(f.value);
+    if (!validMobile(mobile)) {
+      err.textContent = 'شماره موبایل را درست وارد کنید (مثل ۰۹۱۲۳۴۵۶۷۸۹).';
+      f.classList.add('bad');
+      return;
+    }
+    if (PREVIEW) return toast('در پیشنمایش پیامک ارسال نمیشود');
+    if (isBusy(btn)) return;
+    busy(btn, true);
+    api('auth/send', { method: 'POST', body: { mobile } }).then(
+      (r) => {
+        auth.mobile = mobile;
+        auth.len = num(r.len) > 0 ? Math.floor(num(r.len)) : 5;
+        auth.sms = r.sms !== false;
+        auth.resendAt = Date.now() + num(r.resend_in) * 1000;
+        auth.callAt = Date.now() + num(r.call_in) * 1000;
+        renderCode();
+      },
+      (e) => {
+        busy(btn, false);
+        err.textContent = errText(e);
+      },
+    );
+  });
+  setTimeout(() => f.isConnected && f.focus(), FOCUS_DELAY);
+}
+
+const mobileHtml = () => html`<b class="ltr" dir="ltr">${fa(auth.mobile)}</b>`;
+
+export function renderCode(): void {
+  stopTick();
+  const len = auth.len;
+  const lead = auth.sms
+    ? html`کد ${fa(len)} رقمی به شماره ${mobileHtml()} پیامک شد.`
+    : html`ارسال پیامک به شماره ${mobileHtml()} ممکن نشد؛ کد را با تماس تلفنی دریافت کنید.`;
+  put($('#app'), html`<main class="auth" id="code">
+    <div class="auth-box glass">
+      ${logo}
+      <h1 class="auth-h">کد تأیید را وارد کنید</h1>
+      <p class="auth-lead">${lead}</p>
+      <div class="otp" dir="ltr">
+        <div class="otp-boxes" aria-hidden="true">${Array.from({ length: len }, () => html`<span class="otp-b"></span>`)}</div>
+        <input id="otp" class="otp-in" type="text" inputmode="numeric" autocomplete="one-time-code" maxlength="${len}"
+          autocorrect="off" autocapitalize="off" spellcheck="false" aria-label="کد تأیید" aria-describedby="cerr">
+      </div>
+      <p id="cerr" class="ferr" role="alert"></p>
+      <button id="cgo" type="button" class="btn pri wide" disabled>ورود</button>
+      <p id="cdown" class="cdown" aria-live="polite"></p>
+      <div id="callbox"></div>
+      <button id="cedit" type="button" class="lnk">ویرایش شماره</button>
+    </div>
+  </main>`);
+  const f = $<HTMLInputElement>('#otp')!;
+  const boxes = $$('.otp-b');
+  const btn = $<HTMLButtonElement>('#cgo')!;
+  const err = $('#cerr')!;
+
+  const check = () => {
+    if (isBusy(btn)) return;
+    busy(btn, true);
+    err.textContent = '';
+    api('auth/verify', { method: 'POST', body: { mobile: auth.mobile, code: f.value, ...DEV } }).then(
+      (r) => {
+        stopTick();
+        nset('token', str(r.token));
+        const u = rec(r.user) as User;
+        st.user = u;
+        S.set('user', u);
+        native('setNotif', !!num(u.notif));
+        reroute();
+      },
+      (e) => {
+        busy(btn, false);
+        err.textContent = errText(e);
+        const row = $('.otp-boxes');
+        row?.classList.add('shake');
+        setTimeout(() => row?.classList.remove('shake'), SHAKE_MS);
+        f.value = '';
+        paint();
+      },
+    );
+  };
+
+  const paint = () => {
+    const d = en(f.value).replace(/\D/g, '').slice(0, len);
+    if (f.value !== d) f.value = d;
+    const focused = document.activeElement === f;
+    boxes.forEach((b, i) => {
+      b.textContent = fa(d[i] || '');
+      b.classList.toggle('on', !!d[i]);
+      b.classList.toggle('caret', focused && d.length < len && i === d.length);
+    });
+    if (!isBusy(btn)) btn.disabled = d.length !== len;
+    if (d.length === len) check();
+  };
+
+  f.addEventListener('input', paint);
+  f.addEventListener('focus', paint);
+  f.addEventListener('blur', () => setTimeout(paint, BLUR_PAINT_DELAY));
+  f.addEventListener('paste', (e) => {
+    const run = codeIn(e.clipboardData?.getData('text') || '', len);
+    if (run) {
+      e.preventDefault();
+      f.value = run;
+      paint();
+    }
+  });
+  $('.otp')!.addEventListener('click', () => f.focus());
+  btn.addEventListener('click', check);
+  $('#cedit')!.addEventListener('click', () => {
+    stopTick();
+    renderLogin();
+  });
+
+  const otp = (window as unknown as { OTPCredential?: unknown }).OTPCredential;
+  if (otp && navigator.credentials) {
+    const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+    if (ctl) setTimeout(() => ctl.abort(), OTP_WAIT_MS);
+    (navigator.credentials.get({ otp: { transport: ['sms'] }, signal: ctl?.signal } as CredentialRequestOptions) as Promise<unknown>)
+      .then((c) => {
+        const code = str(rec(c).code);
+        if (!code || !f.isConnected) return;
+        f.value = codeIn(code, len) || code;
+        paint();
+      })
+      .catch(() => {});
+  }
+
+  tick();
+  ticker = setInterval(tick, TICK_MS);
+  setTimeout(() => f.isConnected && f.focus(), FOCUS_DELAY);
+  paint();
+}
+
+function tick(): void {
+  const line = $('#cdown');
+  if (!line) return stopTick();
+  const left = (at: number) => Math.max(0, Math.ceil((at - Date.now()) / 1000));
+  const r = left(auth.resendAt);
+  const c = left(auth.callAt);
+  if (r > 0) line.textContent = `ارسال دوباره پیامک تا ${mmss(r)}`;
+  else if (!$('#resend', line)) {
+    put(line, html`<button id="resend" type="button" class="lnk">ارسال دوباره پیامک</button>`);
+    const b = $<HTMLButtonElement>('#resend', line)!;
+    b.addEventListener('click', () => {
+      b.disabled = true;
+      api('auth/send', { method: 'POST', body: { mobile: auth.mobile } }).then(
+        (x) => {
+          auth.resendAt = Date.now() + num(x.resend_in) * 1000;
+          auth.callAt = Date.now() + num(x.call_in) * 1000;
+          toast('کد دوباره ارسال شد');
+          tick();
+        },
+        (e) => {
+          toast(errText(e));
+          b.disabled = false;
+        },
+      );
+    });
+  }
+  const box = $('#callbox');
+  if (c === 0 && box && !box.hasChildNodes()) {
+    put(box, html`<div class="callbox">${I.phone}<p>پیامک نرسید؟ کد را با تماس تلفنی دریافت کنید.</p>
+      <button id="callgo" type="button" class="btn sm">تماس بگیرید</button></div>`);
+    const b = $<HTMLButtonElement>('#callgo', box)!;
+    b.addEventListener('click', () => {
+      busy(b, true);
+      api('auth/call', { method: 'POST', body: { mobile: auth.mobile } }).then(
+        (x) => put(box, html`<div class="callbox">${I.phone}<p>${str(x.message)}</p></div>`),
+        (e) => {
+          busy(b, false);
+          toast(errText(e));
+        },
+      );
+    });
+  }
+}
+
+screen('login', renderLogin);

@@ -1,0 +1,198 @@
+// The main shell: five tab screens, the glass navigation bar, the page layer, the back
+// action and the one click dispatcher.
+import { $, $$, debounce, fa } from '../foundation/dom';
+import { html, put, raw, type Html } from '../foundation/html';
+import { st, Dt } from '../foundation/state';
+import { nativeJson } from '../foundation/store';
+import { actOf, emit, ownerOf } from '../foundation/registry';
+import { closeTop } from '../foundation/kit/layers';
+import { avatar } from '../foundation/kit/avatar';
+import { lgScan } from '../foundation/lens';
+import { parseTarget } from '../foundation/bridge';
+import { I } from '../foundation/icons';
+import { R, screen } from './route';
+import { closePage } from './page';
+
+declare module '../foundation/registry' {
+  interface Hooks {
+    /** The main shell was drawn: start the refreshes that belong to it. */
+    main: () => void;
+    /** A tab's scrolling paused. */
+    scroll: (tab: string, el: HTMLElement) => void;
+  }
+}
+
+export const TABS = ['news', 'feed', 'soon', 'agahi', 'settings'] as const;
+export type Tab = (typeof TABS)[number];
+
+const SCROLL_PAUSE = 80;
+const SLIDE_MS = 340;
+/** The bar's highlight moves this far per tab position. */
+export const NAV_STEP = 66;
+const BAR_SOLID_OFFSET = 90;
+const BAR_SOLID_NO_PIC = 10;
+
+const DEFAULT_LABEL: Record<string, string> = { news: 'خانه', feed: 'خبرها', agahi: 'آگهی', settings: 'پروفایل' };
+
+/** A tab's menu label: the desk's own, with the two old names mapped to today's. */
+export function menuLabel(tab: string): string {
+  const v = Dt('menu_' + tab, DEFAULT_LABEL[tab] || '');
+  if (tab === 'news' && v === 'خبرها') return 'خانه';
+  if (tab === 'settings' && v === 'تنظیمات') return 'پروفایل';
+  return v;
+}
+
+const LOGO = raw('<img class="nav-logo" src="img/logo.png" alt="" width="40" height="40">');
+
+function entryIcon(tab: string): Html {
+  if (tab === 'news') return I.home;
+  if (tab === 'feed') return I.paper;
+  if (tab === 'agahi') return I.tag;
+  if (tab === 'settings') return html`<span class="nav-av">${avatar(st.user, 'sm')}</span>`;
+  return LOGO;
+}
+
+function navEntry(tab: string, i: number): Html {
+  const label = tab === 'soon' ? '' : menuLabel(tab);
+  return html`<button type="button" class="nav-i nav-${tab}" data-tab="${tab}" style="--i:${i}"
+    aria-label="${tab === 'soon' ? 'وارزل نیوز' : label}">${entryIcon(tab)}${label ? html`<span class="nav-l">${label}</span>` : ''}</button>`;
+}
+
+export function mainHtml(): Html {
+  return html`<div id="main" class="main">
+    <div id="tabs" class="tabs">${TABS.map((t) => html`<section id="t-${t}" class="tab" data-tab="${t}" hidden></section>`)}</div>
+    <div class="bfade" aria-hidden="true"></div>
+    <nav id="nav" class="nav lg" data-lens aria-label="منوی اصلی"><span class="nav-hl" aria-hidden="true"></span>${TABS.map(navEntry)}</nav>
+    <div id="pg" class="pg" hidden role="dialog" aria-modal="true" aria-labelledby="pbt">
+      <header id="pbar" class="pbar"><button type="button" class="pb-btn lg clear" data-lens data-act="back" aria-label="بازگشت">${I.back}</button>
+        <h1 id="pbt" class="pbt"></h1><div id="pgbtns" class="pgbtns"></div></header>
+      <div id="pgs" class="pgs"></div><div id="cmp" class="cmp"></div><div class="pfade" aria-hidden="true"></div>
+    </div></div>`;
+}
+
+let dispatching = false;
+
+export function onAct(ev: Event): void {
+  const el = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-act]');
+  if (!el) return;
+  if (el.tagName === 'A') ev.preventDefault();
+  actOf(el.dataset.act || '')?.(el, ev);
+}
+
+export function renderMain(): void {
+  const app = $('#app');
+  if (!app) return;
+  put(app, mainHtml());
+  if (!dispatching) {
+    dispatching = true;
+    app.addEventListener('click', onAct);
+  }
+  $('#nav')!.addEventListener('click', (e) => {
+    const b = (e.target as Element).closest<HTMLElement>('[data-tab]');
+    if (b) showTab(b.dataset.tab || '');
+  });
+  for (const t of $$('.tab', app)) {
+    const tab = t.dataset.tab || '';
+    t.addEventListener('scroll', debounce(() => emit('scroll', tab, t), SCROLL_PAUSE), { passive: true });
+  }
+  const pgs = $('#pgs')!;
+  pgs.addEventListener(
+    'scroll',
+    () => {
+      const pic = $('.pg-pic', pgs);
+      const limit = pic ? pic.offsetHeight - BAR_SOLID_OFFSET : BAR_SOLID_NO_PIC;
+      $('#pbar')?.classList.toggle('solid', pgs.scrollTop > limit);
+    },
+    { passive: true },
+  );
+  showTab(st.tab || 'news', true);
+  emit('main');
+  lgScan();
+  const t = parseTarget(nativeJson('pendingOpen'));
+  if (t) emit('open', t);
+}
+
+export function showTab(tab: string, first = false): void {
+  if (!(TABS as readonly string[]).includes(tab)) return;
+  const el = $('#t-' + tab);
+  if (!el) return;
+  const prev = st.tab;
+  if (tab === prev && !first) {
+    if (el.scrollTop > 0) el.scrollTo({ top: 0, behavior: 'smooth' });
+    return;
+  }
+  closePage();
+  const dir = !prev || TABS.indexOf(tab as Tab) > TABS.indexOf(prev as Tab) ? 'l' : 'r';
+  const old = prev && prev !== tab ? $('#t-' + prev) : null;
+  if (old) {
+    old.classList.add('out-' + dir);
+    setTimeout(() => {
+      old.classList.remove('out-' + dir);
+      if (st.tab !== old.dataset.tab) old.hidden = true;
+    }, SLIDE_MS);
+  }
+  el.hidden = false;
+  if (!first) {
+    el.classList.add('in-' + dir);
+    setTimeout(() => el.classList.remove('in-' + dir), SLIDE_MS);
+  }
+  st.tab = tab;
+  const pos = TABS.indexOf(tab as Tab);
+  const nav = $('#nav');
+  if (nav) {
+    nav.style.setProperty('--pos', String(pos));
+    nav.style.setProperty('--hx', -NAV_STEP * pos + 'px');
+    for (const b of $$('.nav-i', nav)) {
+      const on = b.dataset.tab === tab;
+      b.classList.toggle('on', on);
+      if (on) b.setAttribute('aria-current', 'page');
+      else b.removeAttribute('aria-current');
+    }
+  }
+  const owner = ownerOf(tab);
+  const firstDraw = !el.dataset.drawn;
+  if (firstDraw) {
+    el.dataset.drawn = '1';
+    owner?.draw(el);
+  } else owner?.again?.(el);
+  emit('tab', tab, firstDraw);
+  lgScan(el);
+}
+
+/** Redraws the profile entry's avatar after the user's picture changed. */
+export function paintNavAvatar(): void {
+  const b = $('.nav-settings .nav-av');
+  if (b) put(b, avatar(st.user, 'sm'));
+}
+
+/** A new design in the preview: every tab is drawn afresh under its own label. */
+export function redesignMain(): void {
+  for (const b of $$('.nav-i')) {
+    const t = b.dataset.tab || '';
+    const l = b.querySelector('.nav-l');
+    if (l) l.textContent = menuLabel(t);
+    if (t !== 'soon') b.setAttribute('aria-label', menuLabel(t));
+  }
+  for (const t of $$('.tab')) {
+    delete t.dataset.drawn;
+    t.replaceChildren();
+  }
+  const cur = st.tab || 'news';
+  st.tab = '';
+  showTab(cur, true);
+}
+
+/** The back action, shared by the native back button, the page bar and every overlay. */
+export function vzBack(): boolean {
+  if (closeTop()) return true;
+  if (R.routed === 'main' && st.tab !== 'news') {
+    showTab('news');
+    return true;
+  }
+  return false;
+}
+
+window.vzBack = vzBack;
+screen('main', renderMain);
+
+export const countFa = (n: number): string => fa(n);

@@ -1,0 +1,72 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, mkdirSync, existsSync } from 'node:fs';
+import { resolve, join } from 'node:path';
+import { initialSizes, kb, JS_BUDGET } from './scripts/sizes';
+
+const root = resolve(__dirname, 'ui');
+const out = resolve(__dirname, 'dist/pwa');
+const nm = resolve(__dirname, 'node_modules');
+
+// Files served beside the page exactly as they are: the runtime settings, the manifest,
+// pictures, the offline worker, and the fonts with their licences.
+const STATIC: Array<[string, string]> = [
+  [join(root, 'config.js'), 'config.js'],
+  [join(root, 'manifest.webmanifest'), 'manifest.webmanifest'],
+  [join(root, 'img'), 'img'],
+  [join(root, 'sw'), 'sw'],
+  [join(nm, 'vazir-font/dist/Vazir-Regular.woff2'), 'fonts/Vazir-Regular.woff2'],
+  [join(nm, 'vazir-font/dist/Vazir-Bold.woff2'), 'fonts/Vazir-Bold.woff2'],
+  [join(nm, 'vazir-font/OFL.txt'), 'fonts/Vazir-OFL.txt'],
+  [join(nm, 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2'), 'fonts/Vazirmatn-Regular.woff2'],
+  [join(nm, 'vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2'), 'fonts/Vazirmatn-Bold.woff2'],
+  [join(nm, 'vazirmatn/OFL.txt'), 'fonts/Vazirmatn-OFL.txt'],
+];
+
+// Links to files that are not part of the bundle; written after the bundler's own pass
+// so their addresses stay as they are, relative to the page.
+const FONT = (family: string, file: string, weight: number) =>
+  `@font-face{font-family:${family};src:url('fonts/${file}.woff2') format('woff2');font-weight:${weight};font-display:swap}`;
+const BESIDE = [
+  '<link rel="manifest" href="manifest.webmanifest">',
+  '<link rel="icon" href="img/icon-192.png" type="image/png">',
+  '<link rel="apple-touch-icon" href="img/icon-192.png">',
+  '<link rel="preload" href="fonts/Vazir-Regular.woff2" as="font" type="font/woff2" crossorigin>',
+  '<style>' +
+    FONT('Vazir', 'Vazir-Regular', 400) + FONT('Vazir', 'Vazir-Bold', 700) +
+    FONT('Vazirmatn', 'Vazirmatn-Regular', 400) + FONT('Vazirmatn', 'Vazirmatn-Bold', 700) +
+    '</style>',
+].join('\n');
+
+function besidePage(): Plugin {
+  return {
+    name: 'vz-beside-page',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (page) => page.replace('<!--vz:beside-->', BESIDE) },
+    closeBundle() {
+      for (const [from, to] of STATIC) {
+        if (!existsSync(from)) continue;
+        const dest = join(out, to);
+        mkdirSync(resolve(dest, '..'), { recursive: true });
+        cpSync(from, dest, { recursive: true });
+      }
+      const s = initialSizes(out);
+      const over = s.js > JS_BUDGET ? '  OVER BUDGET' : '';
+      console.log(`\ninitial gzip: js ${kb(s.js)} (budget ${kb(JS_BUDGET)})${over}, css ${kb(s.css)}, fonts ${kb(s.fonts)}`);
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  plugins: [besidePage()],
+  build: {
+    outDir: out,
+    emptyOutDir: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 200,
+  },
+});
