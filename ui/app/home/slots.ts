@@ -25,3 +25,12 @@ export const HOME = {
   /** Renders an agency entry (`ext` items). */
   extItem: null as null | ((it: NewsItem, i: number) => Html),
 };
+
+declare module '../foundation/registry' {
+  interface Hooks {
+    /** The dashboard record changed and was painted (themes, birthday and slides follow). */
+    dash: () => void;
+    /** The live poll saw this newest post id (the feed merges its new items when it lacks it). */
+    headPost: (id: number | string) => void;
+  }
+}
