@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { makeConfig } from './data/config';
 import { makeUsers } from './data/users';
+import { makePosts, type PostRec } from './data/news';
 
 export interface UserRec {
   id: number; first_name: string; last_name: string; mobile: string; hood_id: number; gender: string;
@@ -40,6 +41,8 @@ export interface Db {
   presence: Array<{ device: string; open: number; secs: number; at: number }>;
   clog: string[];
   media: Map<string, Media>;
+  /** The town's own news posts, newest first. */
+  posts: PostRec[];
   nextUserId: number;
   userByMobile(mobile: string): UserRec | undefined;
   newToken(userId: number): string;
@@ -63,6 +66,7 @@ export function createDb(opts: ServerOpts): Db {
     presence: [],
     clog: [],
     media: new Map(),
+    posts: makePosts(Date.now()),
     nextUserId: Math.max(...users.map((u) => u.id)) + 1,
     userByMobile: (m) => [...db.users.values()].find((u) => u.mobile === m),
     newToken: (userId) => {
