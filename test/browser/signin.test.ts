@@ -56,11 +56,24 @@ describe('a new number', () => {
 });
 
 describe('a known resident', () => {
-  it('lands in the shell directly and keeps the token in the store', async () => {
+  it('lands in the shell directly, checks the code once and keeps the token in the store', async () => {
     const p = await phone(env);
     await askCode(p, SAMPLE_MOBILES.resident);
+    let checks = 0;
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    // The answer is held back while the screen paints the complete code again.
+    await p.page.route('**/api/auth/verify', async (r) => {
+      checks++;
+      await held;
+      await r.continue();
+    });
     await p.page.locator('#otp').pressSequentially(codeOf(env, SAMPLE_MOBILES.resident));
+    await p.page.locator('#otp').dispatchEvent('input');
+    await p.page.locator('#otp').dispatchEvent('focus');
+    release();
     await p.page.locator('#main').waitFor();
+    expect(checks).toBe(1);
     const tok = JSON.parse((await p.page.evaluate(() => localStorage.getItem('vz.n.token'))) || '""');
     expect(env.app.db.tokens.get(tok)).toBe(env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id);
     await clean(p);
