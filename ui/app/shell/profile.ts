@@ -64,8 +64,8 @@ export function profileForm(u: User | null, editing: boolean): Html {
         <p class="ferr" data-e="hood" role="alert"></p></div>`
       : ''}
     <fieldset class="pf-row"><legend class="fl">جنسیت (اختیاری)</legend><div class="pf-g">
-      <button type="button" class="tg ${g === 'm' ? 'on' : ''}" data-g="m" aria-pressed="${g === 'm'}">👨 آقا</button>
-      <button type="button" class="tg ${g === 'f' ? 'on' : ''}" data-g="f" aria-pressed="${g === 'f'}">👩 خانم</button></div></fieldset>
+      <button type="button" class="tg ${g === 'm' ? 'on' : ''}" data-g="m" aria-pressed="${String(g === 'm')}">👨 آقا</button>
+      <button type="button" class="tg ${g === 'f' ? 'on' : ''}" data-g="f" aria-pressed="${String(g === 'f')}">👩 خانم</button></div></fieldset>
     ${editing ? birthHtml(str(u?.birth)) : ''}
   </div>`;
 }
