@@ -36,7 +36,8 @@ function cleanStyle(v: string): string {
       if (i < 1) return false;
       const prop = d.slice(0, i).trim().toLowerCase();
       const val = d.slice(i + 1).toLowerCase();
-      return STYLE_OK.has(prop) && !/url\(|expression|var\(|[<>]/.test(val);
+      // Backslashes are refused outright: CSS escapes could spell any of the words below.
+      return STYLE_OK.has(prop) && !/url\(|expression|var\(|image|@import|[<>\\]/.test(val);
     })
     .join(';');
 }
@@ -54,6 +55,17 @@ function setup(): void {
     const tag = node.nodeName;
     if ((tag === 'VIDEO' || tag === 'SOURCE') && (data.attrName === 'src' || data.attrName === 'poster') && !ownMedia(data.attrValue)) {
       data.keepAttr = false;
+    }
+  });
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // A link the page fails to catch still never replaces the app: it opens apart.
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
     }
   });
 }
