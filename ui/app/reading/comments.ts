@@ -49,7 +49,7 @@ function oneComment(c: Comment, answer: boolean): Html {
   return html`<div class="cm ${answer ? 'ans' : ''} ${mine ? 'mine' : ''}" data-cid="${c.id}">
     ${avatar({ avatar: str(c.avatar), crown: num(c.crown) }, 'cm-av')}
     <div class="cm-b">
-      <p class="cm-n"><b>${str(c.name)}</b>${c.admin ? html`<span class="cm-adm" aria-label="کارشناس وارزل نیوز">${I.check}</span>` : ''}</p>
+      <p class="cm-n"><b>${str(c.name)}</b>${c.admin ? html`<span class="cm-adm">${I.check}<span class="sr">کارشناس وارزل نیوز</span></span>` : ''}</p>
       <p class="cm-t">${str(c.text)}</p>
       <div class="cm-f"><span class="cm-time">${rel(c.ts)}</span>
         <button type="button" class="cm-btn" data-act="reply" data-id="${top}" data-n="${str(c.name)}">پاسخ</button>
