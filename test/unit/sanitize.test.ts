@@ -1,7 +1,7 @@
 // Server HTML goes through cleanHtml before it is inserted: nothing in it may run, name an
 // app action, move content over the app, or submit anything.
 import { describe, expect, it } from 'vitest';
-import { cleanHtml } from '../../ui/app/foundation/sanitize';
+import { cleanHtml, disarm } from '../../ui/app/foundation/sanitize';
 import { safeUrl } from '../../ui/app/foundation/html';
 
 const P = 'window.__pwned=1';
@@ -106,5 +106,17 @@ describe('safeUrl', () => {
     ['vbscript:x', ''],
   ])('%j → %j', (u, want) => {
     expect(safeUrl(u)).toBe(want);
+  });
+});
+
+describe('disarm', () => {
+  it.each([
+    ['<img src=x onerror="a()">', '<img src=x data-x-onerror="a()">'],
+    ['<p onclick="a()" onmouseover=b()>x</p>', '<p data-x-onclick="a()" data-x-onmouseover=b()>x</p>'],
+    ['<svg/onload=a()>', '<svg/data-x-onload=a()>'],
+    ['<p>a onion=soup in text</p>', '<p>a onion=soup in text</p>'],
+    ['<p>online</p>', '<p>online</p>'],
+  ])('%s', (dirty, want) => {
+    expect(disarm(dirty)).toBe(want);
   });
 });

@@ -70,10 +70,28 @@ function setup(): void {
   });
 }
 
+/** An event attribute inside a tag, like `onerror=` in `<img src=x onerror=…>`. */
+const HANDLER = /(<[a-z][^>]*?[\s/"'])on(?=[a-z]+\s*=)/gi;
+
+/**
+ * Renames event attributes before the markup is parsed. The browser checks an event
+ * attribute against the page's content-security policy as soon as it is parsed, even into
+ * a detached document, and reports a violation each time; renamed, it is an ordinary
+ * unknown attribute that the sanitiser then drops with the rest.
+ */
+export function disarm(s: string): string {
+  let out = s;
+  for (let prev = ''; prev !== out; ) {
+    prev = out;
+    out = out.replace(HANDLER, '$1data-x-on');
+  }
+  return out;
+}
+
 /** Clean markup of a server HTML text, ready to insert. */
 export function cleanHtml(dirty: unknown): Html {
   setup();
-  const s = typeof dirty === 'string' ? dirty : '';
+  const s = typeof dirty === 'string' ? disarm(dirty) : '';
   if (!s) return raw('');
   return raw(
     DOMPurify.sanitize(s, {

@@ -6,7 +6,7 @@ import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
 import { $, $$, fa, list, now, num, rec, str } from '../foundation/dom';
-import { html, put, safeImg, type Html } from '../foundation/html';
+import { html, put, safeImg, safeUrl, type Html } from '../foundation/html';
 import { cleanHtml } from '../foundation/sanitize';
 import { isAdmin } from '../foundation/rights';
 import { ikw } from '../foundation/kit/ikw';
@@ -51,7 +51,8 @@ function picBlock(p: NewsItem): Html {
 function actBar(p: NewsItem): Html {
   const on = liked(p);
   const sv = saved(p);
-  const link = str(p.short) || str(p.link);
+  // Only an address worth sharing is copied (never a script address).
+  const link = safeUrl(p.short) || safeUrl(p.link);
   return html`<div class="pg-acts">
     <button type="button" class="pa ${on ? 'on' : ''}" data-act="like" data-id="${p.id}" aria-label="پسندیدن" aria-pressed="${on}">${on ? I.heartOn : I.heart}<span>${fa(likeCount(p))}</span></button>
     <button type="button" class="pa ${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-pressed="${sv}">${sv ? I.markOn : I.mark}<span>ذخیره</span></button>
