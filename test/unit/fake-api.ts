@@ -24,5 +24,5 @@ export function fakeApi(routes: Record<string, Answer>): Call[] {
   return calls;
 }
 
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets pending promise callbacks, frames and zero timers run. */
+export const settle = () => new Promise((r) => setTimeout(r, 40));

@@ -19,7 +19,9 @@ beforeAll(() => {
   st.cfg = { design: {}, ads: { news_1: { image: '/media/pic/a__r.png', title: 'بازار' }, news_3: { title: 'درمانگاه' }, news_6: { title: 'املاک' } } };
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Requests an earlier test left for after the next frame go out first.
+  await settle();
   st.news = { items: [], page: 1, more: true, busy: false, cat: 0, q: '' };
   st.online = true;
   st.seen = {};

@@ -3,7 +3,7 @@
 import { PREVIEW } from '../foundation/env';
 import { st } from '../foundation/state';
 import { api } from '../foundation/api';
-import { rec, str } from '../foundation/dom';
+import { afterPaint, rec, str } from '../foundation/dom';
 import { html, join, put, safeImg, type Html } from '../foundation/html';
 import { acts, hook } from '../foundation/registry';
 import { ikw } from '../foundation/kit/ikw';
@@ -23,7 +23,7 @@ export function bannerOf(slot: string): Banner | null {
 function countView(slot: string): void {
   if (st.adSeen.has(slot)) return;
   st.adSeen.add(slot);
-  if (!PREVIEW) api('ad', { body: { slot, what: 'view' } }).catch(() => {});
+  if (!PREVIEW) afterPaint(() => api('ad', { body: { slot, what: 'view' } }).catch(() => {}));
 }
 
 /** One banner; empty text for a slot without one. */

@@ -4,7 +4,7 @@ import { PREVIEW } from '../foundation/env';
 import { S, native, nget } from '../foundation/store';
 import { st, Dt } from '../foundation/state';
 import { api } from '../foundation/api';
-import { list, rec, str } from '../foundation/dom';
+import { afterPaint, list, rec, str } from '../foundation/dom';
 import { emit, hook } from '../foundation/registry';
 import type { Dashboard, MarketItem, User } from '../foundation/types';
 import { R } from '../shell/route';
@@ -81,7 +81,8 @@ export function refreshAll(): void {
 
 PTR.fallback = () => Promise.all([loadDash(), loadNews(1)]);
 
-hook('main', refreshAll);
+// The stored state is painted first; the refresh starts right after that frame.
+hook('main', () => afterPaint(refreshAll));
 hook('refresh', refreshAll);
 hook('visible', () => {
   if (R.routed === 'main') loadDash();

@@ -77,7 +77,7 @@ function leadBox(p: NewsItem): Html {
 
 export function postHtml(p: NewsItem): Html {
   const title = str(p.title);
-  const head = html`${picBlock(p)}<div class="pg-in">${title ? html`<h2 class="pg-h">${title}</h2>${meta(p)}` : ''}`;
+  const head = html`${picBlock(p)}<div class="pg-in">${title ? html`<h2 class="pg-h" elementtiming="post-title">${title}</h2>${meta(p)}` : ''}`;
   if (p.content == null) {
     return html`${head}${str(p.lead) ? html`<div class="pg-lead"><p>${str(p.lead)}</p></div>` : ''}${loader()}</div>`;
   }
