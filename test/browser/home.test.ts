@@ -109,6 +109,20 @@ describe('the home list', () => {
   });
 });
 
+describe('the refresh of the main shell', () => {
+  it('replaces the user and the dashboard, and the poll lights the bell for an unread notification', async () => {
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const p = await phone(env, { store: { ...s, user: { ...(s.user as object), first_name: 'نام قدیمی' } }, clock: Date.now() });
+    await open(env, p);
+    await expect.poll(() => p.page.locator('.top-hi').textContent()).toContain('سلام مریم');
+    await expect.poll(() => p.page.evaluate(() => JSON.parse(localStorage.getItem('vz.dash') || 'null')?.today?.jy)).toBeGreaterThan(1400);
+    await p.page.clock.runFor(2000);
+    await expect.poll(() => p.page.locator('#bell .dot').count()).toBe(1);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('new posts from the light poll', () => {
   it('keep the reader’s place and toast when scrolled down; show on top silently at the top', async () => {
     const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident), clock: Date.now() });

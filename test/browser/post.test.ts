@@ -189,6 +189,24 @@ describe('comments', () => {
   });
 });
 
+describe('the design preview', () => {
+  it('opens the first post with a read-only composer and counts no view', async () => {
+    const first = post(0);
+    const views = first.views;
+    const p = await phone(env);
+    await open(env, p, '/pwa/?preview=1');
+    await p.page.locator('#nl > .ni').first().waitFor();
+    await p.page.evaluate(() => window.postMessage({ vza: 'screen', screen: 'post' }, location.origin));
+    await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(first.title);
+    await p.page.locator('#pgs .pg-tx').waitFor();
+    expect(await p.page.locator('#cmp .cmp-ph').textContent()).toBe('دیدگاه خود را بنویسید…');
+    expect(await p.page.locator('#cmp .cmp-send').isDisabled()).toBe(true);
+    expect(post(0).views).toBe(views);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('pictures', () => {
   it('opens the viewer from the picture; back closes the viewer before the page', async () => {
     const p = await home();

@@ -5,7 +5,7 @@ import { S } from '../foundation/store';
 import { api } from '../foundation/api';
 import { $, $$, list } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
-import { acts, hook } from '../foundation/registry';
+import { acts, emit, hook } from '../foundation/registry';
 import type { NewsItem } from '../foundation/types';
 import { newsItem } from './item';
 import { withAds } from './ads';
@@ -135,5 +135,12 @@ acts({
 });
 
 hook('scroll', onScroll);
+// The design preview shows the first post of a fresh first page.
+hook('previewPost', () => {
+  loadNews(1).then(() => {
+    const first = st.news.items[0];
+    if (first) emit('openPost', first.id, false);
+  });
+});
 hook('pageClosed', markSeen);
 setInterval(() => expireUrgent(), URGENT_EVERY);
