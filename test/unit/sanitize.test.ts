@@ -6,7 +6,7 @@ import { safeUrl } from '../../ui/app/foundation/html';
 
 const P = 'window.__pwned=1';
 
-/** The cleaned markup, parsed into a detached element for inspection. */
+/** The cleaned markup, parsed into a detached element to look at. */
 function clean(dirty: string): HTMLElement {
   const el = document.createElement('div');
   el.innerHTML = cleanHtml(dirty).s;

@@ -7,6 +7,7 @@ import { ikw } from '../foundation/kit/ikw';
 import { rel } from '../foundation/time';
 import { isAdmin } from '../foundation/rights';
 import { I } from '../foundation/icons';
+import { liked, likeCount, saved } from '../foundation/marks';
 import type { NewsItem } from '../foundation/types';
 import { HOME } from './slots';
 
@@ -17,9 +18,7 @@ const THUMB_W = 160;
 /** The first headline of a list reports its paint (Element Timing), for start-up figures. */
 const FIRST_MARK = html`elementtiming="first-news"`;
 
-export const liked = (it: NewsItem): boolean => !!it.liked;
-export const likeCount = (it: NewsItem): number => Math.max(0, num(it.likes));
-export const saved = (it: NewsItem): boolean => !!it.saved;
+export { liked, likeCount, saved };
 
 export const isUrgent = (it: NewsItem, nowMs = Date.now()): boolean => num(it.urgent) * 1000 > nowMs;
 

@@ -14,7 +14,7 @@ import { hm, jdate, rel } from '../foundation/time';
 import { I } from '../foundation/icons';
 import type { Comment, NewsItem } from '../foundation/types';
 import { pageClose, pageOpen, pageReset, showing } from '../shell/page';
-import { liked, likeCount, saved } from '../home/item';
+import { liked, likeCount, saved } from '../foundation/marks';
 import { findItem, postCacheSet } from './cache';
 import { bindComposer, commentsHtml } from './comments';
 import '../../css/reading.css';
@@ -137,12 +137,12 @@ function scrollToComments(): void {
 }
 
 function failed(p: NewsItem, e: unknown): void {
-  const box = html`<div class="empty pg-off" role="alert">${errText(e)}<br>${OFFLINE_NOTE}</div>`;
+  const box = html`<div class="empty pg-off" role="alert"><span class="pg-off-ic" aria-hidden="true">${I.globe}</span>${errText(e)}<br>${OFFLINE_NOTE}</div>`;
   const load = $('#pgs .pg-load');
   if (str(p.title) && load) {
     load.insertAdjacentHTML('afterend', box.s);
     load.remove();
-  } else put($('#pgs'), box);
+  } else put($('#pgs'), html`<div class="pg-pic band" aria-hidden="true"></div>${box}`);
 }
 
 /** Opens the post page; the id may come as text. */
