@@ -189,6 +189,19 @@ describe('comments', () => {
   });
 });
 
+describe('the wide layout', () => {
+  it('keeps the side menu usable beside an open post: a tab closes the page', async () => {
+    const p = await home({ viewport: { width: 1280, height: 800 } });
+    await entry(p.page, post(1).id).click();
+    await p.page.locator('#pg.on').waitFor();
+    await p.page.locator('#nav [data-tab="feed"]').click();
+    await expect.poll(() => p.page.locator('#pg.on').count()).toBe(0);
+    expect(await p.page.locator('#tabs').getAttribute('aria-hidden')).toBeNull();
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('the design preview', () => {
   it('opens the first post with a read-only composer and counts no view', async () => {
     const first = post(0);

@@ -29,14 +29,13 @@ export const pageIsOpen = (): boolean => !!PG.cur;
 export const showing = (id: number | string, ext = false): boolean =>
   !!PG.cur && PG.cur.id === id && !!PG.cur.ext === ext;
 
-/** The tabs and the menu behind an open page take no focus and are not read out. */
+/** The tabs behind an open page take no focus and are not read out (the menu stays usable). */
 function behind(off: boolean): void {
-  for (const el of [$('#tabs'), $('#nav')]) {
-    if (!el) continue;
-    (el as HTMLElement & { inert: boolean }).inert = off;
-    if (off) el.setAttribute('aria-hidden', 'true');
-    else el.removeAttribute('aria-hidden');
-  }
+  const el = $('#tabs');
+  if (!el) return;
+  (el as HTMLElement & { inert: boolean }).inert = off;
+  if (off) el.setAttribute('aria-hidden', 'true');
+  else el.removeAttribute('aria-hidden');
 }
 
 /** Shows the page layer for a post or article; the layer's closer goes on the back stack once. */
