@@ -1,6 +1,6 @@
-// Every unit test starts from an empty store.
+// Every unit test starts from an empty store (tests of the demo server run without one).
 import { beforeEach } from 'vitest';
 
 beforeEach(() => {
-  localStorage.clear();
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -6,7 +6,7 @@ import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
 import { $, $$, fa, list, now, num, rec, str } from '../foundation/dom';
-import { html, put, safeImg, safeUrl, type Html } from '../foundation/html';
+import { html, put, putAt, safeImg, safeUrl, type Html } from '../foundation/html';
 import { cleanHtml } from '../foundation/sanitize';
 import { isAdmin } from '../foundation/rights';
 import { ikw } from '../foundation/kit/ikw';
@@ -140,7 +140,7 @@ function failed(p: NewsItem, e: unknown): void {
   const box = html`<div class="empty pg-off" role="alert"><span class="pg-off-ic" aria-hidden="true">${I.globe}</span>${errText(e)}<br>${OFFLINE_NOTE}</div>`;
   const load = $('#pgs .pg-load');
   if (str(p.title) && load) {
-    load.insertAdjacentHTML('afterend', box.s);
+    putAt(load, 'afterend', box);
     load.remove();
   } else put($('#pgs'), html`<div class="pg-pic band" aria-hidden="true"></div>${box}`);
 }
