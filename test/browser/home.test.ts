@@ -109,6 +109,28 @@ describe('the home list', () => {
   });
 });
 
+describe('an empty list', () => {
+  it('shows skeleton rows, not the empty text, while the device is offline', async () => {
+    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+    await p.page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+    await open(env, p);
+    await p.page.locator('#nl .sk').first().waitFor();
+    await p.page.waitForTimeout(500);
+    expect(await p.page.locator('#nl .sk').count()).toBe(3);
+    expect(await p.page.locator('#nl').textContent()).not.toContain('خبری پیدا نشد.');
+    // Scrolling an empty list asks for nothing.
+    const asked: string[] = [];
+    p.page.on('request', (r) => asked.push(r.url()));
+    await p.page.locator('#t-news').evaluate((el) => el.dispatchEvent(new Event('scroll')));
+    await p.page.waitForTimeout(300);
+    expect(asked.filter((u) => u.includes('/api/news'))).toEqual([]);
+    await axe(p, 'skeletons');
+    await shot(p, 'home-skeletons');
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('the refresh of the main shell', () => {
   it('replaces the user and the dashboard, and the poll lights the bell for an unread notification', async () => {
     const s = session(env, SAMPLE_MOBILES.resident);
