@@ -115,8 +115,10 @@ export function bindPost(p: NewsItem): void {
   const pgs = $('#pgs');
   if (!pgs) return;
   for (const a of $$<HTMLAnchorElement>('.pg-tx a[href], .pg-lead a[href]', pgs)) {
-    a.dataset.act = 'url';
-    a.dataset.v = a.getAttribute('href') || '';
+    const href = a.getAttribute('href') || '';
+    // A link within the page itself leads nowhere here; it is kept from navigating.
+    a.dataset.act = href.startsWith('#') ? 'none' : 'url';
+    a.dataset.v = href;
   }
   for (const img of $$<HTMLImageElement>('.pg-tx img, .pg-lead img', pgs)) {
     const src = img.getAttribute('src') || '';
