@@ -10,6 +10,7 @@ export default defineConfig({
           environment: 'jsdom',
           environmentOptions: { jsdom: { url: 'http://127.0.0.1/pwa/' } },
           setupFiles: ['test/unit/setup.ts'],
+          // The two projects run one after the other, each with its own worker count.
           sequence: { groupOrder: 0 },
         },
       },

@@ -3,8 +3,12 @@ import type { Router } from '../http';
 import type { Db } from '../db';
 import { registerCore } from './core';
 import { registerAuth } from './auth';
+import { registerNews } from './news';
+import { registerHome } from './home';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
   registerAuth(r, db);
+  registerNews(r, db);
+  registerHome(r, db);
 }

@@ -1,4 +1,4 @@
-// Every unit test starts from an empty store.
+// Every unit test starts from an empty store (tests of the demo server run without one).
 import { beforeEach } from 'vitest';
 
 beforeEach(() => {

@@ -58,3 +58,8 @@ export const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as 
 export const isSet = (v: unknown): boolean => v != null && v !== false && v !== 0 && v !== '';
 
 export const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
+
+/** Runs once the next frame has been painted (work that must not delay what is drawn). */
+export const afterPaint = (fn: () => void): void => {
+  requestAnimationFrame(() => setTimeout(fn));
+};

@@ -58,8 +58,11 @@ const SAFE_URL = /^(https?:|mailto:|tel:|sms:|tg:)/i;
 export function safeUrl(u: unknown): string {
   const s = String(u ?? '').trim();
   if (!s) return '';
-  if (SAFE_URL.test(s)) return s;
-  return /^[a-z][a-z0-9+.-]*:/i.test(s) ? '' : s;
+  // Browsers drop tabs, line breaks and other control characters inside a scheme
+  // ("java\tscript:"), so the scheme is judged without them.
+  const t = s.replace(/[\u0000-\u0020\u007f-\u009f]/g, '');
+  if (SAFE_URL.test(t)) return s;
+  return /^[a-z][a-z0-9+.-]*:/i.test(t) ? '' : s;
 }
 
 /** A picture address that is safe to put into src: like safeUrl, plus inline pictures. */

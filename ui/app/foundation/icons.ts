@@ -24,6 +24,7 @@ export const I = {
   phone: line('M5 4.5h3.5l1.7 4.3-2.2 1.4a11 11 0 0 0 5.8 5.8l1.4-2.2 4.3 1.7V19a1.5 1.5 0 0 1-1.6 1.5C10.6 20 4 13.4 3.5 6.1A1.5 1.5 0 0 1 5 4.5z'),
   camera: line('M4 8h3l1.6-2.5h6.8L17 8h3v11H4zM12 16.5a3.3 3.3 0 1 0 0-6.6 3.3 3.3 0 0 0 0 6.6z'),
   chevron: line('M14.5 6.5 9 12l5.5 5.5'),
+  send: line('M20.5 3.5 3.5 10.2l6.8 2.9 2.9 6.9zM20.5 3.5 10.3 13.1'),
   check: line('M5 12.5 10 17.5 19 7'),
   sliders: line('M4 7h9M17 7h3M4 17h3M11 17h9M15 4.5v5M9 14.5v5'),
   play: ic('<path d="M8 5.5v13l10.5-6.5z" fill="currentColor"/>'),

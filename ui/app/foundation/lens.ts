@@ -113,12 +113,15 @@ export function lgApply(el: HTMLElement): void {
 /** Applies the lens, at the next frame, to every opted-in surface in a part of the page. */
 export function lgScan(part?: ParentNode | null): void {
   if (!LG.ok) return;
-  requestAnimationFrame(() => {
-    const within = part || document;
-    const els = Array.from(within.querySelectorAll<HTMLElement>('[data-lens]'));
-    if (part instanceof HTMLElement && part.hasAttribute('data-lens')) els.push(part);
-    els.forEach(lgApply);
-  });
+  // Measured and filtered after the frame is painted, so a screen never waits for its lens.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const within = part || document;
+      const els = Array.from(within.querySelectorAll<HTMLElement>('[data-lens]'));
+      if (part instanceof HTMLElement && part.hasAttribute('data-lens')) els.push(part);
+      els.forEach(lgApply);
+    }),
+  );
 }
 
 /** Lite mode: the lens goes, with the filters already applied. */

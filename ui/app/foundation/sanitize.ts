@@ -36,7 +36,8 @@ function cleanStyle(v: string): string {
       if (i < 1) return false;
       const prop = d.slice(0, i).trim().toLowerCase();
       const val = d.slice(i + 1).toLowerCase();
-      return STYLE_OK.has(prop) && !/url\(|expression|var\(|[<>]/.test(val);
+      // Backslashes are refused outright: CSS escapes could spell any of the words below.
+      return STYLE_OK.has(prop) && !/url\(|expression|var\(|image|@import|[<>\\]/.test(val);
     })
     .join(';');
 }
@@ -56,12 +57,41 @@ function setup(): void {
       data.keepAttr = false;
     }
   });
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // A link the page fails to catch still never replaces the app: it opens apart.
+    if (node.nodeName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+    if (node.nodeName === 'IMG') {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    }
+  });
+}
+
+/** An event attribute inside a tag, like `onerror=` in `<img src=x onerror=…>`. */
+const HANDLER = /(<[a-z][^>]*?[\s/"'])on(?=[a-z]+\s*=)/gi;
+
+/**
+ * Renames event attributes before the markup is parsed. The browser checks an event
+ * attribute against the page's content-security policy as soon as it is parsed, even into
+ * a detached document, and reports a violation each time; renamed, it is an ordinary
+ * unknown attribute that the sanitiser then drops with the rest.
+ */
+export function disarm(s: string): string {
+  let out = s;
+  for (let prev = ''; prev !== out; ) {
+    prev = out;
+    out = out.replace(HANDLER, '$1data-x-on');
+  }
+  return out;
 }
 
 /** Clean markup of a server HTML text, ready to insert. */
 export function cleanHtml(dirty: unknown): Html {
   setup();
-  const s = typeof dirty === 'string' ? dirty : '';
+  const s = typeof dirty === 'string' ? disarm(dirty) : '';
   if (!s) return raw('');
   return raw(
     DOMPurify.sanitize(s, {

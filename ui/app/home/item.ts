@@ -7,6 +7,7 @@ import { ikw } from '../foundation/kit/ikw';
 import { rel } from '../foundation/time';
 import { isAdmin } from '../foundation/rights';
 import { I } from '../foundation/icons';
+import { liked, likeCount, saved } from '../foundation/marks';
 import type { NewsItem } from '../foundation/types';
 import { HOME } from './slots';
 
@@ -14,10 +15,10 @@ import { HOME } from './slots';
 const APPEAR_STEPS = 8;
 const APPEAR_STEP_MS = 40;
 const THUMB_W = 160;
+/** The first headline of a list reports its paint (Element Timing), for start-up figures. */
+const FIRST_MARK = html`elementtiming="first-news"`;
 
-export const liked = (it: NewsItem): boolean => !!it.liked;
-export const likeCount = (it: NewsItem): number => Math.max(0, num(it.likes));
-export const saved = (it: NewsItem): boolean => !!it.saved;
+export { liked, likeCount, saved };
 
 export const isUrgent = (it: NewsItem, nowMs = Date.now()): boolean => num(it.urgent) * 1000 > nowMs;
 
@@ -44,7 +45,7 @@ export function newsItem(it: NewsItem, i: number, src = false): Html {
   const thumb = safeImg(ikw(str(it.thumb), THUMB_W));
   return html`<article class="ni ${urgent ? 'urgent' : ''} ${seen ? 'seen' : ''}" ${urgent ? html`data-until="${num(it.urgent)}"` : ''} style="--d:${appearDelay(i)}ms">
     <a class="ni-main" href="#" data-act="post" data-id="${it.id}">
-      <div class="ni-tx">${urgent ? html`<span class="ni-urg">● فوری</span>` : ''}<h3 class="ni-t">${str(it.title)}</h3></div>
+      <div class="ni-tx">${urgent ? html`<span class="ni-urg">● فوری</span>` : ''}<h3 class="ni-t" ${i === 0 ? FIRST_MARK : ''}>${str(it.title)}</h3></div>
       ${thumb ? html`<img class="ni-pic" src="${thumb}" alt="" loading="lazy" decoding="async">` : ''}
     </a>
     ${str(it.lead) ? html`<a class="ni-lead" href="#" data-act="post" data-id="${it.id}">${str(it.lead)}</a>` : ''}

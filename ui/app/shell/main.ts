@@ -4,7 +4,7 @@ import { $, $$, debounce, fa } from '../foundation/dom';
 import { html, put, raw, type Html } from '../foundation/html';
 import { st, Dt } from '../foundation/state';
 import { nativeJson } from '../foundation/store';
-import { actOf, emit, ownerOf } from '../foundation/registry';
+import { actOf, emit, hook, ownerOf } from '../foundation/registry';
 import { closeTop } from '../foundation/kit/layers';
 import { avatar } from '../foundation/kit/avatar';
 import { lgScan } from '../foundation/lens';
@@ -193,6 +193,7 @@ export function vzBack(): boolean {
 }
 
 window.vzBack = vzBack;
+hook('user', paintNavAvatar);
 screen('main', renderMain);
 
 export const countFa = (n: number): string => fa(n);

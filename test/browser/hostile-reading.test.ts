@@ -1,0 +1,84 @@
+// The hostile walk over home, the post page, comments and the viewer: every text from the
+// server carries markup payloads, and none of them may run or reach the page's markup.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+
+let env: Env;
+beforeAll(async () => {
+  env = await start({ hostile: true });
+});
+afterAll(() => env?.close());
+
+async function nothingRan(page: Page): Promise<void> {
+  const bad = await page.evaluate(() => {
+    const out: string[] = [];
+    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) out.push('__pwned is set');
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      for (const a of Array.from(el.attributes)) {
+        if (/^on/i.test(a.name)) out.push(`${el.tagName} ${a.name}`);
+        if (/^(href|src|action|formaction|data-v|data-src)$/i.test(a.name) && /^\s*javascript:/i.test(a.value.replace(/[\u0000-\u0020]/g, ''))) out.push(`${el.tagName} ${a.name}=${a.value}`);
+      }
+    }
+    out.push(...((window as unknown as { __csp?: string[] }).__csp || []));
+    if (document.querySelector('#app script, #app iframe, #app form, #app object, .vw script')) out.push('foreign element');
+    return out;
+  });
+  expect(bad).toEqual([]);
+}
+
+it('home, a post with its comments, the composer and the viewer run nothing from the server', async () => {
+  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+  await open(env, p);
+  const first = p.page.locator('#nl > .ni').first();
+  await first.waitFor();
+  await expect.poll(() => first.locator('.ni-t').textContent()).toContain('<script>');
+  await p.page.waitForTimeout(500);
+  await nothingRan(p.page);
+
+  // The banner's popup carries the desk's texts.
+  const ad = p.page.locator('.ad[data-slot="news_1"]');
+  if (await ad.count()) {
+    await ad.click();
+    await p.page.getByRole('alertdialog').waitFor();
+    await nothingRan(p.page);
+    await p.page.evaluate(() => window.vzBack?.());
+  }
+
+  // The next page of the list.
+  await p.page.locator('#t-news').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => p.page.locator('#nl > .ni').count()).toBeGreaterThan(15);
+  await shot(p, 'hostile-home');
+
+  // A post with pictures, links and comments.
+  const id = env.app.db.posts[3].id;
+  await p.page.locator(`#nl .ni-main[data-id="${id}"]`).click();
+  await p.page.locator('#pgs .pg-tx').waitFor();
+  await p.page.locator('#cmts .cm').first().waitFor();
+  await p.page.waitForTimeout(500);
+  await nothingRan(p.page);
+  // The body's dangerous parts are gone, its text stays.
+  expect(await p.page.locator('#pgs .pg-tx').textContent()).toContain('بند با رویداد');
+  expect(await p.page.locator('#pgs .pg-tx [style*="position"]').count()).toBe(0);
+  await p.page.locator('#pgs .pg-tx a').first().click();
+  await p.page.locator('#cmts [data-act="reply"]').first().click();
+  await expect.poll(() => p.page.locator('#ctext').getAttribute('placeholder')).toContain('<img');
+  await p.page.locator('#ctext').fill('دیدگاهی برای آزمون');
+  await p.page.locator('.cmp-send').click();
+  await p.page.locator('#toast.on').waitFor();
+  await p.page.locator('#cmts [data-act="cmt-like"]').first().click();
+  await p.page.waitForTimeout(400);
+  await nothingRan(p.page);
+  await shot(p, 'hostile-post');
+
+  // Pictures of the post open the viewer.
+  await p.page.locator('#pgs .pg-pic').click();
+  await p.page.locator('.vw').waitFor();
+  await nothingRan(p.page);
+  await p.page.locator('.vw-x').click();
+  await p.page.evaluate(() => window.vzBack?.());
+  await p.page.waitForTimeout(400);
+  await nothingRan(p.page);
+  await clean(p);
+  await p.ctx.close();
+});

@@ -1,0 +1,6 @@
+// The home tab and what keeps it fresh.
+import './tab';
+import './list';
+import './ads';
+import './dash';
+import './live';

@@ -1,0 +1,146 @@
+// The home news list: painting it from `st.news`, paging by scroll and by the retry
+// button, the urgent marks running out, and the seen marks after reading.
+import { st } from '../foundation/state';
+import { S } from '../foundation/store';
+import { api } from '../foundation/api';
+import { $, $$, list } from '../foundation/dom';
+import { html, put, putAt, type Html } from '../foundation/html';
+import { acts, emit, hook } from '../foundation/registry';
+import type { NewsItem } from '../foundation/types';
+import { newsItem } from './item';
+import { withAds } from './ads';
+
+export const PER = 15;
+/** A later page is asked for when the reader is this close to the end. */
+export const NEAR_END_PX = 800;
+export const URGENT_EVERY = 30000;
+const SKELETONS = 3;
+
+const NEWS = { gen: 0, inflight: 0, failed: false };
+
+const withId = (v: unknown): NewsItem[] => list<NewsItem>(v).filter((x) => !!x && typeof x === 'object' && x.id != null);
+
+function skeletons(): Html {
+  return html`${Array.from({ length: SKELETONS }, () => html`<div class="ni sk" aria-hidden="true"><div class="sk-tx"><span class="skel"></span><span class="skel"></span><span class="skel s"></span></div><span class="skel sk-pic"></span></div>`)}`;
+}
+
+function footHtml(): Html {
+  const n = st.news;
+  if (!n.items.length) return html``;
+  if (NEWS.failed) return html`<button type="button" class="btn sm nm-retry" data-act="more-news">تلاش دوباره</button>`;
+  if (n.more) return html`<div class="loader" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`;
+  return html`<p class="nm-end">همه خبرها نمایش داده شد.</p>`;
+}
+
+export function paintFoot(): void {
+  put($('#nm'), footHtml());
+}
+
+/** Appends rendered items below what a list shows, without touching the entries there. */
+export function appendTo<T>(el: HTMLElement | null, items: readonly T[], render: (it: T, i: number) => Html): void {
+  if (el && items.length) putAt(el, 'beforeend', html`${items.map((it, i) => render(it, i))}`);
+}
+
+/** Redraws the list and its footer from `st.news`. */
+export function paintNews(): void {
+  const nl = $('#nl');
+  if (!nl) return;
+  const n = st.news;
+  nl.setAttribute('aria-busy', String(n.busy));
+  if (!n.items.length) {
+    put(nl, n.busy || !st.online ? skeletons() : html`<p class="empty span">خبری پیدا نشد.</p>`);
+  } else put(nl, withAds(n.items, 'news', (it, i) => newsItem(it, i)));
+  paintFoot();
+}
+
+const sameList = (a: NewsItem[], b: NewsItem[]): boolean => a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+
+/** Loads a page of the list; always settles without error. */
+export function loadNews(page: number): Promise<void> {
+  const n = st.news;
+  if (page !== 1 && n.busy) return Promise.resolve();
+  // A first page replaces the list, so later pages asked for before it no longer apply.
+  const gen = page === 1 ? ++NEWS.gen : NEWS.gen;
+  NEWS.inflight++;
+  n.busy = true;
+  if (!n.items.length) paintNews();
+  return api<{ items?: unknown; more?: unknown }>(`news?page=${page}&per=${PER}`).then(
+    (r) => {
+      if (gen !== NEWS.gen) return;
+      const items = withId(r.items);
+      NEWS.failed = false;
+      if (page === 1) {
+        const same = sameList(items, n.items);
+        n.items = items;
+        n.page = 1;
+        n.more = !!r.more;
+        S.set('news1', items.slice(0, PER));
+        if (same) paintFoot();
+        else paintNews();
+        return;
+      }
+      const have = new Set(n.items.map((x) => x.id));
+      const fresh = items.filter((x) => !have.has(x.id));
+      n.items = n.items.concat(fresh);
+      n.page = page;
+      n.more = !!r.more;
+      appendTo($('#nl'), fresh, (it, i) => newsItem(it, i));
+      paintFoot();
+    },
+    () => {
+      if (gen !== NEWS.gen || page === 1) return;
+      NEWS.failed = true;
+      paintFoot();
+    },
+  ).finally(() => {
+    NEWS.inflight--;
+    n.busy = NEWS.inflight > 0;
+    $('#nl')?.setAttribute('aria-busy', String(n.busy));
+    if (!n.items.length) paintNews();
+  });
+}
+
+export const nearEnd = (el: HTMLElement): boolean => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+
+/** The home tab scrolled: the next page when the reader nears the end. */
+export function onScroll(tab: string, el: HTMLElement): void {
+  if (tab !== 'news') return;
+  const n = st.news;
+  if (nearEnd(el) && n.more && !n.busy && !NEWS.failed && n.items.length) loadNews(n.page + 1);
+}
+
+/** Entries whose urgent time has passed lose the mark. */
+export function expireUrgent(nowMs = Date.now()): void {
+  for (const el of $$('.ni.urgent[data-until]')) {
+    if (Number(el.dataset.until) * 1000 > nowMs) continue;
+    el.classList.remove('urgent');
+    el.querySelector('.ni-urg')?.remove();
+  }
+}
+
+/** Entries of every list whose post was opened get the seen mark. */
+export function markSeen(): void {
+  for (const el of $$('.ni')) {
+    const id = el.querySelector<HTMLElement>('[data-id]')?.dataset.id;
+    if (id && st.seen[id]) el.classList.add('seen');
+  }
+}
+
+acts({
+  'more-news': () => {
+    NEWS.failed = false;
+    paintFoot();
+    loadNews(st.news.page + 1);
+  },
+});
+
+hook('scroll', onScroll);
+// The design preview shows the first post of a fresh first page.
+hook('previewPost', () => {
+  loadNews(1).then(() => {
+    const first = st.news.items[0];
+    if (first) emit('openPost', first.id, false);
+  });
+});
+hook('pageClosed', markSeen);
+setInterval(() => expireUrgent(), URGENT_EVERY);

@@ -1,0 +1,202 @@
+// Comments under a post: the list (one level of answers), the composer at the foot of the
+// page, and sending, answering, deleting and liking.
+import { PREVIEW } from '../foundation/env';
+import { S, native, nget } from '../foundation/store';
+import { st } from '../foundation/state';
+import { api, errText } from '../foundation/api';
+import { $, en, fa, list, num, rec, str } from '../foundation/dom';
+import { html, put, type Html } from '../foundation/html';
+import { acts } from '../foundation/registry';
+import { needLogin } from '../foundation/rights';
+import { avatar } from '../foundation/kit/avatar';
+import { busy } from '../foundation/kit/busy';
+import { toast } from '../foundation/kit/toast';
+import { confirmBox } from '../foundation/kit/dialog';
+import { MONTHS, g2j, rel } from '../foundation/time';
+import { I } from '../foundation/icons';
+import type { Comment, NewsItem } from '../foundation/types';
+import { PG, showing } from '../shell/page';
+import { findItem, postCacheGet, postCacheSet } from './cache';
+
+/** A bar ending after this stamp (31 December 2089, 00:00 UTC) counts as permanent. */
+export const BLOCK_FOREVER = 3786825600;
+const BOX_MAX_PX = 120;
+const LIKE_VIBRATE_MS = 10;
+const TEXT_MIN = 2;
+const PLACEHOLDER = 'دیدگاه خود را بنویسید…';
+
+/** The id used for "no user" when matching one's own comments. */
+const myId = (): number => (st.user && st.user.id != null ? num(st.user.id, -1) : -1);
+
+/** Top-level comments each followed by their answers, then answers whose comment is gone. */
+export function orderComments(cs: readonly Comment[]): Array<{ c: Comment; answer: boolean }> {
+  const tops = cs.filter((c) => !num(c.parent));
+  const topIds = new Set(tops.map((c) => c.id));
+  const out: Array<{ c: Comment; answer: boolean }> = [];
+  for (const t of tops) {
+    out.push({ c: t, answer: false });
+    for (const a of cs) if (num(a.parent) && a.parent === t.id) out.push({ c: a, answer: true });
+  }
+  for (const a of cs) if (num(a.parent) && !topIds.has(num(a.parent))) out.push({ c: a, answer: true });
+  return out;
+}
+
+function oneComment(c: Comment, answer: boolean): Html {
+  const mine = num(c.uid, -2) === myId();
+  const likes = Math.max(0, num(c.likes));
+  const on = !!c.liked;
+  const top = answer ? num(c.parent) : c.id;
+  return html`<div class="cm ${answer ? 'ans' : ''} ${mine ? 'mine' : ''}" data-cid="${c.id}">
+    ${avatar({ avatar: str(c.avatar), crown: num(c.crown) }, 'cm-av')}
+    <div class="cm-b">
+      <p class="cm-n"><b>${str(c.name)}</b>${c.admin ? html`<span class="cm-adm">${I.check}<span class="sr">کارشناس وارزل نیوز</span></span>` : ''}</p>
+      <p class="cm-t">${str(c.text)}</p>
+      <div class="cm-f"><span class="cm-time">${rel(c.ts)}</span>
+        <button type="button" class="cm-btn" data-act="reply" data-id="${top}" data-n="${str(c.name)}">پاسخ</button>
+        ${mine ? html`<button type="button" class="cm-btn del" data-act="cmt-del" data-id="${c.id}">حذف</button>` : ''}
+        <button type="button" class="cm-like ${on ? 'on' : ''}" data-act="cmt-like" data-id="${c.id}" aria-label="پسندیدن" aria-pressed="${on}">${on ? I.heartOn : I.heart}<span class="n">${likes > 0 ? fa(likes) : ''}</span></button>
+      </div>
+    </div></div>`;
+}
+
+export function commentsHtml(cs: readonly Comment[]): Html {
+  const clean = cs.filter((c) => !!c && typeof c === 'object' && c.id != null);
+  if (!clean.length) return html`<p class="cm-none">هنوز دیدگاهی ثبت نشده. اولین نفر باشید!</p>`;
+  return html`${orderComments(clean).map((x) => oneComment(x.c, x.answer))}`;
+}
+
+export const cmtBlocked = (u = st.user, nowMs = Date.now()): boolean => num(u?.cmt_block) * 1000 > nowMs;
+
+/** The barred message, with the end date in the Solar calendar of the device's own day. */
+export function cmtBlockText(u = st.user): string {
+  const until = num(u?.cmt_block);
+  if (until > BLOCK_FOREVER) return 'شما محدود شدهاید و نمیتوانید دیدگاه بگذارید.';
+  const d = new Date(until * 1000);
+  const [, jm, jd] = g2j(d.getFullYear(), d.getMonth() + 1, d.getDate());
+  return `شما محدود شدهاید؛ تا ${fa(jd)} ${MONTHS[jm - 1]} نمیتوانید دیدگاه بگذارید.`;
+}
+
+const sendBtn = (id: number | string, live: boolean): Html =>
+  html`<button type="button" class="cmp-send" ${live ? html`data-act="comment" data-id="${id}"` : html`disabled`} aria-label="ارسال دیدگاه">${I.send}</button>`;
+
+export function composerHtml(p: NewsItem): Html {
+  if (p.open === false) return html``;
+  if (!nget('token') || PREVIEW) {
+    const av = avatar(PREVIEW ? st.user : null, 'cmp-av');
+    return PREVIEW
+      ? html`<div class="cmp-box ro">${av}<span class="cmp-ph">${PLACEHOLDER}</span>${sendBtn(p.id, false)}</div>`
+      : html`<div class="cmp-box ro">${av}<button type="button" class="cmp-ph" data-act="login">برای نوشتن دیدگاه وارد شوید</button>${sendBtn(p.id, false)}</div>`;
+  }
+  if (cmtBlocked()) return html`<div class="cmp-box barred">${avatar(st.user, 'cmp-av')}<p class="cmp-bar" role="note">⛔ ${cmtBlockText()}</p></div>`;
+  return html`<div class="cmp-box">${avatar(st.user, 'cmp-av')}
+    <textarea id="ctext" class="cmp-in" rows="1" maxlength="1000" placeholder="${PLACEHOLDER}" aria-label="متن دیدگاه"></textarea>${sendBtn(p.id, true)}</div>`;
+}
+
+function grow(box: HTMLTextAreaElement): void {
+  box.style.height = 'auto';
+  box.style.height = Math.min(BOX_MAX_PX, box.scrollHeight) + 'px';
+}
+
+/** Builds the composer of a post into the page's slot. */
+export function bindComposer(p: NewsItem): void {
+  const cmp = $('#cmp');
+  put(cmp, composerHtml(p));
+  const box = $<HTMLTextAreaElement>('#ctext', cmp || document);
+  box?.addEventListener('input', () => grow(box));
+}
+
+/** Puts a new comment list on the page and into the cached copy of the post. */
+function takeComments(postId: number, cs: Comment[]): void {
+  if (showing(postId)) {
+    put($('#cmts'), commentsHtml(cs));
+    const n = $('#cmts-h .n');
+    if (n) n.textContent = fa(cs.length);
+  }
+  const cached = postCacheGet(postId);
+  if (cached) postCacheSet({ ...cached, comments: cs, cc: cs.length });
+}
+
+function send(btn: HTMLElement): void {
+  const id = num(btn.dataset.id);
+  const box = $<HTMLTextAreaElement>('#ctext');
+  const text = (box?.value || '').trim();
+  if (text.length < TEXT_MIN) {
+    toast('متن دیدگاه را بنویسید');
+    return;
+  }
+  busy(btn, true);
+  api<{ message?: unknown; comments?: unknown }>(`news/${id}/comment`, { body: { text, parent: st.reply || 0 } })
+    .then(
+      (r) => {
+        if (box && showing(id)) {
+          box.value = '';
+          box.style.height = '';
+          box.placeholder = PLACEHOLDER;
+        }
+        st.reply = 0;
+        toast(str(r.message));
+        takeComments(id, list<Comment>(r.comments));
+      },
+      (e) => {
+        toast(errText(e));
+        const blocked = rec(rec(e).data).blocked;
+        if (blocked != null && blocked !== false && st.user) {
+          st.user = { ...st.user, cmt_block: num(blocked) };
+          S.set('user', st.user);
+          if (showing(id)) bindComposer(findItem(id) || { id });
+        }
+      },
+    )
+    .finally(() => busy(btn, false));
+}
+
+function del(btn: HTMLElement): void {
+  const cid = num(btn.dataset.id);
+  const postId = num(PG.cur?.id);
+  confirmBox('این دیدگاه حذف شود؟', 'حذف', () => {
+    api<{ message?: unknown; comments?: unknown }>(`news/cmt/${cid}/del`, { method: 'POST' }).then(
+      (r) => {
+        toast(str(r.message));
+        takeComments(postId, list<Comment>(r.comments));
+      },
+      (e) => toast(errText(e)),
+    );
+  });
+}
+
+function like(btn: HTMLElement): void {
+  if (needLogin()) return;
+  const on = !btn.classList.contains('on');
+  const n = btn.querySelector('.n');
+  const shown = num(en(n?.textContent || '')) || 0;
+  const next = Math.max(0, shown + (on ? 1 : -1));
+  paintLike(btn, on, next);
+  native('vibrate', LIKE_VIBRATE_MS);
+  api<{ likes?: unknown }>(`news/cmt/${num(btn.dataset.id)}/like`, { body: { on: on ? 1 : 0 } }).then(
+    (r) => {
+      if (btn.isConnected) paintLike(btn, btn.classList.contains('on'), Math.max(0, num(r.likes)));
+    },
+    (e) => toast(errText(e)),
+  );
+}
+
+function paintLike(btn: HTMLElement, on: boolean, count: number): void {
+  btn.classList.toggle('on', on);
+  btn.setAttribute('aria-pressed', String(on));
+  put(btn, html`${on ? I.heartOn : I.heart}<span class="n">${count > 0 ? fa(count) : ''}</span>`);
+}
+
+function answer(btn: HTMLElement): void {
+  st.reply = num(btn.dataset.id);
+  const box = $<HTMLTextAreaElement>('#ctext');
+  if (!box) return;
+  box.placeholder = `پاسخ به ${btn.dataset.n || ''}…`;
+  box.focus();
+}
+
+acts({
+  reply: answer,
+  comment: send,
+  'cmt-del': del,
+  'cmt-like': like,
+});
