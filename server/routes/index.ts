@@ -3,8 +3,14 @@ import type { Router } from '../http';
 import type { Db } from '../db';
 import { registerCore } from './core';
 import { registerAuth } from './auth';
+import { registerDash } from './dash';
+import { registerFeed } from './feed';
+import { registerTicker } from './ticker';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
   registerAuth(r, db);
+  registerDash(r, db);
+  registerFeed(r, db);
+  registerTicker(r, db);
 }

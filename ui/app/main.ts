@@ -4,5 +4,7 @@ import './shell/login';
 import './shell/onboard';
 import './shell/main';
 import './shell/actions';
+import './home/sections';
+import './feed/index';
 
 boot();
