@@ -124,7 +124,7 @@ export function openMarketAll(): void {
   if (MKT) return;
   const el = node(html`<div class="mkp" role="dialog" aria-modal="true" aria-labelledby="mkp-t">
     <header class="mkp-h"><button type="button" class="pb-btn lg" data-lens aria-label="بازگشت">${I.back}</button><h1 id="mkp-t">ارزها، طلا و سکه</h1></header>
-    <div class="mkp-b"></div></div>`);
+    <div class="mkp-b" tabindex="0"></div></div>`);
   el.querySelector('.pb-btn')!.addEventListener('click', closeMarket);
   document.body.append(el);
   const timer = setInterval(() => {

@@ -11,7 +11,7 @@ import { restartFeed } from './tab';
 const HINT = 'خبرهای خبرگزاریهای روشن که درباره وارزل است، کنار خبرهای وارزل نیوز در همین بخش نشان داده میشود. خبرهای تکراری فقط یک بار میآیند.';
 
 const sw = (on: boolean, label: string, id = '', disabled = false): Html =>
-  html`<button type="button" class="sw ${on ? 'on' : ''}" role="switch" aria-checked="${on}" aria-label="${label}" ${id ? html`data-sid="${id}"` : ''} ${disabled ? 'disabled' : ''}><i></i></button>`;
+  html`<button type="button" class="sw ${on ? 'on' : ''}" role="switch" aria-checked="${String(on)}" aria-label="${label}" ${id ? html`data-sid="${id}"` : ''} ${disabled ? 'disabled' : ''}><i></i></button>`;
 
 function rowsHtml(): Html {
   const own = html`<li class="src-r"><span class="src-lg"><img src="img/logo.png" alt="" width="34" height="34"></span><span class="src-n">وارزل نیوز</span>${sw(true, 'وارزل نیوز', '', true)}</li>`;

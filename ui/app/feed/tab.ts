@@ -13,6 +13,7 @@ import { lgScan } from '../foundation/lens';
 import { I } from '../foundation/icons';
 import type { NewsItem } from '../foundation/types';
 import { R } from '../shell/route';
+import '../shell/page';
 import { pullToRefresh } from '../shell/ptr';
 import { newsItem } from '../home/item';
 import { FEED, canHide, hideId, itemsOf, offKey, storeFirst, visible } from './state';
@@ -43,7 +44,7 @@ function footer(): void {
   const fm = $('#fm');
   if (!fm) return;
   const any = FEED.items.some(visible);
-  put(fm, FEED.more ? html`<div class="loader" aria-label="در حال بارگذاری"><span class="spin"></span></div>` : any ? html`<p class="fd-end">همه خبرها نمایش داده شد.</p>` : html``);
+  put(fm, FEED.more ? html`<div class="loader"><span class="spin"></span></div>` : any ? html`<p class="fd-end">همه خبرها نمایش داده شد.</p>` : html``);
 }
 
 /** Redraws the list and its footer from `FEED`. */
@@ -223,5 +224,10 @@ hook('headPost', (id) => {
   if (FEED.items.length && !FEED.items.some((x) => x.id === id)) void freshFeed();
 });
 hook('dash', paintFeedDate);
+// Entries read in the page layer are dimmed when it closes.
+hook('pageClosed', () => {
+  const fl = listEl();
+  if (fl) for (const a of $$('article', fl)) if (st.seen[idOf(a)]) a.classList.add('seen');
+});
 setInterval(() => void freshFeed(), FRESH_EVERY);
 TICK_PAINT.push(paintTick);

@@ -5,6 +5,7 @@ import { S } from '../foundation/store';
 import { api } from '../foundation/api';
 import { money } from '../foundation/time';
 import type { Price, TickerReply } from '../foundation/types';
+import '../../css/prices.css';
 
 export const TICK_EVERY = 12000;
 const TICK_TIMEOUT = 10000;

@@ -41,6 +41,15 @@ function cleanStyle(v: string): string {
     .join(';');
 }
 
+/**
+ * Event-handler attributes are taken out of the tags before parsing as well: the browser
+ * reports them to the content-security policy as soon as it reads them, even in the
+ * sanitiser's inert copy. DOMPurify still removes whatever this misses.
+ */
+const TAG = /<[a-z/!][^>]*>/gi;
+const HANDLER = /([\s/"'])on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]*)/gi;
+export const dropHandlers = (s: string): string => s.replace(TAG, (t) => t.replace(HANDLER, '$1'));
+
 let ready = false;
 
 function setup(): void {
@@ -64,7 +73,7 @@ export function cleanHtml(dirty: unknown): Html {
   const s = typeof dirty === 'string' ? dirty : '';
   if (!s) return raw('');
   return raw(
-    DOMPurify.sanitize(s, {
+    DOMPurify.sanitize(dropHandlers(s), {
       ALLOWED_TAGS: TAGS,
       ALLOWED_ATTR: ATTRS,
       ALLOW_DATA_ATTR: false,

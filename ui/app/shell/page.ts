@@ -38,7 +38,10 @@ export function pageOpen(cur: PageCur): void {
   if (!pg) return;
   pg.hidden = false;
   requestAnimationFrame(() => pg.classList.add('on'));
-  $('#tabs')?.classList.add('recede');
+  const tabs = $('#tabs');
+  tabs?.classList.add('recede');
+  // The tabs behind the page take no focus and leave the accessibility tree meanwhile.
+  if (tabs) tabs.inert = true;
   pushLayer(pageClose);
 }
 
@@ -58,7 +61,9 @@ export function pageClose(): void {
   const pg = $('#pg');
   const seq = PG.seq;
   pg?.classList.remove('on');
-  $('#tabs')?.classList.remove('recede');
+  const tabs = $('#tabs');
+  tabs?.classList.remove('recede');
+  if (tabs) tabs.inert = false;
   setTimeout(() => {
     if (seq !== PG.seq) return;
     if (pg && !PG.cur) pg.hidden = true;
