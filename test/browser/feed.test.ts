@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, shot, start, type Env } from './harness';
 import { onFeed, serverGet, shownIds } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
+import { agencyOf, type ExtRec } from '../../server/data/agency';
 
 let env: Env;
 beforeAll(async () => {
@@ -215,5 +216,42 @@ describe('the wide layout', () => {
     await axe(p, 'feed wide ' + mode);
     await clean(p);
     await p.ctx.close();
+  });
+});
+
+describe('new items', () => {
+  it('arrive every 45 s at their place in time, without moving the reader', async () => {
+    const t0 = Date.now();
+    const p = await onFeed(env, { clock: t0 });
+    await p.page.clock.pauseAt(t0 + 3000);
+    const shown = await shownIds(p);
+    const first = (await serverGet(env, 'feed?per=15')) as { items: Array<{ id: string | number; ts: number }> };
+    const agency = agencyOf(env.app.db);
+    const added: ExtRec[] = [
+      { id: 'x6001', src: 'nasim', title: 'خبر تازه نسیم درباره وارزل', lead: 'همین حالا رسید.', thumb: '', image: '', ts: first.items[0].ts + 30, content: '<p>متن</p>', url: '' },
+      { id: 'x6002', src: 'zagros', title: 'خبر یک ساعت پیش صدای زاگرس', lead: 'دیر رسید ولی جایش همین‌جاست.', thumb: '', image: '', ts: first.items[2].ts - 1, content: '<p>متن</p>', url: '' },
+    ];
+    agency.items.push(...added);
+    try {
+      await p.page.evaluate(() => document.getElementById('t-feed')!.scrollTo(0, 700));
+      const anchor = shown[6];
+      const top = () => p.page.locator(`#fl article:has([data-id="${anchor}"])`).evaluate((a) => Math.round(a.getBoundingClientRect().top));
+      const before = await top();
+      const merge = p.page.waitForResponse((r) => r.url().endsWith('/api/feed?per=15'));
+      await p.page.clock.runFor(45000);
+      await merge;
+      await expect.poll(() => shownIds(p)).toContain('x6002');
+      const now = await shownIds(p);
+      expect(now[0]).toBe('x6001');
+      expect(now.indexOf('x6002')).toBe(now.indexOf(String(first.items[2].id)) + 1);
+      expect(now.filter((x) => !['x6001', 'x6002'].includes(x))).toEqual(shown);
+      expect(await p.page.locator('#fl article.fresh').count()).toBe(2);
+      expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
+      expect(await p.page.locator('#toast').textContent()).toBe('۲ خبر جدید');
+      await clean(p);
+      await p.ctx.close();
+    } finally {
+      agency.items.splice(agency.items.length - added.length, added.length);
+    }
   });
 });

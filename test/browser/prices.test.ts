@@ -1,6 +1,6 @@
 // The live prices: the ticker rolls and flashes a changed price, polls only while a price
 // view is on screen, and the page of all prices opens over everything with its own timer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { axe, clean, shot, start, type Env, type Phone } from './harness';
 import { numOf, onFeed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
@@ -32,7 +32,11 @@ describe('the ticker', () => {
     const old = numOf(await usdCard(p).locator('.tk-p').textContent());
     expect(old).toBe(Number(await usdCard(p).getAttribute('data-p')));
     const usd = quote(marketOf(env.app.db), 'usd')!;
+    const kept = usd.price;
     usd.price = old + 40000;
+    onTestFinished(() => {
+      usd.price = kept;
+    });
     const reply = p.page.waitForResponse((r) => r.url().endsWith('/api/ticker'));
     await p.page.clock.runFor(12000);
     const next = ((await (await reply).json()) as { usd: { p: number } }).usd.p;

@@ -13,7 +13,8 @@ const DIGIT = /[0-9۰-۹]/;
 const TEL_MIN = 8;
 const TEL_MAX = 13;
 
-const link = (act: string, v: string, shown: string): Html => html`<a class="lk" href="#" data-act="${act}" data-v="${v}">${shown}</a>`;
+/** Addresses, handles and numbers read left to right inside the Persian text. */
+const link = (act: string, v: string, shown: string): Html => html`<a class="lk" dir="ltr" href="#" data-act="${act}" data-v="${v}">${shown}</a>`;
 
 /** Numbers of a stretch without web addresses and handles. */
 function phones(s: string): Val[] {
