@@ -20,7 +20,8 @@ export function clampOffset(g: Geom, sc: number, ox: number, oy: number): [numbe
   const s = g.base * sc;
   const mx = Math.max(0, (g.iw * s - g.box) / 2);
   const my = Math.max(0, (g.ih * s - g.box) / 2);
-  return [Math.min(mx, Math.max(-mx, ox)), Math.min(my, Math.max(-my, oy))];
+  // (+ 0 turns a negative zero into zero)
+  return [Math.min(mx, Math.max(-mx, ox)) + 0, Math.min(my, Math.max(-my, oy)) + 0];
 }
 
 export function geom(W: number, H: number, iw: number, ih: number): Geom {

@@ -28,6 +28,9 @@ const stopTick = () => clearInterval(ticker);
 /** The number field's typing rule: digits only, always starting with "09", at most 11. */
 export function typeMobile(v: string): string {
   let d = en(v).replace(/\D/g, '');
+  // A number pasted in its international form (+98 912…, 0098 912…) is the same number.
+  if (d.startsWith('0098')) d = '0' + d.slice(4);
+  else if (d.startsWith('98') && d.length >= 12) d = '0' + d.slice(2);
   if (!d.startsWith('09')) d = '09' + d.replace(/^0/, '').replace(/^9/, '');
   return d.slice(0, 11);
 }
@@ -65,10 +68,18 @@ export function renderLogin(): void {
     err.textContent = '';
     f.classList.remove('bad');
   });
+  // The caret goes to the end, now and again after the tap that focused it has placed it.
+  const toEnd = () => f.setSelectionRange(f.value.length, f.value.length);
   f.addEventListener('focus', () => {
-    const n = f.value.length;
-    requestAnimationFrame(() => f.setSelectionRange(n, n));
+    toEnd();
+    requestAnimationFrame(toEnd);
   });
+  // Nothing can be typed in front of the fixed "09": a caret standing there moves to the end.
+  const guard = () => {
+    if (f.selectionStart === f.selectionEnd && (f.selectionStart ?? 0) < 2) toEnd();
+  };
+  f.addEventListener('keydown', guard);
+  f.addEventListener('beforeinput', guard);
   f.addEventListener('keydown', (e) => {
     if (e.key === 'Enter') btn.click();
   });

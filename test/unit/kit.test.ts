@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ikw } from '../../ui/app/foundation/kit/ikw';
+import { toast } from '../../ui/app/foundation/kit/toast';
+import { sheet } from '../../ui/app/foundation/kit/sheet';
+import { dialog, confirmBox } from '../../ui/app/foundation/kit/dialog';
+import { layers, closeTop } from '../../ui/app/foundation/kit/layers';
+import { avatar, AV_MAN, AV_PLAIN, AV_WOMAN, avDef } from '../../ui/app/foundation/kit/avatar';
+import { busy, isBusy } from '../../ui/app/foundation/kit/busy';
+import { call, openUrl } from '../../ui/app/foundation/kit/outs';
+import { initCopyProtection } from '../../ui/app/foundation/kit/protect';
+import { html } from '../../ui/app/foundation/html';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  while (closeTop());
+  document.body.replaceChildren();
+});
+
+describe('ikw', () => {
+  it.each([
+    ['https://cdn.x/p/a__r.JPG', 160, 3, 'https://cdn.x/p/a__r-w320.JPG'],
+    ['https://cdn.x/p/a__r.webp', 500, 1, 'https://cdn.x/p/a__r-w720.webp'],
+    ['https://cdn.x/p/a__r.png', 900, 2, 'https://cdn.x/p/a__r-w1200.png'],
+    ['https://cdn.x/p/a__r.jpeg', 1300, 1, 'https://cdn.x/p/a__r.jpeg'],
+    ['https://cdn.x/p/a__r.gif', 160, 1, 'https://cdn.x/p/a__r.gif'],
+    ['https://ik.imagekit.io/v/a.jpg', 160, 2, 'https://ik.imagekit.io/v/a.jpg?tr=w-320,q-80'],
+    ['https://ik.imagekit.io/v/a.jpg?v=2', 900, 2, 'https://ik.imagekit.io/v/a.jpg?v=2&tr=w-900,q-80'],
+    ['https://ik.imagekit.io/v/a.jpg?tr=w-50', 900, 2, 'https://ik.imagekit.io/v/a.jpg?tr=w-50'],
+    ['https://other.example/a.jpg', 160, 2, 'https://other.example/a.jpg'],
+    ['', 160, 2, ''],
+  ])('%s at %i (density %i)', (u, w, dpr, want) => {
+    vi.stubGlobal('devicePixelRatio', dpr);
+    expect(ikw(u, w)).toBe(want);
+  });
+});
+
+describe('toast', () => {
+  it('shows a second text for a full 2600 ms from its own start', () => {
+    vi.useFakeTimers();
+    toast('یک');
+    vi.advanceTimersByTime(900);
+    toast('دو');
+    const t = document.getElementById('toast')!;
+    vi.advanceTimersByTime(2599);
+    expect(t.classList.contains('on')).toBe(true);
+    expect(t.textContent).toBe('دو');
+    vi.advanceTimersByTime(1);
+    expect(t.classList.contains('on')).toBe(false);
+  });
+});
+
+const touch = (el: Element, type: string, y: number) => {
+  const e = new Event(type, { bubbles: true }) as Event & { touches: unknown; changedTouches: unknown };
+  e.touches = [{ clientY: y }];
+  e.changedTouches = [{ clientY: y }];
+  el.dispatchEvent(e);
+};
+
+describe('sheet', () => {
+  it.each([
+    [100, true],
+    [120, false],
+  ])('a pull of %i px on the header leaves it open: %s', (dist, open) => {
+    const onClose = vi.fn();
+    const s = sheet('عنوان', html`<p>متن</p>`, onClose);
+    const head = s.querySelector('.sh-head')!;
+    touch(head, 'touchstart', 100);
+    touch(head, 'touchend', 100 + dist);
+    expect(layers.length).toBe(open ? 1 : 0);
+    expect(onClose).toHaveBeenCalledTimes(open ? 0 : 1);
+  });
+
+  it('a pull that starts in the body never closes it', () => {
+    const s = sheet('عنوان', html`<p class="b">متن</p>`);
+    touch(s.querySelector('.b')!, 'touchstart', 100);
+    touch(s.querySelector('.b')!, 'touchend', 400);
+    expect(layers.length).toBe(1);
+  });
+
+  it('when locked ignores the backdrop and the pull, asks on back, and closes by ✕', () => {
+    const s = sheet('فرم', html`<input>`);
+    s.lock = true;
+    (document.querySelector('.sheet-bd') as HTMLElement).click();
+    touch(s.querySelector('.sh-head')!, 'touchstart', 0);
+    touch(s.querySelector('.sh-head')!, 'touchend', 300);
+    expect(layers.length).toBe(1);
+    closeTop();
+    expect(document.querySelector('.dlg')!.textContent).toContain('از این صفحه خارج میشوید؟');
+    expect(layers.length).toBe(2);
+    (document.querySelector('.dlg .btn') as HTMLElement).click();
+    expect(layers.length).toBe(0);
+    const t = sheet('فرم', html`<input>`);
+    t.lock = true;
+    (t.querySelector('.sh-x') as HTMLElement).click();
+    expect(layers.length).toBe(0);
+  });
+});
+
+describe('dialog', () => {
+  it('opened from a sheet closes first on back', () => {
+    sheet('s', html``);
+    dialog('t', 'x');
+    closeTop();
+    expect(layers.length).toBe(1);
+    expect(document.querySelector('.sheet')).not.toBeNull();
+  });
+
+  it('runs the button action after closing, and a sticky one ignores back and the backdrop', () => {
+    const fn = vi.fn(() => expect(layers.length).toBe(0));
+    const d = dialog('بروز', 'خط ۱\nخط ۲', [{ t: 'بله', fn }], true);
+    closeTop();
+    d.el.click();
+    expect(layers.length).toBe(1);
+    (d.el.querySelector('.btn') as HTMLElement).click();
+    expect(fn).toHaveBeenCalledOnce();
+  });
+
+  it('confirmBox has the yes label and a plain cancel; text is escaped', () => {
+    const yes = vi.fn();
+    const d = confirmBox('<b>حذف شود؟</b>', 'حذف', yes);
+    expect(d.el.querySelector('b')).toBeNull();
+    const bs = [...d.el.querySelectorAll('.btn')].map((b) => [b.textContent, b.classList.contains('ghost')]);
+    expect(bs).toEqual([['حذف', false], ['انصراف', true]]);
+  });
+});
+
+describe('busy', () => {
+  it('keeps the content and restores it', () => {
+    document.body.innerHTML = '<button id="b">ارسال <i>!</i></button>';
+    const b = document.getElementById('b') as HTMLButtonElement;
+    busy(b, true);
+    busy(b, true);
+    expect(isBusy(b)).toBe(true);
+    expect(b.disabled).toBe(true);
+    busy(b, false);
+    expect(b.innerHTML).toBe('ارسال <i>!</i>');
+    expect(isBusy(b)).toBe(false);
+  });
+});
+
+describe('avatar', () => {
+  it.each([
+    [{ gender: 'm' }, AV_MAN], [{ gender: 'f' }, AV_WOMAN], [{ gender: 'x' }, AV_PLAIN], [null, AV_PLAIN],
+  ])('default drawing for %j', (u, want) => {
+    expect(avDef(u)).toBe(want);
+  });
+
+  it.each([
+    [0, false, false], [2, true, false], [3, true, true],
+  ])('crown %i: frame %s, drawing %s', (crown, frame, drawing) => {
+    const el = document.createElement('div');
+    el.innerHTML = avatar({ crown, avatar: 'https://x/a.jpg" onerror="alert(1)' }).s;
+    expect(!!el.querySelector('.crw')).toBe(frame);
+    expect(!!el.querySelector('.crw-ic')).toBe(drawing);
+    expect(el.querySelector('img')!.getAttribute('onerror')).toBeNull();
+  });
+});
+
+describe('ways out', () => {
+  it('dials Latin digits without blanks', () => {
+    const loc = { href: '' };
+    vi.stubGlobal('location', loc);
+    call('۰۹۱۲ ۳۴۵ ۶۷-۸۹');
+    expect(loc.href).toBe('tel:09123456789');
+  });
+
+  it('never opens a javascript: address', () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    openUrl('javascript:alert(1)');
+    openUrl('https://varzel.example/a');
+    expect(open).toHaveBeenCalledOnce();
+    expect(open.mock.calls[0][0]).toBe('https://varzel.example/a');
+  });
+});
+
+describe('copy protection', () => {
+  it('lets the text of an opened post be copied and cancels a headline', () => {
+    initCopyProtection();
+    document.body.innerHTML = '<h3 id="h">تیتر خبر</h3><div class="sel-copy"><p id="p">متن خبر</p></div>';
+    const copyFrom = (id: string) => {
+      const r = document.createRange();
+      r.selectNodeContents(document.getElementById(id)!);
+      const s = document.getSelection()!;
+      s.removeAllRanges();
+      s.addRange(r);
+      const e = new Event('copy', { cancelable: true, bubbles: true });
+      document.dispatchEvent(e);
+      return !e.defaultPrevented;
+    };
+    expect(copyFrom('p')).toBe(true);
+    expect(copyFrom('h')).toBe(false);
+  });
+});
