@@ -56,7 +56,8 @@ describe('an occasion theme', () => {
   });
 
   it('goes when a fresh dashboard says null', async () => {
-    const { market: _m, ...dash } = { ...makeDashboard(env.app.db), occasion: { id: 'mourning', msg: 'تسلیت', emoji: '🖤' } };
+    const { market: _m, ...rest } = makeDashboard(env.app.db);
+    const dash = { ...rest, occasion: { id: 'mourning', msg: 'تسلیت', emoji: '🖤' } };
     env.app.db.dashPatch = { occasion: null };
     try {
       const p = await onFeed(env, { store: { dash } });
