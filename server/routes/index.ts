@@ -5,10 +5,14 @@ import { registerCore } from './core';
 import { registerAuth } from './auth';
 import { registerNews } from './news';
 import { registerHome } from './home';
+import { registerFeed } from './feed';
+import { registerTicker } from './ticker';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
   registerAuth(r, db);
   registerNews(r, db);
   registerHome(r, db);
+  registerFeed(r, db);
+  registerTicker(r, db);
 }

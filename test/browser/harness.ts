@@ -93,6 +93,12 @@ export async function clean(p: Phone): Promise<void> {
 
 /** No serious or critical accessibility violation on the screen as it stands. */
 export async function axe(p: Phone, label = ''): Promise<void> {
+  // Judge the settled screen: entrance animations (fades) run to their end first.
+  await p.page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+    }
+  });
   const r = await new AxeBuilder({ page: p.page }).analyze();
   const bad = r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

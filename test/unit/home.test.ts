@@ -89,6 +89,13 @@ describe('one entry', () => {
     expect(a.style.getPropertyValue('--d')).toBe('120ms');
     expect(b.style.getPropertyValue('--d')).toBe('320ms');
   });
+
+  it('tells assistive technology whether it is liked and saved', () => {
+    const el = document.createElement('div');
+    el.innerHTML = newsItem(item(3, { liked: true, saved: false }), 0).s;
+    expect(el.querySelector('[data-act="like"]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(el.querySelector('[data-act="mark-news"]')!.getAttribute('aria-pressed')).toBe('false');
+  });
 });
 
 describe('the greeting', () => {

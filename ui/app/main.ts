@@ -6,5 +6,7 @@ import './shell/main';
 import './shell/actions';
 import './home';
 import './reading/entry';
+import './home/sections';
+import './feed/index';
 
 boot();

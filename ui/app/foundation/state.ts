@@ -39,6 +39,9 @@ export const st = {
   online: typeof navigator.onLine === 'boolean' ? navigator.onLine : true,
   adSeen: new Set<string>(),
   reply: 0,
+  /** The occasion theme applied: its key (empty for none) and message. */
+  occId: '',
+  occMsg: '',
 };
 
 export type State = typeof st;

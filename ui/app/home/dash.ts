@@ -11,6 +11,7 @@ import { R } from '../shell/route';
 import { PTR } from '../shell/ptr';
 import { paintTop } from './tab';
 import { loadNews } from './list';
+import { HOME } from './slots';
 
 declare module '../foundation/registry' {
   interface Hooks {
@@ -80,6 +81,7 @@ export function refreshAll(): void {
 }
 
 PTR.fallback = () => Promise.all([loadDash(), loadNews(1)]);
+HOME.loadDash = loadDash;
 
 // The stored state is painted first; the refresh starts right after that frame.
 hook('main', () => afterPaint(refreshAll));

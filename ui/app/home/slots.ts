@@ -24,6 +24,8 @@ export const HOME = {
   isBday: (): boolean => false,
   /** Renders an agency entry (`ext` items). */
   extItem: null as null | ((it: NewsItem, i: number) => Html),
+  /** Loads the dashboard, stores and paints it (the home tab's own loader once it exists). */
+  loadDash: (): Promise<void> => Promise.resolve(),
 };
 
 declare module '../foundation/registry' {

@@ -54,7 +54,7 @@ function oneComment(c: Comment, answer: boolean): Html {
       <div class="cm-f"><span class="cm-time">${rel(c.ts)}</span>
         <button type="button" class="cm-btn" data-act="reply" data-id="${top}" data-n="${str(c.name)}">پاسخ</button>
         ${mine ? html`<button type="button" class="cm-btn del" data-act="cmt-del" data-id="${c.id}">حذف</button>` : ''}
-        <button type="button" class="cm-like ${on ? 'on' : ''}" data-act="cmt-like" data-id="${c.id}" aria-label="پسندیدن" aria-pressed="${on}">${on ? I.heartOn : I.heart}<span class="n">${likes > 0 ? fa(likes) : ''}</span></button>
+        <button type="button" class="cm-like ${on ? 'on' : ''}" data-act="cmt-like" data-id="${c.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span class="n">${likes > 0 ? fa(likes) : ''}</span></button>
       </div>
     </div></div>`;
 }

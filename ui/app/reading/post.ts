@@ -54,8 +54,8 @@ function actBar(p: NewsItem): Html {
   // Only an address worth sharing is copied (never a script address).
   const link = safeUrl(p.short) || safeUrl(p.link);
   return html`<div class="pg-acts">
-    <button type="button" class="pa ${on ? 'on' : ''}" data-act="like" data-id="${p.id}" aria-label="پسندیدن" aria-pressed="${on}">${on ? I.heartOn : I.heart}<span>${fa(likeCount(p))}</span></button>
-    <button type="button" class="pa ${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-pressed="${sv}">${sv ? I.markOn : I.mark}<span>ذخیره</span></button>
+    <button type="button" class="pa ${on ? 'on' : ''}" data-act="like" data-id="${p.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span>${fa(likeCount(p))}</span></button>
+    <button type="button" class="pa ${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}<span>ذخیره</span></button>
     <button type="button" class="pa" data-act="copy" data-v="${link}">${I.link}<span>کپی لینک</span></button>
   </div>`;
 }
@@ -107,7 +107,7 @@ export function paintPostBar(p: NewsItem): void {
   if (t) t.textContent = str(p.title);
   const sv = saved(p);
   put($('#pgbtns'), html`${isAdmin() ? html`<button type="button" data-act="adm-post" data-id="${p.id}" aria-label="مدیریت">${I.more}</button>` : ''}
-    <button type="button" class="${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-label="ذخیره" aria-pressed="${sv}">${sv ? I.markOn : I.mark}</button>`);
+    <button type="button" class="${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-label="ذخیره" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}</button>`);
 }
 
 /** Links and pictures of the body go through the app's own actions; then the composer. */

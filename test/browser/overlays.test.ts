@@ -1,0 +1,71 @@
+// The weather sheet and an announcement dialog, opened through their actions as the home
+// tab's weather slide and announcement cards do.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axe, clean, shot, start, type Env, type Phone } from './harness';
+import { onFeed } from './feedkit';
+import { makeDashboard } from '../../server/data/dash';
+
+let env: Env;
+beforeAll(async () => {
+  env = await start();
+});
+afterAll(() => env?.close());
+
+/** A button in the app that carries an action, as the home tab's cards do. */
+const trigger = (p: Phone, act: string, id = '') =>
+  p.page.evaluate(([a, i]) => {
+    const b = document.createElement('button');
+    b.id = 'trig';
+    b.dataset.act = a;
+    if (i) b.dataset.id = i;
+    b.textContent = a;
+    document.getElementById('t-feed')!.prepend(b);
+  }, [act, id]);
+
+describe('the weather sheet', () => {
+  it.each(['dark', 'light'] as const)('shows the full card (%s)', async (mode) => {
+    const p = await onFeed(env, { mode, store: { mode, dash: makeDashboard(env.app.db) } });
+    await trigger(p, 'weather');
+    await p.page.locator('#trig').click();
+    const sh = p.page.locator('.wx-sheet.on');
+    await sh.waitFor();
+    expect(await sh.locator('.sh-t').textContent()).toBe('هوای وارزل');
+    expect(await sh.locator('.wxc-vals dt').allTextContents()).toEqual(['احساس', 'رطوبت', 'باد', 'بارش']);
+    expect(await sh.locator('.wxc-h').count()).toBeGreaterThan(24);
+    expect(await sh.locator('.wxc-days li').count()).toBe(3);
+    expect(await sh.locator('.wxd-n').first().textContent()).toBe('فردا');
+    expect(await sh.locator('.wxc-sun').textContent()).toMatch(/^🌅 طلوع [۰-۹]{2}:[۰-۹]{2}🌇 غروب [۰-۹]{2}:[۰-۹]{2}$/);
+    await p.page.waitForTimeout(450);
+    await axe(p, 'weather sheet ' + mode);
+    await shot(p, 'weather-sheet-' + mode);
+    await sh.locator('.sh-x').click();
+    await expect.poll(() => p.page.locator('.wx-sheet').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('an announcement', () => {
+  it('opens in its colour with its address and number tappable, and back closes it', async () => {
+    const p = await onFeed(env, { store: { dash: makeDashboard(env.app.db) }, init: 'window.open = (u) => { window.__opened = u; return null; };' });
+    await trigger(p, 'notice', '31');
+    await p.page.locator('#trig').click();
+    const d = p.page.locator('.nt-dlg.nt-red');
+    await d.waitFor();
+    expect(await d.locator('.dlg-t').textContent()).toBe('⚡ خاموشی برنامه‌ریزی‌شده محله بازار');
+    const links = d.locator('.nt-text a');
+    expect(await links.evaluateAll((as) => as.map((a) => [(a as HTMLElement).dataset.act, (a as HTMLElement).dataset.v]))).toEqual([
+      ['url', 'https://varzel.example/power'], ['tel', '08733241212'],
+    ]);
+    await p.page.waitForTimeout(250);
+    await axe(p, 'announcement');
+    await shot(p, 'notice-dialog');
+    await links.first().click();
+    expect(await p.page.evaluate(() => (window as unknown as { __opened: string }).__opened)).toBe('https://varzel.example/power');
+    // Back closes the dialog.
+    await p.page.evaluate(() => (window as unknown as { vzBack: () => boolean }).vzBack());
+    await expect.poll(() => p.page.locator('.nt-dlg').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+});

@@ -1,0 +1,158 @@
+// The live prices: the ticker rolls and flashes a changed price, polls only while a price
+// view is on screen, and the page of all prices opens over everything with its own timer.
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { axe, clean, shot, start, type Env, type Phone } from './harness';
+import { numOf, onFeed } from './feedkit';
+import { makeDashboard } from '../../server/data/dash';
+import { marketOf, quote } from '../../server/data/market';
+
+let env: Env;
+beforeAll(async () => {
+  env = await start();
+});
+afterAll(() => env?.close());
+
+/** Counts the requests to an endpoint from now on. */
+function counter(p: Phone, path: string): { n: number } {
+  const c = { n: 0 };
+  p.page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/' + path) c.n++;
+  });
+  return c;
+}
+
+const usdCard = (p: Phone) => p.page.locator('.tk-c[data-k="usd"]');
+
+describe('the ticker', () => {
+  it('writes the first prices, then rolls a changed one from the old number and flashes it', async () => {
+    const t0 = Date.now();
+    const p = await onFeed(env, { clock: t0 });
+    await expect.poll(() => usdCard(p).getAttribute('data-p')).not.toBeNull();
+    await p.page.clock.pauseAt(t0 + 5000);
+    const old = numOf(await usdCard(p).locator('.tk-p').textContent());
+    expect(old).toBe(Number(await usdCard(p).getAttribute('data-p')));
+    const usd = quote(marketOf(env.app.db), 'usd')!;
+    const kept = usd.price;
+    usd.price = old + 40000;
+    onTestFinished(() => {
+      usd.price = kept;
+    });
+    const reply = p.page.waitForResponse((r) => r.url().endsWith('/api/ticker'));
+    await p.page.clock.runFor(12000);
+    const next = ((await (await reply).json()) as { usd: { p: number } }).usd.p;
+    await p.page.clock.runFor(550);
+    const mid = numOf(await usdCard(p).locator('.tk-p').textContent());
+    expect(mid).toBeGreaterThan(old);
+    expect(mid).toBeLessThan(next);
+    await p.page.clock.runFor(700);
+    expect(numOf(await usdCard(p).locator('.tk-p').textContent())).toBe(next);
+    expect(await usdCard(p).getAttribute('class')).toMatch(/\bfl-up\b/);
+    expect(await usdCard(p).locator('.tk-ch').textContent()).toMatch(/^▲ [۰-۹]+٫[۰-۹]{2}٪$/);
+    // axe waits on timers of its own.
+    await p.page.clock.resume();
+    await axe(p, 'ticker');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('polls every 12 s only while the feed is in front and the page is visible', async () => {
+    const t0 = Date.now();
+    const p = await onFeed(env, { clock: t0 });
+    await expect.poll(() => usdCard(p).getAttribute('data-p')).not.toBeNull();
+    await p.page.clock.pauseAt(t0 + 5000);
+    const calls = counter(p, 'ticker');
+    await p.page.clock.runFor(36000);
+    expect(calls.n).toBe(3);
+    // (Not home: its top card turns to the price face by itself.)
+    await p.page.locator('.nav-agahi').click();
+    await p.page.clock.runFor(60000);
+    expect(calls.n).toBe(3);
+    // Shown again, the feed reloads its prices at once.
+    await p.page.locator('.nav-feed').click();
+    await expect.poll(() => calls.n).toBe(4);
+    await p.page.evaluate(() => Object.defineProperty(document, 'hidden', { value: true, configurable: true }));
+    await p.page.clock.runFor(60000);
+    expect(calls.n).toBe(4);
+    await p.page.evaluate(() => Object.defineProperty(document, 'hidden', { value: false, configurable: true }));
+    // An article over the feed covers the ticker too.
+    await p.page.locator('#fl [data-act="ext"]').first().click();
+    // The article's code arrives on its own time; the paused clock is moved on until it shows.
+    await expect
+      .poll(async () => {
+        await p.page.clock.runFor(100);
+        return p.page.locator('#pg.on').count();
+      })
+      .toBe(1);
+    await p.page.clock.runFor(36000);
+    expect(calls.n).toBe(4);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('the page of all prices', () => {
+  it('opens from the ticker with tether and live gold, refreshes in place and closes by back', async () => {
+    const t0 = Date.now();
+    const p = await onFeed(env, { clock: t0, store: { dash: makeDashboard(env.app.db) } });
+    await expect.poll(() => usdCard(p).getAttribute('data-p')).not.toBeNull();
+    await p.page.locator('.tk-all').click();
+    const page = p.page.locator('.mkp.on');
+    await page.waitFor();
+    expect(await page.locator('#mkp-t').textContent()).toBe('ارزها، طلا و سکه');
+    expect(await page.locator('.mkp-s h2').allTextContents()).toEqual(['ارزها', 'طلا و سکه', 'بازار جهانی (دلار)']);
+    const first = page.locator('.mkp-s').first().locator('.mkc').first();
+    expect([await first.getAttribute('data-k'), await first.locator('.mkc-t b').textContent()]).toEqual(['usdt', 'تتر']);
+    expect(await page.locator('.mkc[data-k="gold_18k"]').getAttribute('class')).toContain('is-live');
+    expect(await page.locator('.mkc[data-k="usd"] .mk-ic').textContent()).toBe('🇺🇸');
+    expect(await page.locator('.mkc[data-k="coin_emami"] .mk-ic').textContent()).toBe('◎');
+    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظهای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
+    await axe(p, 'all prices');
+    await shot(p, 'market-phone-dark');
+    await p.page.clock.pauseAt(t0 + 5000);
+    await p.page.evaluate(() => ((document.querySelector('.mkc[data-k="eur"]') as unknown as { __kept: number }).__kept = 1));
+    const dash = counter(p, 'dash');
+    const tick = counter(p, 'ticker');
+    await p.page.clock.runFor(60000);
+    expect(dash.n).toBe(1);
+    expect(tick.n).toBeGreaterThanOrEqual(5);
+    expect(await p.page.evaluate(() => (document.querySelector('.mkc[data-k="eur"]') as unknown as { __kept?: number }).__kept)).toBe(1);
+    await p.page.evaluate(() => (window as unknown as { vzBack: () => boolean }).vzBack());
+    await p.page.clock.runFor(400);
+    expect(await p.page.locator('.mkp').count()).toBe(0);
+    await p.page.locator('.nav-news').click();
+    const after = counter(p, 'dash');
+    await p.page.clock.runFor(60000);
+    expect(after.n).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('loads the dashboard itself when it has no market yet', async () => {
+    // The dashboard loaded at start has no market; the next one has.
+    env.app.db.dashPatch = { market: undefined };
+    const p = await onFeed(env, { mode: 'light', store: { mode: 'light' } });
+    await expect.poll(() => p.page.evaluate(() => !!localStorage.getItem('vz.dash'))).toBe(true);
+    env.app.db.dashPatch = undefined;
+    const dash = p.page.waitForRequest((r) => r.url().endsWith('/api/dash'));
+    await p.page.locator('.tk-all').click();
+    await dash;
+    await p.page.locator('.mkp .mkc[data-k="coin_emami"]').waitFor();
+    await p.page.waitForTimeout(400);
+    await shot(p, 'market-phone-light');
+    await axe(p, 'all prices light');
+    await p.page.locator('.mkp .pb-btn').click();
+    await expect.poll(() => p.page.locator('.mkp').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('sits in the middle of a wide window', async () => {
+    const p = await onFeed(env, { viewport: { width: 1280, height: 800 }, store: { dash: makeDashboard(env.app.db) } });
+    await p.page.locator('.tk-all').click();
+    await p.page.locator('.mkp.on .mkc').first().waitFor();
+    await p.page.waitForTimeout(500);
+    await shot(p, 'market-wide-dark');
+    await clean(p);
+    await p.ctx.close();
+  });
+});

@@ -1,0 +1,16 @@
+// The day slider's meeting point with the prices feature: the slider's state (which face
+// is on screen, the last touch) and the price face, which the prices feature draws and
+// refreshes. The slider itself never imports that feature.
+import { raw, type Html } from '../foundation/html';
+
+/** Slider state: the face on screen (0 date, 1 prices, 2 weather), the last touch (ms), the turning timer. */
+export const DSL = { i: 0, hold: 0, auto: 0 as ReturnType<typeof setInterval> | 0 };
+
+export const PRICE_FACE = {
+  /** Markup of the price face. */
+  html: (): Html => raw(''),
+  /** Refreshes the price face in place (within the slider element). */
+  paint: (): void => {},
+  /** Asks for fresh prices when the last ones are older than this many seconds (or missing). */
+  want: (_maxAgeSec: number): void => {},
+};

@@ -1,0 +1,53 @@
+// The home tab's sections owned here (occasion banner, day slider, announcements), the
+// weather line of the greeting, the birthday test, and what follows a dashboard paint.
+import { put } from '../foundation/html';
+import { st } from '../foundation/state';
+import { acts, hook } from '../foundation/registry';
+import { HOME, homeSection } from './slots';
+import { wxMsg } from './weather';
+import { drawDay } from './slider';
+import { noticesHtml } from './notices';
+import { isBday } from './bday';
+import { applyOcc, drawOccSection } from './occasion';
+import '../../css/notices.css';
+
+/** The birthday greeting waits this long after a dashboard paint. */
+export const BDAY_DELAY = 900;
+const PREFETCH_WAIT = 2500;
+
+homeSection('s-occ', { draw: drawOccSection });
+homeSection('s-day', { draw: drawDay });
+homeSection('s-notices', {
+  draw: (el) => {
+    const h = noticesHtml();
+    put(el, h);
+    el.hidden = !h.s;
+  },
+});
+
+HOME.greetLine = () => {
+  const cur = st.dash?.weather?.cur;
+  return cur && typeof cur === 'object' ? wxMsg(cur) : '';
+};
+HOME.isBday = isBday;
+
+hook('dash', () => {
+  void applyOcc();
+  setTimeout(() => {
+    if (isBday()) void import('./bdaypop').then((m) => m.bdayPop(), () => {});
+  }, BDAY_DELAY);
+});
+// The stored dashboard and a new configuration decide the theme before any dashboard load.
+hook('main', () => void applyOcc());
+hook('config', () => void applyOcc());
+hook('lite', () => drawOccSection());
+
+const wxCardMod = () => import('./wxcard');
+const noticeMod = () => import('./notice');
+
+acts({
+  weather: () => void wxCardMod().then((m) => m.openWeather(), () => {}),
+  notice: (el) => void noticeMod().then((m) => m.openNotice(el.dataset.id), () => {}),
+});
+// The sheet and the dialog open at once on a tap: fetched ahead once the shell is up.
+hook('main', () => setTimeout(() => void Promise.all([wxCardMod(), noticeMod()]).catch(() => {}), PREFETCH_WAIT));
