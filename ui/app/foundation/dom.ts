@@ -63,3 +63,7 @@ export const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 export const afterPaint = (fn: () => void): void => {
   requestAnimationFrame(() => setTimeout(fn));
 };
+
+/** Smooth scrolling, unless the person asked the system for reduced motion. */
+export const scrollMotion = (): ScrollBehavior =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';

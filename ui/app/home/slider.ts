@@ -1,6 +1,6 @@
 // The top card of the home tab: a sideways slider over today's date, the live prices and
 // the weather in words, turning by itself every 10 seconds unless the reader touched it.
-import { $, $$, debounce, fa, nextFrame } from '../foundation/dom';
+import { $, $$, debounce, fa, nextFrame, scrollMotion } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { today, type TodayView } from '../foundation/time';
@@ -74,7 +74,7 @@ function go(root: HTMLElement, n: number): void {
   DSL.i = n;
   light(root, n);
   const left = n * track.clientWidth * (rtl(track) ? -1 : 1);
-  if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior: 'smooth' });
+  if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior: scrollMotion() });
   else track.scrollLeft = left;
 }
 

@@ -5,7 +5,7 @@ import { DEV } from '../foundation/device';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, $$, fa, list, now, num, rec, str } from '../foundation/dom';
+import { $, $$, fa, list, now, num, rec, scrollMotion, str } from '../foundation/dom';
 import { html, put, putAt, safeImg, safeUrl, type Html } from '../foundation/html';
 import { cleanHtml } from '../foundation/sanitize';
 import { isAdmin } from '../foundation/rights';
@@ -135,7 +135,7 @@ function scrollToComments(): void {
   const h = $('#cmts-h');
   if (!pgs || !h) return;
   const top = pgs.scrollTop + h.getBoundingClientRect().top - pgs.getBoundingClientRect().top - COMMENTS_TOP_PX;
-  pgs.scrollTo({ top, behavior: 'smooth' });
+  pgs.scrollTo({ top, behavior: scrollMotion() });
 }
 
 function failed(p: NewsItem, e: unknown): void {

@@ -1,6 +1,6 @@
 // The main shell: five tab screens, the glass navigation bar, the page layer, the back
 // action and the one click dispatcher.
-import { $, $$, debounce, fa } from '../foundation/dom';
+import { $, $$, debounce, fa, scrollMotion } from '../foundation/dom';
 import { html, put, raw, type Html } from '../foundation/html';
 import { st, Dt } from '../foundation/state';
 import { nativeJson } from '../foundation/store';
@@ -118,7 +118,7 @@ export function showTab(tab: string, first = false): void {
   if (!el) return;
   const prev = st.tab;
   if (tab === prev && !first) {
-    if (el.scrollTop > 0) el.scrollTo({ top: 0, behavior: 'smooth' });
+    if (el.scrollTop > 0) el.scrollTo({ top: 0, behavior: scrollMotion() });
     return;
   }
   closePage();

@@ -1,0 +1,151 @@
+// The top of the home tab: the day slider turning by itself and holding after a touch,
+// its price face opening the page of all prices, the occasion banner, and the weather
+// sheet and announcements opened from their cards, also with hostile data.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { unharmed } from './feedkit';
+
+let env: Env;
+let hostile: Env;
+beforeAll(async () => {
+  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
+});
+afterAll(async () => {
+  await env?.close();
+  await hostile?.close();
+});
+
+async function home(e: Env, o: PhoneOpts = {}): Promise<Phone> {
+  const p = await phone(e, { ...o, store: { ...session(e, SAMPLE_MOBILES.resident), ...(o.store || {}) } });
+  await open(e, p);
+  await p.page.locator('.dsl-face').first().waitFor();
+  return p;
+}
+
+/** The face the slider shows, by its lit dot. */
+const face = (p: Phone) => p.page.locator('.dsl-dot').evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on')));
+
+/** Moves the paused clock on in small steps until the slider rests on a face. */
+async function settlesOn(p: Phone, want: number) {
+  await expect
+    .poll(
+      async () => {
+        await p.page.clock.runFor(100);
+        return face(p);
+      },
+      { timeout: 40000, interval: 40 },
+    )
+    .toBe(want);
+}
+
+describe('the day slider', () => {
+  it('turns every 10 s, holds for 10 s after a touch, and rests while another tab is in front', async () => {
+    const t0 = Date.now();
+    // Scrolling between faces is made instant: the browser's own scroll animation does not
+    // follow the paused clock, so the clock alone decides what shows.
+    const instant = `Element.prototype.scrollTo = function (o) {
+      if (o && typeof o === 'object') { if ('left' in o) this.scrollLeft = o.left; if ('top' in o) this.scrollTop = o.top; }
+    };`;
+    const p = await home(env, { clock: t0, init: instant });
+    await p.page.clock.pauseAt(t0 + 2000);
+    expect(await face(p)).toBe(0);
+    await p.page.clock.runFor(7000);
+    expect(await face(p)).toBe(0);
+    await settlesOn(p, 1);
+    // The turn of the first face shows the live prices.
+    expect(await p.page.locator('.dsl-face[data-f="1"]').textContent()).toContain('دلار در بازار وارزل');
+    // A finger on the track (without a tap, which would open the face).
+    await p.page.evaluate(() => {
+      const t = document.querySelector('.dsl-track')!;
+      const touch = new Touch({ identifier: 1, target: t, clientX: 200, clientY: 200 });
+      t.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }));
+      t.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch], bubbles: true }));
+    });
+    await p.page.clock.runFor(9500);
+    expect(await face(p)).toBe(1);
+    await settlesOn(p, 2);
+    await p.page.locator('.nav-agahi').click();
+    await p.page.clock.runFor(30000);
+    await p.page.locator('.nav-news').click();
+    expect(await face(p)).toBe(2);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('opens the page of all prices from its price face, and the weather sheet from its weather face', async () => {
+    const p = await home(env);
+    await p.page.locator('.dsl-dot').nth(1).click();
+    await expect.poll(() => face(p)).toBe(1);
+    await p.page.locator('.dsl-face[data-f="1"] [data-act="market-all"]').first().click();
+    await p.page.locator('.mkp.on').waitFor();
+    expect(await p.page.locator('.mkp #mkp-t').textContent()).toBe('ارزها، طلا و سکه');
+    await axe(p, 'prices from the slider');
+    expect(await p.page.evaluate(() => window.vzBack!())).toBe(true);
+    await expect.poll(() => p.page.locator('.mkp').count()).toBe(0);
+    await p.page.locator('.dsl-dot').nth(2).click();
+    await expect.poll(() => face(p)).toBe(2);
+    await p.page.locator('.dsl-face[data-f="2"] [data-act="weather"]').click();
+    await p.page.locator('.wx-sheet .wxc').waitFor();
+    expect(await p.page.locator('.wx-sheet .sh-t').textContent()).toBe('هوای وارزل');
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('the home top', () => {
+  const SIZES = { phone: undefined, wide: { width: 1280, height: 800 } } as const;
+
+  it.each([
+    ['dark', 'phone'], ['light', 'phone'], ['dark', 'wide'], ['light', 'wide'],
+  ] as const)('looks right in %s mode at %s size, with an occasion banner', async (mode, size) => {
+    env.app.db.dashPatch = { occasion: { id: 'yalda', msg: 'شب یلدا بر همه وارزلی‌ها مبارک', emoji: '🍉' } };
+    try {
+      const p = await home(env, { viewport: SIZES[size], store: { mode } });
+      await p.page.locator('#s-occ .oc-b').waitFor();
+      expect(await p.page.locator('#s-occ .oc-fall .oc-p').count()).toBe(14);
+      expect(await p.page.locator('#s-occ').textContent()).toContain('شب یلدا بر همه وارزلی‌ها مبارک');
+      expect(await p.page.evaluate(() => document.documentElement.classList.contains('occ-yalda'))).toBe(true);
+      await p.page.waitForTimeout(500);
+      await shot(p, `hometop-${mode}-${size}`);
+      await axe(p, `home top ${mode} ${size}`);
+      await clean(p);
+      await p.ctx.close();
+    } finally {
+      env.app.db.dashPatch = undefined;
+    }
+  });
+
+  it('drops nothing for mourning and removes the banner when the dashboard says null', async () => {
+    env.app.db.dashPatch = { occasion: { id: 'mourning', msg: 'تسلیت', emoji: '🖤' } };
+    try {
+      const p = await home(env);
+      await expect.poll(() => p.page.locator('#s-occ').textContent()).toContain('تسلیت');
+      expect(await p.page.locator('#s-occ .oc-p').count()).toBe(0);
+      env.app.db.dashPatch = { occasion: null };
+      await p.page.evaluate(() => window.vzRefresh!());
+      await expect.poll(() => p.page.evaluate(() => document.documentElement.className.includes('occ'))).toBe(false);
+      expect((await p.page.locator('#s-occ').textContent())?.trim()).toBe('');
+      await clean(p);
+      await p.ctx.close();
+    } finally {
+      env.app.db.dashPatch = undefined;
+    }
+  });
+});
+
+describe('with hostile data', () => {
+  it('the top card, the weather sheet and the announcements run nothing the server sent', async () => {
+    const p = await home(hostile);
+    await unharmed(p);
+    await p.page.locator('#s-notices [data-act="notice"]').first().click();
+    await p.page.locator('.nt-dlg').waitFor();
+    await unharmed(p);
+    expect(await p.page.evaluate(() => window.vzBack!())).toBe(true);
+    await p.page.locator('.dsl-dot').nth(2).click();
+    await p.page.locator('.dsl-face[data-f="2"] [data-act="weather"]').click();
+    await p.page.locator('.wx-sheet .wxc').waitFor();
+    await unharmed(p);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
