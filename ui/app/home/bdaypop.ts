@@ -3,7 +3,7 @@ import { num, rec, str } from '../foundation/dom';
 import { html, node } from '../foundation/html';
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
-import { pushLayer, dropLayer } from '../foundation/kit/layers';
+import { pushLayer, fadeCloser } from '../foundation/kit/layers';
 import { R } from '../shell/route';
 import { isBday } from './bday';
 
@@ -33,14 +33,7 @@ export function bdayPop(): void {
       <h2 id="bday-t">سلام ${firstName()} 🎉</h2>
       <p>وارزل نیوز این روز قشنگ رو بهت تبریک میگه! خوشحالیم که همراه ما هستی. امیدواریم سال تازهی زندگیت پر از شادی، سلامتی و موفقیت باشه. 💛</p>
       <button type="button" class="btn pri wide">ممنونم 💛</button></div></div>`);
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    dropLayer(close);
-    el.classList.remove('on');
-    setTimeout(() => el.remove(), FADE_MS);
-  };
+  const close = fadeCloser(el, FADE_MS);
   el.addEventListener('click', (e) => {
     const t = e.target as Element;
     if (t.closest('.btn') || !t.closest('.bday-box')) close();

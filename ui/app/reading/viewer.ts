@@ -1,7 +1,7 @@
 // The full-screen picture viewer: pinch zoom, panning a zoomed picture, double-tap zoom.
 import { html, node, safeImg } from '../foundation/html';
 import { I } from '../foundation/icons';
-import { pushLayer, dropLayer } from '../foundation/kit/layers';
+import { pushLayer, fadeCloser } from '../foundation/kit/layers';
 import '../../css/viewer.css';
 
 export const MIN_SCALE = 1;
@@ -98,14 +98,7 @@ export function viewer(src: string): void {
     z.double();
     apply();
   });
-  let open = true;
-  const close = () => {
-    if (!open) return;
-    open = false;
-    dropLayer(close);
-    el.classList.remove('on');
-    setTimeout(() => el.remove(), REMOVE_MS);
-  };
+  const close = fadeCloser(el, REMOVE_MS);
   el.querySelector('.vw-x')!.addEventListener('click', close);
   document.body.append(el);
   requestAnimationFrame(() => el.classList.add('on'));

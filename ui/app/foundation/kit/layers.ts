@@ -26,3 +26,16 @@ export function closeTop(): boolean {
 export function closeAll(): void {
   for (const fn of layers.slice().reverse()) (fn.force ?? fn)();
 }
+
+/** The closer of a fading overlay: off the back stack, its shown state off, removed after its fade. */
+export function fadeCloser(el: HTMLElement, removeMs: number): Closer {
+  let open = true;
+  const close: Closer = () => {
+    if (!open) return;
+    open = false;
+    dropLayer(close);
+    el.classList.remove('on');
+    setTimeout(() => el.remove(), removeMs);
+  };
+  return close;
+}
