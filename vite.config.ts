@@ -31,6 +31,7 @@ const BESIDE = [
   '<link rel="icon" href="img/icon-192.png" type="image/png">',
   '<link rel="apple-touch-icon" href="img/icon-192.png">',
   '<link rel="preload" href="fonts/Vazir-Regular.woff2" as="font" type="font/woff2" crossorigin>',
+  '<link rel="preload" href="fonts/Vazir-Bold.woff2" as="font" type="font/woff2" crossorigin>',
   '<style>' +
     FONT('Vazir', 'Vazir-Regular', 400) + FONT('Vazir', 'Vazir-Bold', 700) +
     FONT('Vazirmatn', 'Vazirmatn-Regular', 400) + FONT('Vazirmatn', 'Vazirmatn-Bold', 700) +

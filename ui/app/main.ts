@@ -1,7 +1,7 @@
 // The app's entry: the shell and every feature register themselves, then the boot runs.
 import { boot } from './shell/boot';
 import './shell/login';
-import './shell/onboard';
+import './shell/forms';
 import './shell/main';
 import './shell/actions';
 import './home';

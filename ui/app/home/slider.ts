@@ -1,6 +1,6 @@
 // The top card of the home tab: a sideways slider over today's date, the live prices and
 // the weather in words, turning by itself every 10 seconds unless the reader touched it.
-import { $, $$, debounce, fa, nextFrame, scrollMotion } from '../foundation/dom';
+import { $, $$, afterPaint, debounce, fa, scrollMotion } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { today, type TodayView } from '../foundation/time';
@@ -113,8 +113,8 @@ export function dslBind(root: HTMLElement | null): void {
     go(root, (DSL.i + 1) % FACES);
   }, DSL_TURN_MS);
   DSL.auto = timer;
+  // A slider is bound once, when it is built, so its track already stands at the first face.
   DSL.i = 0;
-  track.scrollLeft = 0;
   PRICE_FACE.want(PRICE_BIND_AGE);
 }
 
@@ -146,5 +146,6 @@ export function drawDay(el: HTMLElement): void {
     dslBind($('.dsl', el));
   }
   el.hidden = !t;
-  nextFrame(dayRibbon);
+  // It measures the ribbon: after the first paint, so the start does not wait for a layout.
+  afterPaint(dayRibbon);
 }

@@ -10,7 +10,6 @@ import { vzBack } from './main';
 import { closePage } from './page';
 import { show } from './route';
 import { logout } from './auth';
-import { editProfile } from './profile';
 import { getUpdate, recheckVersion } from './version';
 
 function toLogin(): void {
@@ -28,7 +27,6 @@ acts({
       if (!PREVIEW) api('auth/logout', { method: 'POST' }).catch(() => {});
       logout(false);
     }),
-  'edit-profile': () => editProfile(),
   'check-update': () => recheckVersion(true),
   update: () => {
     const apk = str(rec(st.cfg.version).apk);

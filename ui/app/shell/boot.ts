@@ -6,7 +6,7 @@ import { st } from '../foundation/state';
 import { api, initConnectivity } from '../foundation/api';
 import { initPresence, meDot, presenceStart } from '../foundation/presence';
 import { emit } from '../foundation/registry';
-import { initKurdish } from '../foundation/kurdish';
+import { initKurdish, warmKurdishFont } from '../foundation/kurdish';
 import { initCopyProtection, initGlassGlow } from '../foundation/kit/protect';
 import { initPictureFallback } from '../foundation/kit/avatar';
 import { applyDesign, applyMode, initLook, perf, probe, restoreLite } from '../foundation/look';
@@ -16,7 +16,6 @@ import { rec } from '../foundation/dom';
 import type { User } from '../foundation/types';
 import { R, route } from './route';
 import { checkVersion, recheckVersion, takeCfg } from './version';
-import { previewBoot } from './preview';
 import './auth';
 
 /** A deep link in the address waits this long for the main shell to settle. */
@@ -25,6 +24,7 @@ const OPEN_PARAM_DELAY = 700;
 /** Everything that must run when the script loads, before `start`, in this order. */
 export function init(): void {
   initKurdish();
+  warmKurdishFont(S.get('datelang', 'fa') === 'ku' || !!rec(rec(st.dash).today).ku);
   initConnectivity();
   initCopyProtection();
   initGlassGlow();
@@ -65,7 +65,8 @@ export function start(): void {
   applyDesign();
   probe();
   if (PREVIEW) {
-    previewBoot();
+    // The preview's own start is needed only there.
+    import('./preview').then((m) => m.previewBoot(), () => {});
     return;
   }
   if (PWA && 'serviceWorker' in navigator) {

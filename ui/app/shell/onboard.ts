@@ -7,8 +7,9 @@ import { html, put } from '../foundation/html';
 import { busy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
 import { str } from '../foundation/dom';
-import { reroute, screen } from './route';
-import { bindProfileForm, collectProfile, profileForm, takeUser, type FormState } from './profile';
+import { reroute } from './route';
+import { bindProfileForm, collectProfile, profileForm, type FormState } from './profile';
+import { takeUser } from './me';
 
 export function renderOnboard(): void {
   const ws: FormState = { pic: '' };
@@ -42,5 +43,3 @@ export function renderOnboard(): void {
     );
   });
 }
-
-screen('onboard', renderOnboard);

@@ -1,17 +1,16 @@
 // The profile form shared by onboarding and the edit sheet, and the small write-through
 // update of single user settings.
 import { PREVIEW } from '../foundation/env';
-import { S, nget } from '../foundation/store';
+import { takeUser } from './me';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, $$, fa, list, num, rec, str } from '../foundation/dom';
+import { $, $$, fa, list, num, str } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
 import { avDef } from '../foundation/kit/avatar';
 import { ikw } from '../foundation/kit/ikw';
 import { sheet, type SheetEl } from '../foundation/kit/sheet';
 import { toast } from '../foundation/kit/toast';
 import { busy } from '../foundation/kit/busy';
-import { emit, hook } from '../foundation/registry';
 import { MONTHS, g2j } from '../foundation/time';
 import { safeImg } from '../foundation/html';
 import type { Hood, User } from '../foundation/types';
@@ -182,15 +181,6 @@ export function collectProfile(form: HTMLElement, ws: FormState, hoodRequired: b
   return body;
 }
 
-/** Takes the server's new user record as the one in force. */
-export function takeUser(u: unknown): void {
-  const r = rec(u);
-  if (!Object.keys(r).length) return;
-  st.user = r as User;
-  S.set('user', st.user);
-  emit('user');
-}
-
 export function editProfile(): void {
   const u = st.user;
   const ws: FormState = { pic: '' };
@@ -227,14 +217,3 @@ export function editProfile(): void {
     );
   });
 }
-
-/** Writes single settings of the user at once, then through to the server. */
-export function saveMe(fields: Record<string, unknown>): void {
-  if (!st.user) return;
-  Object.assign(st.user, fields);
-  S.set('user', st.user);
-  if (PREVIEW || !nget('token')) return;
-  api('me', { method: 'POST', body: fields }).then((r) => takeUser(r.user), (e) => toast(errText(e)));
-}
-
-hook('editProfile', editProfile);
