@@ -196,7 +196,8 @@ describe('an agency article', () => {
     await p.page.locator('#fq').fill('جشنواره فرهنگ عشایر');
     await p.page.locator('#fl [data-id="x5003"]').first().click();
     await expect.poll(() => p.page.locator('#pgs .xb-pic.band').count()).toBe(1);
-    expect(await p.page.locator('#pgs .xb-pic img').count()).toBe(0);
+    // The lost picture leaves once its error arrives.
+    await expect.poll(() => p.page.locator('#pgs .xb-pic img').count()).toBe(0);
     await p.page.locator('#pbar [data-act="back"]').click();
     await p.page.route('**/api/ext/5003', (r) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false,"message":"سرور در دسترس نیست."}' }));
     await p.page.locator('#fl [data-id="x5003"]').first().click();
