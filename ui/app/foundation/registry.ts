@@ -1,6 +1,8 @@
 // The two meeting points of the features: the action table read by the one click
 // dispatcher, and a hook registry for events that one feature raises and others follow.
 
+import type { Target } from './types';
+
 export type Act = (el: HTMLElement, ev: Event) => void;
 
 const ACTS: Record<string, Act> = {};
@@ -69,3 +71,16 @@ export function tabOwner(tab: string, owner: TabOwner): void {
 }
 
 export const ownerOf = (tab: string): TabOwner | undefined => TAB_OWNERS[tab];
+
+/** Opens a target of one type; `link` is the target's link as text (maybe empty). */
+export type TargetOpener = (link: string, t: Target) => void;
+
+const TARGETS: Record<string, TargetOpener> = {};
+
+/** Registers how targets of one type open; each feature fills in its own types. */
+export function targetOpener(type: string, fn: TargetOpener): void {
+  TARGETS[type] = fn;
+}
+
+export const openerOf = (type: string): TargetOpener | undefined =>
+  Object.prototype.hasOwnProperty.call(TARGETS, type) ? TARGETS[type] : undefined;
