@@ -22,6 +22,8 @@ import { shortPost } from '../server/data/news';
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..', 'dist', 'pwa');
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
+/** `BENCH_ONLY=warm,cold,tap` picks the parts to run (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY || 'warm,cold,tap').split(','));
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', timezoneId: 'Asia/Tehran' };
 /** The post page is fetched on idle after the home tab; a tap waits for that. */
@@ -171,6 +173,7 @@ async function pair(i: number, app: () => Promise<Start>, floor: () => Promise<S
 interface Series { app: Start[]; floor: Start[] }
 
 function summary(s: Series) {
+  if (!s.app.length) return null;
   const ratios = s.app.map((a, i) => a.paint / s.floor[i].paint);
   return {
     appMs: Math.round(median(s.app.map((x) => x.paint))),
@@ -194,13 +197,17 @@ async function main(): Promise<void> {
     const cold: Series = { app: [], floor: [] };
     const taps: Tap[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const [wa, wf] = await pair(i, () => timedStart(browser, base, FIRST_NEWS, warmStore(app)), () => timedStart(browser, base + WARM_FLOOR, FIRST_NEWS, null));
-      warm.app.push(wa);
-      warm.floor.push(wf);
-      const [ca, cf] = await pair(i, () => timedStart(browser, base, FCP, null, true), () => timedStart(browser, base + COLD_FLOOR, FCP, null, true));
-      cold.app.push(ca);
-      cold.floor.push(cf);
-      taps.push(await tap(browser, base, warmStore(app)));
+      if (ONLY.has('warm')) {
+        const [a, f] = await pair(i, () => timedStart(browser, base, FIRST_NEWS, warmStore(app)), () => timedStart(browser, base + WARM_FLOOR, FIRST_NEWS, null));
+        warm.app.push(a);
+        warm.floor.push(f);
+      }
+      if (ONLY.has('cold')) {
+        const [a, f] = await pair(i, () => timedStart(browser, base, FCP, null, true), () => timedStart(browser, base + COLD_FLOOR, FCP, null, true));
+        cold.app.push(a);
+        cold.floor.push(f);
+      }
+      if (ONLY.has('tap')) taps.push(await tap(browser, base, warmStore(app)));
       process.stdout.write('.');
     }
     const sizes = initialSizes(dist);
@@ -213,22 +220,22 @@ async function main(): Promise<void> {
       samples: { warm, cold, taps },
     };
     writeFileSync(join(here, 'last.json'), JSON.stringify(out, null, 2) + '\n');
-    const w = out.warmStart;
-    const c = out.coldStart;
     const range = (r: number[]) => `${r[0]}–${r[1]}×`;
-    const rows: Array<[string, string]> = [
-      ['warm start → first headline (app / floor)', `${w.appMs} / ${w.floorMs} ms`],
-      ['warm start, app ÷ floor (pairs: range)', `${w.ratio}× (${range(w.ratioRange)})`],
-      ['warm start, long tasks before paint (app / floor)', `${w.blockMs.app} / ${w.blockMs.floor} ms`],
-      ['cold start → sign-in screen (app / floor)', `${c.appMs} / ${c.floorMs} ms`],
-      ['cold start, app ÷ floor (pairs: range)', `${c.ratio}× (${range(c.ratioRange)})`],
-      ['cold start, long tasks before paint (app / floor)', `${c.blockMs.app} / ${c.blockMs.floor} ms`],
-      ['tap on a headline → next frame', `${out.tap.nextFrameMs} ms`],
-      ['tap on a headline → post title painted', `${out.tap.postTitleMs} ms`],
+    const rows: Array<[string, string]> = [];
+    for (const [name, s, what] of [['warm', out.warmStart, 'first headline'], ['cold', out.coldStart, 'sign-in screen']] as const) {
+      if (!s) continue;
+      rows.push(
+        [`${name} start → ${what} (app / floor)`, `${s.appMs} / ${s.floorMs} ms`],
+        [`${name} start, app ÷ floor (pairs: range)`, `${s.ratio}× (${range(s.ratioRange)})`],
+        [`${name} start, long tasks before paint (app / floor)`, `${s.blockMs.app} / ${s.blockMs.floor} ms`],
+      );
+    }
+    if (taps.length) rows.push(['tap on a headline → next frame', `${out.tap.nextFrameMs} ms`], ['tap on a headline → post title painted', `${out.tap.postTitleMs} ms`]);
+    rows.push(
       ['initial JavaScript (gzip)', kb(sizes.js)],
       ['initial CSS (gzip)', kb(sizes.css)],
       ['fonts (gzip)', kb(sizes.fonts)],
-    ];
+    );
     const pad = Math.max(...rows.map(([k]) => k.length));
     process.stdout.write(`\n\nVarzel News start-up, phone ${PHONE.viewport.width}×${PHONE.viewport.height}, CPU ÷${CPU_SLOWDOWN}, medians of ${RUNS} alternating pairs\n\n`);
     for (const [k, v] of rows) process.stdout.write(`  ${k.padEnd(pad)}  ${v}\n`);
