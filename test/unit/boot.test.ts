@@ -100,4 +100,22 @@ describe('loading the rest', () => {
     expect(load).toHaveBeenCalledTimes(1);
     raf.mockRestore();
   });
+
+  it('asks again for a rest that failed to load, once per retry, and stops once it loaded', async () => {
+    vi.resetModules();
+    const { loadLate, LATE_RETRY_MS } = await import('../../ui/app/shell/boot');
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    loadLate(load);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(load).toHaveBeenCalledTimes(1);
+    // The network returning asks at once; its timer does not ask a second time.
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(LATE_RETRY_MS);
+    expect(load).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(LATE_RETRY_MS * 3);
+    window.dispatchEvent(new Event('online'));
+    expect(load).toHaveBeenCalledTimes(3);
+  });
 });

@@ -115,8 +115,7 @@ export function dslBind(root: HTMLElement | null): void {
   DSL.auto = timer;
   // A slider is bound once, when it is built, so its track already stands at the first face.
   DSL.i = 0;
-  // Fresh prices are asked for once the screen stands: the request is no part of its first paint.
-  afterPaint(() => PRICE_FACE.want(PRICE_BIND_AGE));
+  PRICE_FACE.want(PRICE_BIND_AGE);
 }
 
 /** Scrolls the day's occasion line back and forth when it does not fit. */

@@ -34,13 +34,25 @@ export function start(): void {
   if (!PREVIEW) route(false);
 }
 
+/** A rest that could not load (the network dropped) is asked for again after this long, or when the network returns. */
+export const LATE_RETRY_MS = 5000;
+
 /** Loads the rest once the first screen is painted (or, on a hidden page, a little later). */
 export function loadLate(load: () => Promise<unknown>): void {
   let asked = false;
   const go = () => {
     if (asked) return;
     asked = true;
-    load().catch(() => {});
+    load().catch(() => {
+      asked = false;
+      const again = () => {
+        removeEventListener('online', again);
+        clearTimeout(t);
+        go();
+      };
+      const t = setTimeout(again, LATE_RETRY_MS);
+      addEventListener('online', again);
+    });
   };
   afterPaint(go);
   setTimeout(go, LATE_FALLBACK_MS);
