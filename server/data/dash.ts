@@ -3,6 +3,7 @@
 // on every call, so they agree with each other and with the ticker.
 import { g2j, MONTHS } from '../../ui/app/foundation/jalali';
 import type { Db } from '../db';
+import { fa } from '../http';
 import { makeWeather } from './weather';
 import { marketOut } from './market';
 import { HIJRI_MONTHS, hijriOf, occasionsOf } from './occasions';
@@ -21,7 +22,6 @@ const G_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July'
 const IRAN_MS = 12600000;
 const DAY_MS = 86400000;
 
-const fa = (v: unknown) => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 
 /** Solar date of an Iran-local day start, with its Gregorian parts and week day. */
 function dayOf(localMs: number) {
