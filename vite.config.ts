@@ -1,11 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, mkdirSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
-import { initialSizes, kb, JS_BUDGET } from './scripts/sizes';
+import { initialSizes, kb, JS_BUDGET } from './scripts/sizes.ts';
 
-const root = resolve(__dirname, 'ui');
-const out = resolve(__dirname, 'dist/pwa');
-const nm = resolve(__dirname, 'node_modules');
+const here = import.meta.dirname;
+const root = resolve(here, 'ui');
+const out = resolve(here, 'dist/pwa');
+const nm = resolve(here, 'node_modules');
 
 // Files served beside the page exactly as they are: the runtime settings, the manifest,
 // pictures, the offline worker, and the fonts with their licences.
@@ -42,7 +43,12 @@ function besidePage(): Plugin {
   return {
     name: 'vz-beside-page',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (page) => page.replace('<!--vz:beside-->', BESIDE) },
+    transformIndexHtml: {
+      order: 'post',
+      // config.js is a classic script marked `vite-ignore` (the bundler leaves it alone and
+      // drops the mark); the tag is written back in its plain form.
+      handler: (page) => page.replace('<!--vz:beside-->', BESIDE).replace(/<script src="config\.js"\s+>/, '<script src="config.js">'),
+    },
     closeBundle() {
       for (const [from, to] of STATIC) {
         if (!existsSync(from)) continue;
