@@ -16,6 +16,7 @@ import { rec } from '../foundation/dom';
 import type { User } from '../foundation/types';
 import { R, route } from './route';
 import { checkVersion, recheckVersion, takeCfg } from './version';
+import { initBackNav } from './backnav';
 import './auth';
 
 /** A deep link in the address waits this long for the main shell to settle. */
@@ -32,6 +33,7 @@ export function init(): void {
   initPresence();
   initLook();
   initBridge();
+  initBackNav();
   perf();
   initLens();
   restoreLite();
