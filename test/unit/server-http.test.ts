@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { banner, codingFor, listen, type App } from '../../server/app';
 import { SAMPLE_MOBILES } from '../../server/data/users';
+import { apiCall, type CallOpts } from './serverkit';
 
 const DIST = new URL('../../dist/pwa/', import.meta.url).pathname;
 const README = new URL('../../README.md', import.meta.url).pathname;
@@ -35,12 +36,7 @@ function raw(path: string, headers: Record<string, string> = {}): Promise<Raw> {
   });
 }
 
-async function call(path: string, o: { body?: unknown; as?: string } = {}): Promise<{ status: number; r: Record<string, any> }> {
-  const h: Record<string, string> = { 'X-VZ-Device': 'test-device', 'Content-Type': 'application/json' };
-  if (o.as) h['X-VZ-Token'] = tokens[o.as];
-  const res = await fetch(app.url + '/api/' + path, { method: o.body ? 'POST' : 'GET', headers: h, body: o.body ? JSON.stringify(o.body) : undefined });
-  return { status: res.status, r: await res.json() };
-}
+const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
 
 describe('addresses the server cannot read', () => {
   it.each(['/pwa/%E0%A4%A', '/pwa/%', '/api/news/%ZZ', '/media/%C3'])('answers 400 to %s and keeps serving', async (path) => {
