@@ -47,7 +47,8 @@ function secure(res: ServerResponse): void {
 
 /** Text files are sent compressed; pictures and fonts are compressed already. */
 const PACKABLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
-const BROTLI_QUALITY = 9;
+/** Quick to pack on first request, within a few per cent of the smallest. */
+const BROTLI_QUALITY = 5;
 
 type Coding = 'br' | 'gzip' | '';
 
