@@ -1,12 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, mkdirSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
-import { initialSizes, kb, JS_BUDGET } from './scripts/sizes';
-import { buildWorker } from './scripts/worker';
+import { initialSizes, kb, JS_BUDGET } from './scripts/sizes.ts';
+import { buildWorker } from './scripts/worker.ts';
 
-const root = resolve(__dirname, 'ui');
-const out = resolve(__dirname, 'dist/pwa');
-const nm = resolve(__dirname, 'node_modules');
+const here = import.meta.dirname;
+const root = resolve(here, 'ui');
+const out = resolve(here, 'dist/pwa');
+const nm = resolve(here, 'node_modules');
 
 // Files served beside the page exactly as they are: the runtime settings, the manifest,
 // pictures, and the fonts with their licences.
@@ -42,7 +43,12 @@ function besidePage(): Plugin {
   return {
     name: 'vz-beside-page',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (page) => page.replace('<!--vz:beside-->', BESIDE) },
+    transformIndexHtml: {
+      order: 'post',
+      // config.js is a classic script marked `vite-ignore` (the bundler leaves it alone and
+      // drops the mark); the tag is written back in its plain form.
+      handler: (page) => page.replace('<!--vz:beside-->', BESIDE).replace(/<script src="config\.js"\s+>/, '<script src="config.js">'),
+    },
     async closeBundle() {
       for (const [from, to] of STATIC) {
         if (!existsSync(from)) continue;
@@ -50,7 +56,7 @@ function besidePage(): Plugin {
         mkdirSync(resolve(dest, '..'), { recursive: true });
         cpSync(from, dest, { recursive: true });
       }
-      await buildWorker(__dirname, out);
+      await buildWorker(here, out);
       const s = initialSizes(out);
       const over = s.js > JS_BUDGET ? '  OVER BUDGET' : '';
       console.log(`\ninitial gzip: js ${kb(s.js)} (budget ${kb(JS_BUDGET)})${over}, css ${kb(s.css)}, fonts ${kb(s.fonts)}`);

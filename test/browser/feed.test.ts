@@ -25,7 +25,7 @@ describe('the list', () => {
     await expect.poll(() => p.page.locator('#fl article:not(.ext) .src').first().textContent()).toBe('وارزل نیوز');
     expect(await p.page.locator('#fl article.ext .src').first().textContent()).toMatch(/\S/);
     expect(await p.page.locator('.fd-date').textContent()).toMatch(/^\S+ [۰-۹]+ \S+ [۰-۹]{4}$/);
-    expect(await p.page.locator('#bulBtn').getAttribute('aria-label')).toBe('شنیدن خلاصه خبرها');
+    expect(await p.page.locator('#bulBtn').getAttribute('aria-label')).toBe('شنیدن خلاصه خبر‌ها');
     await p.page.evaluate(() => ((document.querySelector('#fl article') as unknown as { __kept: number }).__kept = 1));
     const next = p.page.waitForRequest((r) => r.url().includes('/api/feed?') && r.url().includes('before='));
     await p.page.evaluate(() => {
@@ -66,14 +66,14 @@ describe('the list', () => {
     const entry = p.page.locator(`#fl article:has([data-id="${id}"])`);
     await entry.locator('.xhide').click();
     await expect.poll(() => p.page.locator('.dlg-x').textContent()).toBe(
-      'این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبرهای برنامه نمایش داده نمیشود.',
+      'این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبر‌های برنامه نمایش داده نمی‌شود.',
     );
     await axe(p, 'hide confirmation');
     await p.page.locator('.dlg .btn', { hasText: 'انصراف' }).click();
     expect(await entry.count()).toBe(1);
     expect(await p.page.evaluate(() => localStorage.getItem('vz.extHidden'))).toBeNull();
     await entry.locator('.xhide').click();
-    await p.page.locator('.dlg .btn', { hasText: 'پنهانکردن خبر' }).click();
+    await p.page.locator('.dlg .btn', { hasText: 'پنهان‌کردن خبر' }).click();
     await expect.poll(() => entry.count()).toBe(0);
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('این خبر روی همین گوشی پنهان شد.');
     expect(JSON.parse((await p.page.evaluate(() => localStorage.getItem('vz.extHidden')))!)).toEqual({ [id!]: 1 });

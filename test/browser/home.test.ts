@@ -54,7 +54,7 @@ describe('the home list', () => {
       await expect.poll(() => entries(p.page).count()).toBe(want);
     }
     expect(await p.page.evaluate(() => (document.querySelector('#nl > .ni') as unknown as { __kept?: number }).__kept)).toBe(1);
-    await expect.poll(() => p.page.locator('#nm').textContent()).toBe('همه خبرها نمایش داده شد.');
+    await expect.poll(() => p.page.locator('#nm').textContent()).toBe('همه خبر‌ها نمایش داده شد.');
     // Banners stand only among the first page's entries.
     expect(await p.page.locator('#nl .ad').count()).toBe(2);
     await clean(p);

@@ -78,7 +78,7 @@ describe('the day slider', () => {
     await expect.poll(() => face(p)).toBe(1);
     await p.page.locator('.dsl-face[data-f="1"] [data-act="market-all"]').first().click();
     await p.page.locator('.mkp.on').waitFor();
-    expect(await p.page.locator('.mkp #mkp-t').textContent()).toBe('ارزها، طلا و سکه');
+    expect(await p.page.locator('.mkp #mkp-t').textContent()).toBe('ارز‌ها، طلا و سکه');
     await axe(p, 'prices from the slider');
     expect(await p.page.evaluate(() => window.vzBack!())).toBe(true);
     await expect.poll(() => p.page.locator('.mkp').count()).toBe(0);

@@ -167,7 +167,7 @@ describe('comments', () => {
     await p.page.locator('#ctext').fill('این دیدگاه نباید ثبت شود.');
     await p.page.locator('.cmp-send').click();
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('شما از ارسال دیدگاه محروم شده‌اید.');
-    await expect.poll(() => p.page.locator('#cmp .cmp-bar').textContent()).toMatch(/^⛔ شما محدود شدهاید؛ تا .+ نمیتوانید دیدگاه بگذارید\.$/);
+    await expect.poll(() => p.page.locator('#cmp .cmp-bar').textContent()).toMatch(/^⛔ شما محدود شده‌اید؛ تا .+ نمی‌توانید دیدگاه بگذارید\.$/);
     expect(await p.page.locator('#ctext').count()).toBe(0);
     await axe(p, 'barred composer');
     await shot(p, 'post-barred');

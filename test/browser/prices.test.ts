@@ -98,14 +98,14 @@ describe('the page of all prices', () => {
     await p.page.locator('.tk-all').click();
     const page = p.page.locator('.mkp.on');
     await page.waitFor();
-    expect(await page.locator('#mkp-t').textContent()).toBe('ارزها، طلا و سکه');
-    expect(await page.locator('.mkp-s h2').allTextContents()).toEqual(['ارزها', 'طلا و سکه', 'بازار جهانی (دلار)']);
+    expect(await page.locator('#mkp-t').textContent()).toBe('ارز‌ها، طلا و سکه');
+    expect(await page.locator('.mkp-s h2').allTextContents()).toEqual(['ارز‌ها', 'طلا و سکه', 'بازار جهانی (دلار)']);
     const first = page.locator('.mkp-s').first().locator('.mkc').first();
     expect([await first.getAttribute('data-k'), await first.locator('.mkc-t b').textContent()]).toEqual(['usdt', 'تتر']);
     expect(await page.locator('.mkc[data-k="gold_18k"]').getAttribute('class')).toContain('is-live');
     expect(await page.locator('.mkc[data-k="usd"] .mk-ic').textContent()).toBe('🇺🇸');
     expect(await page.locator('.mkc[data-k="coin_emami"] .mk-ic').textContent()).toBe('◎');
-    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظهای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
+    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
     await axe(p, 'all prices');
     await shot(p, 'market-phone-dark');
     await p.page.clock.pauseAt(t0 + 5000);

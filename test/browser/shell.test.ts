@@ -74,7 +74,7 @@ describe('tabs', () => {
     // The form protects what was typed.
     expect(await back(p)).toBe(true);
     await p.page.locator('.dlg').waitFor();
-    expect(await p.page.locator('.dlg-x').textContent()).toBe('از این صفحه خارج میشوید؟ اطلاعاتی که وارد کردهاید پاک میشود.');
+    expect(await p.page.locator('.dlg-x').textContent()).toBe('از این صفحه خارج می‌شوید؟ اطلاعاتی که وارد کرده‌اید پاک می‌شود.');
     expect(await back(p)).toBe(true);
     await expect.poll(() => p.page.locator('.dlg').count()).toBe(0);
     expect(await p.page.locator('.sheet').count()).toBe(1);
@@ -132,7 +132,7 @@ describe('sign-out', () => {
     const tok = JSON.parse((await p.page.evaluate(() => localStorage.getItem('vz.n.token')))!);
     await act(p, 'logout');
     await p.page.locator('.dlg').waitFor();
-    expect(await p.page.locator('.dlg-x').textContent()).toBe('از حساب کاربری خارج میشوید؟');
+    expect(await p.page.locator('.dlg-x').textContent()).toBe('از حساب کاربری خارج می‌شوید؟');
     await p.page.locator('.dlg .btn', { hasText: 'خروج' }).click();
     await p.page.locator('#login').waitFor();
     await expect.poll(() => env.app.db.tokens.has(tok)).toBe(false);
@@ -160,11 +160,11 @@ describe('the version check inside the native shell', () => {
     const p = await phone(env, { init: shell(41) });
     await open(env, p);
     await p.page.locator('.dlg').waitFor();
-    expect(await p.page.locator('.dlg-t').textContent()).toBe('وارزل نیوز را بهروزرسانی کنید');
+    expect(await p.page.locator('.dlg-t').textContent()).toBe('وارزل نیوز را به‌روزرسانی کنید');
     const text = await p.page.locator('.dlg-x').textContent();
     expect(text).toContain('نسخه جدید 3.4.0 آماده است.');
-    expect(text!.includes('برای ادامه استفاده، برنامه را بهروز کنید.')).toBe(forced);
-    expect(await p.page.locator('.dlg .btn').allTextContents()).toEqual(forced ? ['بهروزرسانی'] : ['بهروزرسانی', 'بعداً']);
+    expect(text!.includes('برای ادامه استفاده، برنامه را به‌روز کنید.')).toBe(forced);
+    expect(await p.page.locator('.dlg .btn').allTextContents()).toEqual(forced ? ['به‌روزرسانی'] : ['به‌روزرسانی', 'بعداً']);
     await axe(p, 'update dialog');
     // Sticky: neither back nor a tap outside closes it.
     await back(p);
@@ -202,7 +202,7 @@ describe('the design preview', () => {
     await p.page.locator('#login').waitFor();
     await p.page.locator('#mob').fill('09121111111');
     await p.page.locator('#msend').click();
-    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('در پیشنمایش پیامک ارسال نمیشود');
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('در پیش‌نمایش پیامک ارسال نمی‌شود');
     expect(tokens).toEqual([]);
     await clean(p);
     await p.ctx.close();

@@ -113,7 +113,7 @@ describe('loadFeed', () => {
     await flush();
     expect(urls).toEqual(['/api/feed?per=15', '/api/feed?per=15&before=800%3Ax2']);
     expect(ids()).toEqual(['5']);
-    expect(document.querySelector('#fm')!.textContent).toBe('همه خبرها نمایش داده شد.');
+    expect(document.querySelector('#fm')!.textContent).toBe('همه خبر‌ها نمایش داده شد.');
   });
 
   it('appends a later page without repeats and drops a reply whose search changed', async () => {
@@ -149,7 +149,7 @@ describe('hideExt', () => {
     FEED.before = '900:x1';
     paintFeed();
     hideExt('x1');
-    const yes = [...document.querySelectorAll<HTMLElement>('.dlg .btn')].find((b) => b.textContent === 'پنهانکردن خبر')!;
+    const yes = [...document.querySelectorAll<HTMLElement>('.dlg .btn')].find((b) => b.textContent === 'پنهان‌کردن خبر')!;
     replies.push(() => ({ items: [own(4, 800)], more: false }));
     yes.click();
     await flush();

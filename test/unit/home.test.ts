@@ -109,7 +109,7 @@ describe('the greeting', () => {
   });
 
   it('falls back from the weather line to the tagline, and says happy birthday', () => {
-    expect(greetLine()).toBe('خبرهای وارزل، همیشه همراه شما');
+    expect(greetLine()).toBe('خبر‌های وارزل، همیشه همراه شما');
     st.cfg.design = { tagline: 'وارزل، شهر انار' };
     expect(greetLine()).toBe('وارزل، شهر انار');
     HOME.greetLine = () => 'آفتابی ۲۴°';
@@ -146,7 +146,7 @@ describe('paging', () => {
     await loadNews(3);
     expect(ids()).toHaveLength(17);
     expect(st.news.more).toBe(false);
-    expect(document.getElementById('nm')!.textContent).toContain('همه خبرها نمایش داده شد.');
+    expect(document.getElementById('nm')!.textContent).toContain('همه خبر‌ها نمایش داده شد.');
   });
 
   it('shows the retry button when a later page fails, and keeps the list when page 1 fails', async () => {

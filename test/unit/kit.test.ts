@@ -86,7 +86,7 @@ describe('sheet', () => {
     touch(s.querySelector('.sh-head')!, 'touchend', 300);
     expect(layers.length).toBe(1);
     closeTop();
-    expect(document.querySelector('.dlg')!.textContent).toContain('از این صفحه خارج میشوید؟');
+    expect(document.querySelector('.dlg')!.textContent).toContain('از این صفحه خارج می‌شوید؟');
     expect(layers.length).toBe(2);
     (document.querySelector('.dlg .btn') as HTMLElement).click();
     expect(layers.length).toBe(0);

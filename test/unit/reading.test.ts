@@ -86,8 +86,8 @@ describe('the bar on commenting', () => {
   it('is dated in the Solar calendar, or permanent after 2089', () => {
     // 1 Farvardin 1409 = 21 March 2030 (device's local day).
     const until = new Date(2030, 2, 21, 12).getTime() / 1000;
-    expect(cmtBlockText({ cmt_block: until })).toBe('شما محدود شدهاید؛ تا ۱ فروردین نمیتوانید دیدگاه بگذارید.');
-    expect(cmtBlockText({ cmt_block: 3786825601 })).toBe('شما محدود شدهاید و نمیتوانید دیدگاه بگذارید.');
+    expect(cmtBlockText({ cmt_block: until })).toBe('شما محدود شده‌اید؛ تا ۱ فروردین نمی‌توانید دیدگاه بگذارید.');
+    expect(cmtBlockText({ cmt_block: 3786825601 })).toBe('شما محدود شده‌اید و نمی‌توانید دیدگاه بگذارید.');
     expect(cmtBlocked({ cmt_block: until }, until * 1000 - 1)).toBe(true);
     expect(cmtBlocked({ cmt_block: until }, until * 1000)).toBe(false);
     expect(cmtBlocked({}, 0)).toBe(false);

@@ -28,7 +28,7 @@ export function extItem(it: NewsItem, i: number): Html {
     ${str(it.lead) ? html`<a class="ni-lead" href="#" data-act="ext" data-id="${it.id}">${str(it.lead)}</a>` : ''}
     <div class="ni-acts">
       <span class="ni-time">${rel(it.ts)}</span>${srcBadge(it)}<span class="ni-sp"></span>
-      <button type="button" class="ia xhide" data-act="ext-hide" data-id="${it.id}" aria-label="نمیپسندم؛ پنهانکردن همین خبر" title="پنهانکردن همین خبر">${I.thumbDown}<span>نمیپسندم</span></button>
+      <button type="button" class="ia xhide" data-act="ext-hide" data-id="${it.id}" aria-label="نمی‌پسندم؛ پنهان‌کردن همین خبر" title="پنهان‌کردن همین خبر">${I.thumbDown}<span>نمی‌پسندم</span></button>
     </div>
   </article>`;
 }

@@ -44,7 +44,7 @@ function footer(): void {
   const fm = $('#fm');
   if (!fm) return;
   const any = FEED.items.some(visible);
-  put(fm, FEED.more ? html`<div class="loader"><span class="spin"></span></div>` : any ? html`<p class="fd-end">همه خبرها نمایش داده شد.</p>` : html``);
+  put(fm, FEED.more ? html`<div class="loader"><span class="spin"></span></div>` : any ? html`<p class="fd-end">همه خبر‌ها نمایش داده شد.</p>` : html``);
 }
 
 /** Redraws the list and its footer from `FEED`. */
@@ -154,7 +154,7 @@ export async function freshFeed(): Promise<void> {
 /** Hides one agency item on this device, after asking. */
 export function hideExt(id: string): void {
   if (!canHide(id)) return;
-  confirmBox('این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبرهای برنامه نمایش داده نمیشود.', 'پنهانکردن خبر', () => {
+  confirmBox('این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبر‌های برنامه نمایش داده نمی‌شود.', 'پنهان‌کردن خبر', () => {
     if (!hideId(id)) return;
     FEED.items = FEED.items.filter((x) => String(x.id) !== id);
     if (!FEED.q) storeFirst();
@@ -186,9 +186,9 @@ export function paintFeedDate(): void {
 export function renderFeed(el: HTMLElement): void {
   put(el, html`<div class="ptr" aria-hidden="true"></div>
     <header class="fd-h">
-      <div class="fd-ht"><h1>آخرین خبرها</h1><p class="fd-date">${dateLine()}</p></div>
-      <button type="button" id="bulBtn" class="rbtn lg" data-lens data-act="bulletin" aria-label="شنیدن خلاصه خبرها" title="شنیدن خلاصه خبرها">${I.play}</button>
-      <button type="button" class="rbtn lg" data-lens data-act="feed-src" aria-label="تنظیم خبرها" title="تنظیم خبرها">${I.sliders}</button>
+      <div class="fd-ht"><h1>آخرین خبر‌ها</h1><p class="fd-date">${dateLine()}</p></div>
+      <button type="button" id="bulBtn" class="rbtn lg" data-lens data-act="bulletin" aria-label="شنیدن خلاصه خبر‌ها" title="شنیدن خلاصه خبر‌ها">${I.play}</button>
+      <button type="button" class="rbtn lg" data-lens data-act="feed-src" aria-label="تنظیم خبر‌ها" title="تنظیم خبر‌ها">${I.sliders}</button>
     </header>
     <div id="tick" class="tick">${tickerHtml()}</div>
     <label class="fd-q lg">${I.search}<span class="sr">جستجو خبر</span><input id="fq" type="search" enterkeyhint="search" autocomplete="off" placeholder="جستجو خبر"></label>

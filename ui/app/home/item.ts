@@ -33,7 +33,7 @@ export function actsHtml(it: NewsItem, src = false): Html {
     <span class="ni-sp"></span>
     <button type="button" class="ia ${on ? 'on' : ''}" data-act="like" data-id="${it.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span>${compact(likeCount(it))}</span></button>
     <button type="button" class="ia ${sv ? 'on' : ''}" data-act="mark-news" data-id="${it.id}" aria-label="ذخیره" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}<span>${compact(it.saves)}</span></button>
-    <button type="button" class="ia" data-act="post" data-id="${it.id}" data-cm="1" aria-label="دیدگاهها">${I.comment}<span>${compact(it.cc)}</span></button>
+    <button type="button" class="ia" data-act="post" data-id="${it.id}" data-cm="1" aria-label="دیدگاه‌ها">${I.comment}<span>${compact(it.cc)}</span></button>
     ${isAdmin() ? html`<button type="button" class="ia" data-act="adm-post" data-id="${it.id}" aria-label="مدیریت">${I.more}</button>` : ''}
   </div>`;
 }

@@ -29,7 +29,7 @@ function footHtml(): Html {
   if (!n.items.length) return html``;
   if (NEWS.failed) return html`<button type="button" class="btn sm nm-retry" data-act="more-news">تلاش دوباره</button>`;
   if (n.more) return html`<div class="loader" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`;
-  return html`<p class="nm-end">همه خبرها نمایش داده شد.</p>`;
+  return html`<p class="nm-end">همه خبر‌ها نمایش داده شد.</p>`;
 }
 
 export function paintFoot(): void {

@@ -12,7 +12,7 @@ import { HOME, drawSection } from './slots';
 import { paintNews } from './list';
 import '../../css/home.css';
 
-const TAGLINE = 'خبرهای وارزل، همیشه همراه شما';
+const TAGLINE = 'خبر‌های وارزل، همیشه همراه شما';
 const BDAY_LINE = '🎂 تولدت مبارک! روزت پر از شادی';
 const TOP_SECTIONS = ['s-occ', 's-day', 's-notices'] as const;
 
@@ -33,7 +33,7 @@ export function topHtml(): Html {
   return html`<div class="top-av">${avatar(st.user, 'top-pic')}${bday ? html`<span class="hat" aria-hidden="true">🥳</span>` : ''}</div>
     <div class="top-tx"><h1 class="top-hi">${salutation()} <span class="wave" aria-hidden="true">${bday ? '🎉' : '👋'}</span></h1>
       <p class="top-line">${greetLine(bday)}</p></div>
-    <button type="button" id="bell" class="bell lg" data-lens data-act="inbox" aria-label="اعلانها">${I.bell}${BELL.unread ? html`<span class="dot" aria-hidden="true"></span>` : ''}</button>`;
+    <button type="button" id="bell" class="bell lg" data-lens data-act="inbox" aria-label="اعلان‌ها">${I.bell}${BELL.unread ? html`<span class="dot" aria-hidden="true"></span>` : ''}</button>`;
 }
 
 /** Repaints the greeting and the sections of the top that follow the dashboard. */
@@ -49,7 +49,7 @@ export function renderNews(el: HTMLElement): void {
     <header id="s-top" class="s-top">${topHtml()}</header>
     <div id="s-occ" class="s-occ"></div><div id="s-day" class="s-day"></div><div id="s-notices" class="s-notices"></div>
     <div id="strail" class="strail"></div>
-    <h2 class="sr">خبرهای وارزل</h2><div id="nl" class="nl wide2"></div><div id="nm" class="nm"></div>`);
+    <h2 class="sr">خبر‌های وارزل</h2><div id="nl" class="nl wide2"></div><div id="nm" class="nm"></div>`);
   drawSection('strail', $('#strail', el));
   for (const id of TOP_SECTIONS) drawSection(id, $('#' + id, el));
   paintNews();

@@ -70,10 +70,10 @@ export const cmtBlocked = (u = st.user, nowMs = Date.now()): boolean => num(u?.c
 /** The barred message, with the end date in the Solar calendar of the device's own day. */
 export function cmtBlockText(u = st.user): string {
   const until = num(u?.cmt_block);
-  if (until > BLOCK_FOREVER) return 'شما محدود شدهاید و نمیتوانید دیدگاه بگذارید.';
+  if (until > BLOCK_FOREVER) return 'شما محدود شده‌اید و نمی‌توانید دیدگاه بگذارید.';
   const d = new Date(until * 1000);
   const [, jm, jd] = g2j(d.getFullYear(), d.getMonth() + 1, d.getDate());
-  return `شما محدود شدهاید؛ تا ${fa(jd)} ${MONTHS[jm - 1]} نمیتوانید دیدگاه بگذارید.`;
+  return `شما محدود شده‌اید؛ تا ${fa(jd)} ${MONTHS[jm - 1]} نمی‌توانید دیدگاه بگذارید.`;
 }
 
 const sendBtn = (id: number | string, live: boolean): Html =>

@@ -65,7 +65,7 @@ function tail(p: NewsItem): Html {
   const cs = list<Comment>(p.comments);
   const n = Array.isArray(p.comments) ? cs.length : Math.max(0, num(p.cc));
   return html`${actBar(p)}
-    <section class="cmts" aria-labelledby="cmts-h"><h2 id="cmts-h" class="cmts-h">دیدگاهها <span class="n">${fa(n)}</span></h2>
+    <section class="cmts" aria-labelledby="cmts-h"><h2 id="cmts-h" class="cmts-h">دیدگاه‌ها <span class="n">${fa(n)}</span></h2>
       <div id="cmts">${commentsHtml(cs)}</div>
       ${p.open === false ? html`<p class="cmts-off">ارسال دیدگاه برای این خبر بسته است.</p>` : ''}</section>`;
 }

@@ -23,7 +23,7 @@ acts({
   back: () => vzBack(),
   login: toLogin,
   logout: () =>
-    confirmBox('از حساب کاربری خارج میشوید؟', 'خروج', () => {
+    confirmBox('از حساب کاربری خارج می‌شوید؟', 'خروج', () => {
       if (!PREVIEW) api('auth/logout', { method: 'POST' }).catch(() => {});
       logout(false);
     }),

@@ -47,7 +47,7 @@ export function cropper(file: File, cb: (data: string) => void): void {
   img.onerror = () => {
     URL.revokeObjectURL(url);
     const heic = /hei[cf]/i.test(file.type) || /\.hei[cf]$/i.test(file.name);
-    toast(heic ? 'این گوشی عکس HEIC را باز نمیکند؛ عکس دیگری انتخاب کنید.' : 'این تصویر قابل خواندن نیست؛ تصویر دیگری انتخاب کنید.');
+    toast(heic ? 'این گوشی عکس HEIC را باز نمی‌کند؛ عکس دیگری انتخاب کنید.' : 'این تصویر قابل خواندن نیست؛ تصویر دیگری انتخاب کنید.');
   };
   img.onload = () => open(img, url, cb);
   img.src = url;
@@ -56,8 +56,8 @@ export function cropper(file: File, cb: (data: string) => void): void {
 function open(img: HTMLImageElement, url: string, cb: (data: string) => void): void {
   const el = node(html`<div class="crop" role="dialog" aria-modal="true" aria-label="برش عکس">
     <div class="crop-stage"><img class="crop-img" alt=""><div class="crop-frame" aria-hidden="true"></div>
-      <p class="crop-hint">عکس را جابهجا و بزرگنمایی کنید</p></div>
-    <input class="crop-zoom" type="range" min="${ZOOM_MIN}" max="${ZOOM_MAX}" step="0.01" value="1" aria-label="بزرگنمایی">
+      <p class="crop-hint">عکس را جابه‌جا و بزرگ‌نمایی کنید</p></div>
+    <input class="crop-zoom" type="range" min="${ZOOM_MIN}" max="${ZOOM_MAX}" step="0.01" value="1" aria-label="بزرگ‌نمایی">
     <div class="crop-bar"><button type="button" class="btn ghost crop-no">انصراف</button><button type="button" class="btn pri crop-ok">تأیید</button></div>
   </div>`);
   const stage = el.querySelector<HTMLElement>('.crop-stage')!;

@@ -32,12 +32,15 @@ export const NAV_STEP = 66;
 const BAR_SOLID_OFFSET = 90;
 const BAR_SOLID_NO_PIC = 10;
 
-const DEFAULT_LABEL: Record<string, string> = { news: 'خانه', feed: 'خبرها', agahi: 'آگهی', settings: 'پروفایل' };
+const DEFAULT_LABEL: Record<string, string> = { news: 'خانه', feed: 'خبر‌ها', agahi: 'آگهی', settings: 'پروفایل' };
+
+const bare = (t: string) => t.replace(/\u200c/g, '');
 
 /** A tab's menu label: the desk's own, with the two old names mapped to today's. */
 export function menuLabel(tab: string): string {
   const v = Dt('menu_' + tab, DEFAULT_LABEL[tab] || '');
-  if (tab === 'news' && v === 'خبرها') return 'خانه';
+  // the desk's label is its own text, written with or without the half-space
+  if (tab === 'news' && bare(v) === bare('خبر‌ها')) return 'خانه';
   if (tab === 'settings' && v === 'تنظیمات') return 'پروفایل';
   return v;
 }

@@ -5,13 +5,24 @@ export type Closer = (() => void) & { force?: () => void };
 
 export const layers: Closer[] = [];
 
+let changed: (() => void) | null = null;
+
+/** One listener told after every change of the stack (the browser's history follows it). */
+export function watchLayers(fn: () => void): void {
+  changed = fn;
+}
+
 export function pushLayer(fn: Closer): void {
-  if (!layers.includes(fn)) layers.push(fn);
+  if (layers.includes(fn)) return;
+  layers.push(fn);
+  changed?.();
 }
 
 export function dropLayer(fn: Closer): void {
   const i = layers.lastIndexOf(fn);
-  if (i >= 0) layers.splice(i, 1);
+  if (i < 0) return;
+  layers.splice(i, 1);
+  changed?.();
 }
 
 /** Calls the newest closer; false when nothing is open. */
