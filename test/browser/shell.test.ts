@@ -196,6 +196,7 @@ describe('the design preview', () => {
     await expect.poll(() => p.page.locator('.nav-feed .nav-l').textContent()).toBe('اخبار');
     expect(await p.page.locator('.nav-news .nav-l').textContent()).toBe('خانه');
     expect(await p.page.locator('#vz-dyn').textContent()).toContain('--accent:#e91e63');
+    expect(await p.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent').trim())).toBe('#e91e63');
     await post({ vza: 'toggle-mode' });
     await expect.poll(() => p.page.evaluate(() => document.documentElement.dataset.mode)).toBe('light');
     await post({ vza: 'screen', screen: 'login' });

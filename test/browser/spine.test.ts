@@ -55,6 +55,42 @@ describe('design keys', () => {
     }
   });
 
+  it('win over the style sheets in the built page: variables, text size and the desk\'s own rules', async () => {
+    const d = env.app.db.cfg.design as Record<string, unknown>;
+    const saved = { ...d };
+    // One rule against a selector of the first sheet (the navigation), one against a sheet
+    // that loads with the home tab, one against the sign-in sheet.
+    Object.assign(d, {
+      accent: '#0a84ff', glass: 6, radius: 12,
+      custom_css: '.nav-l{line-height:21px}.top-hi{font-size:30px}.auth-h{font-size:31px}',
+    });
+    try {
+      const p = await phone(env, { store: { ...session(env, SAMPLE_MOBILES.resident), fs: 1.3 } });
+      await open(env, p);
+      await p.page.locator('.top-hi').waitFor();
+      const rootVar = (n: string) => p.page.evaluate((v) => getComputedStyle(document.documentElement).getPropertyValue(v).trim(), n);
+      await expect.poll(() => rootVar('--accent')).toBe('#0a84ff');
+      expect([await rootVar('--glass'), await rootVar('--r'), await rootVar('--fs')]).toEqual(['6px', '12px', '1.3rem']);
+      const css = (sel: string, prop: string) => p.page.locator(sel).first().evaluate((n, k) => getComputedStyle(n).getPropertyValue(k), prop);
+      expect(await css('.nav-l', 'line-height')).toBe('21px');
+      expect(await css('.top-hi', 'font-size')).toBe('30px');
+      // What the variables draw: the corners of a news entry.
+      await p.page.locator('.ni').first().waitFor();
+      expect(await css('.ni', 'border-top-left-radius')).toBe('12px');
+      await p.ctx.close();
+      const fresh = await phone(env);
+      await open(env, fresh);
+      await fresh.page.locator('.auth-h').waitFor();
+      await expect.poll(() => fresh.page.locator('.auth-h').evaluate((n) => getComputedStyle(n).fontSize)).toBe('31px');
+      await expect.poll(() => fresh.page.evaluate(() => getComputedStyle(document.querySelector('.btn.pri')!).backgroundColor)).toBe('rgb(10, 132, 255)');
+      await clean(fresh);
+      await fresh.ctx.close();
+    } finally {
+      for (const k of Object.keys(d)) delete d[k];
+      Object.assign(d, saved);
+    }
+  });
+
   it('keep a style-breaking accent out of the style rules', async () => {
     const d = env.app.db.cfg.design as Record<string, unknown>;
     const saved = { ...d };
@@ -145,6 +181,8 @@ describe('inside the native shell', () => {
     expect(req.headers()['x-vz-token']).toBe(s['n.token']);
     await p.page.locator('#main').waitFor();
     expect(await p.page.locator('#vz-safe').textContent()).toBe(':root{--safe-t:28px;--safe-b:16px}');
+    // The shell's insets win over the system's that the style sheet falls back on.
+    expect(await p.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--safe-t').trim())).toBe('28px');
     const calls: string[] = await p.page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
     expect(calls).toContain('theme true');
     expect(calls).toContain('set mode=dark');
