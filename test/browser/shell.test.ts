@@ -1,6 +1,7 @@
 // The main shell: tabs, the back action, overlays on the back stack, the version check
 // inside the native shell, and the design preview.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { png } from '../../server/pictures';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 
 let env: Env;
@@ -103,6 +104,38 @@ describe('the profile sheet', () => {
     // Tapping the toggle twice means none; choosing only a year clears the date.
     expect(env.app.db.userByMobile(SAMPLE_MOBILES.resident)).toMatchObject({ gender: '', birth: '' });
     Object.assign(env.app.db.userByMobile(SAMPLE_MOBILES.resident)!, { gender: 'f', birth: '1372/06/14' });
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('the cropper opened from the profile sheet', () => {
+  it.each([
+    ['phone', undefined],
+    ['wide', { width: 1280, height: 800 }],
+  ] as const)('lies above the sheet, so a new picture is confirmed and sent (%s)', async (size, viewport) => {
+    const me = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const was = me.avatar;
+    onTestFinished(() => {
+      me.avatar = was;
+    });
+    const p = await inShell({ viewport });
+    await act(p, 'edit-profile');
+    await p.page.locator('.sheet.on').waitFor();
+    await p.page.locator('.sheet .pf-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(400, 300, (x) => [x % 255, 90, 160]) });
+    await p.page.locator('.crop').waitFor();
+    // The confirm button is what a finger at its place reaches, not the sheet or its backdrop.
+    const ok = p.page.locator('.crop-ok');
+    const box = (await ok.boundingBox())!;
+    expect(await p.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.crop-ok') != null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+    await shot(p, 'cropper-over-sheet-' + size);
+    await ok.click({ timeout: 5000 });
+    await expect.poll(() => p.page.locator('.crop').count()).toBe(0);
+    expect((await p.page.locator('.sheet .pf-av').getAttribute('src'))!.slice(0, 23)).toBe('data:image/jpeg;base64,');
+    const sent = p.page.waitForRequest((r) => r.url().endsWith('/api/me') && r.method() === 'POST');
+    await p.page.locator('.pf-save').click();
+    expect(String((await sent).postDataJSON().avatar).slice(0, 23)).toBe('data:image/jpeg;base64,');
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('ذخیره شد');
     await clean(p);
     await p.ctx.close();
   });
