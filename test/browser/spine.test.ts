@@ -128,6 +128,27 @@ describe('connectivity', () => {
     await p.ctx.close();
   });
 
+  it('draws the own avatar\'s dot green while signed in and red once the badge shows', async () => {
+    const p = await phone(env, { clock: Date.now(), store: session(env, SAMPLE_MOBILES.resident) });
+    await open(env, p);
+    await p.page.locator('#s-top .top-pic').waitFor();
+    // The dot is drawn over the picture's holder in the home header.
+    const dot = () => p.page.locator('#s-top .top-pic').evaluate((img) => {
+      const s = getComputedStyle(img.closest('#s-top > *')!, '::after');
+      return s.content === 'none' ? 'none' : `${s.backgroundColor} ${s.width}`;
+    });
+    await expect.poll(dot).toBe('rgb(48, 199, 110) 11px');
+    await p.ctx.setOffline(true);
+    await p.page.clock.runFor(16000);
+    await p.page.locator('#offline').waitFor();
+    await expect.poll(dot).toBe('rgb(255, 77, 94) 11px');
+    await shot(p, 'home-offline-dot');
+    await p.ctx.setOffline(false);
+    await expect.poll(dot).toBe('rgb(48, 199, 110) 11px');
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('starts from the stored state when the server cannot be reached', async () => {
     const s = session(env, SAMPLE_MOBILES.resident);
     const p = await phone(env, { store: { ...s, cfg: { design: { accent: '#34c759' } } } });
