@@ -47,10 +47,35 @@ describe('tabs', () => {
     await p.page.locator('.nav-feed').click();
     expect(await p.page.locator('#t-feed').getAttribute('class')).toContain('in-r');
     expect(await p.page.locator('.nav-feed').getAttribute('aria-current')).toBe('page');
-    expect(await p.page.locator('#nav').evaluate((n) => getComputedStyle(n).getPropertyValue('--hx').trim())).toBe('-66px');
     await expect.poll(vis).toEqual(['t-feed']);
+    // The highlight has slid under the current entry.
+    await expect.poll(async () => Math.round((await p.page.locator('.nav-hl').boundingBox())!.x)).toBe(Math.round((await p.page.locator('.nav-feed').boundingBox())!.x));
     // The page layer is out of view while closed.
     expect(await p.page.locator('#pg').isVisible()).toBe(false);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it.each([320, 360, 390])('fit a screen %i px wide, with the highlight under the current entry', async (width) => {
+    const p = await inShell({ viewport: { width, height: 700 } });
+    const box = async (sel: string) => (await p.page.locator(sel).boundingBox())!;
+    const nav = await box('#nav');
+    expect(nav.x).toBeGreaterThanOrEqual(0);
+    expect(nav.x + nav.width).toBeLessThanOrEqual(width);
+    for (const tab of ['agahi', 'feed', 'settings']) {
+      await p.page.locator('.nav-' + tab).click();
+      await p.page.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.finish()));
+      const [hl, entry] = [await box('.nav-hl'), await box('.nav-' + tab)];
+      expect(Math.abs(hl.x - entry.x)).toBeLessThan(1);
+      expect(Math.abs(hl.width - entry.width)).toBeLessThan(1);
+    }
+    // Every label shows whole.
+    expect(await p.page.locator('.nav-l').evaluateAll((ls) => ls.filter((l) => l.scrollWidth > l.clientWidth + 1).length)).toBe(0);
+    if (width === 320) {
+      await shot(p, 'nav-320-dark');
+      await p.page.evaluate(() => document.documentElement.setAttribute('data-mode', 'light'));
+      await shot(p, 'nav-320-light');
+    }
     await clean(p);
     await p.ctx.close();
   });
