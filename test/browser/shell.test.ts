@@ -235,6 +235,33 @@ describe('the version check inside the native shell', () => {
     await p.ctx.close();
     v.min = 30;
   });
+
+  it('keeps the button of a forced update with long notes on a small screen', async () => {
+    const v = env.app.db.cfg.version as Record<string, unknown>;
+    const kept = { min: v.min, notes: v.notes };
+    onTestFinished(() => {
+      Object.assign(v, kept);
+    });
+    v.min = 42;
+    v.notes = Array.from({ length: 40 }, (_, i) => `- بهبود ${(i + 1).toLocaleString('fa-IR')}: سرعت بیشتر فهرست خبرها و رفع خطای نمایش عکس‌ها`).join('\n');
+    const p = await phone(env, { init: shell(41), viewport: { width: 320, height: 568 } });
+    await open(env, p);
+    const d = p.page.locator('.dlg');
+    await d.waitFor();
+    await p.page.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.finish()));
+    const box = (await d.boundingBox())!;
+    expect([box.y >= 0, box.y + box.height <= 568]).toEqual([true, true]);
+    // The last line of the notes can be scrolled to, inside the dialog.
+    const text = d.locator('.dlg-x');
+    await text.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => text.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
+    await shot(p, 'update-forced-long');
+    await axe(p, 'long forced update');
+    await d.locator('.btn').click({ timeout: 5000 });
+    expect(await p.page.evaluate(() => (window as unknown as { __dl: string[] }).__dl)).toEqual([v.apk]);
+    await clean(p);
+    await p.ctx.close();
+  });
 });
 
 describe('the design preview', () => {
