@@ -74,9 +74,10 @@ describe('a dialog taller than the screen', () => {
   const LONG = Array.from({ length: 30 }, (_, i) => `بند ${(i + 1).toLocaleString('fa-IR')}: برق محله بازار برای تعویض ترانس و کابل‌های فرسوده قطع می‌شود.`).join('\n');
 
   it.each([
-    ['phone', { width: 390, height: 844 }],
-    ['small phone', { width: 320, height: 568 }],
-  ] as const)('scrolls its text inside the screen and keeps its button in reach (%s)', async (size, viewport) => {
+    ['phone', 'dark', { width: 390, height: 844 }],
+    ['small phone', 'light', { width: 320, height: 568 }],
+    ['wide screen', 'light', { width: 1280, height: 700 }],
+  ] as const)('scrolls its text inside the screen and keeps its button in reach (%s, %s)', async (size, mode, viewport) => {
     expect(LONG.length).toBeGreaterThan(1500);
     const dash = makeDashboard(env.app.db);
     const notices = [...(dash.notices as unknown[]), { id: 77, color: 'red', icon: '⚡', title: 'اطلاعیه بلند', short: 'همه بندها', text: LONG }];
@@ -84,7 +85,7 @@ describe('a dialog taller than the screen', () => {
     onTestFinished(() => {
       env.app.db.dashPatch = undefined;
     });
-    const p = await onFeed(env, { viewport, store: { dash: { ...dash, notices } } });
+    const p = await onFeed(env, { viewport, mode, store: { mode, dash: { ...dash, notices } } });
     await trigger(p, 'notice', '77');
     await p.page.locator('#trig').click();
     const d = p.page.locator('.nt-dlg .dlg');
@@ -99,7 +100,7 @@ describe('a dialog taller than the screen', () => {
     const text = d.locator('.dlg-x');
     await text.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => text.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
-    await shot(p, 'notice-long-' + size.replace(' ', '-'));
+    await shot(p, `notice-long-${size.replace(' ', '-')}-${mode}`);
     await axe(p, 'long announcement');
     await d.locator('.dlg-bs .btn').click({ timeout: 5000 });
     await expect.poll(() => p.page.locator('.nt-dlg').count()).toBe(0);
