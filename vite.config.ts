@@ -64,11 +64,28 @@ function besidePage(): Plugin {
   };
 }
 
+// Every rule of the app's own style sheets goes into one cascade layer. Rules outside any
+// layer win over layered ones whatever their order or specificity, so the style elements
+// the app fills ("vz-dyn" with the design variables, "vz-custom" with the desk's own rules,
+// "vz-safe" with the insets) beat the sheets' defaults even though the bundler links the
+// sheets after them and loads the lazy ones later still.
+const SHEETS = join(root, 'css') + '/';
+function sheetLayer(): Plugin {
+  return {
+    name: 'vz-sheet-layer',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!file.startsWith(SHEETS) || !file.endsWith('.css')) return null;
+      return { code: `@layer app{${code}\n}`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [besidePage()],
+  plugins: [sheetLayer(), besidePage()],
   build: {
     outDir: out,
     emptyOutDir: true,

@@ -169,6 +169,14 @@ describe('an agency article', () => {
     const img = p.page.locator('#pgs .xb-body img');
     expect([await img.getAttribute('referrerpolicy'), await img.getAttribute('data-act')]).toEqual(['no-referrer', 'zoom']);
     expect(await p.page.locator('#pgs .xb-pic img').getAttribute('referrerpolicy')).toBe('no-referrer');
+    // The shade over the picture runs its whole height: no seam across it, whichever style
+    // sheet (the feed's or the post page's) arrived last.
+    const shade = await p.page.locator('#pgs .xb-pic').evaluate((el) => {
+      const a = getComputedStyle(el, '::after');
+      return { top: a.top, height: a.height, pic: getComputedStyle(el).height };
+    });
+    expect(shade).toEqual({ top: '0px', height: '280px', pic: '280px' });
+    await shot(p, 'article-top-phone-dark');
     expect(await p.page.locator('#pgbtns').innerHTML()).toBe('');
     const go = p.page.locator('#pgs .xb-go');
     expect(await go.textContent()).toBe('مشاهده خبر در سایت خبرگزاری پارس');

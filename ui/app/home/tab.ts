@@ -30,7 +30,7 @@ export function greetLine(bday = HOME.isBday()): string {
 
 export function topHtml(): Html {
   const bday = HOME.isBday();
-  return html`<div class="top-av">${avatar(st.user, 'top-pic')}${bday ? html`<span class="hat" aria-hidden="true">🥳</span>` : ''}</div>
+  return html`<div class="top-av me-av">${avatar(st.user, 'top-pic')}${bday ? html`<span class="hat" aria-hidden="true">🥳</span>` : ''}</div>
     <div class="top-tx"><h1 class="top-hi">${salutation()} <span class="wave" aria-hidden="true">${bday ? '🎉' : '👋'}</span></h1>
       <p class="top-line">${greetLine(bday)}</p></div>
     <button type="button" id="bell" class="bell lg" data-lens data-act="inbox" aria-label="اعلان‌ها">${I.bell}${BELL.unread ? html`<span class="dot" aria-hidden="true"></span>` : ''}</button>`;

@@ -1,7 +1,7 @@
 // The picture cropper: move and zoom a photo under a fixed square frame; 512 × 512 JPEG.
 import { html, node } from '../foundation/html';
 import { toast } from '../foundation/kit/toast';
-import { pushLayer, dropLayer } from '../foundation/kit/layers';
+import { pushLayer, dropLayer, raiseOver } from '../foundation/kit/layers';
 import '../../css/cropper.css';
 
 const OUT = 512;
@@ -138,6 +138,8 @@ function open(img: HTMLImageElement, url: string, cb: (data: string) => void): v
     cb(data);
   });
   document.body.append(el);
+  // Opened from the profile sheet, the editor goes over the sheet and its backdrop.
+  raiseOver(el, '.sheet, .sheet-bd');
   pushLayer(close);
   setTimeout(() => {
     const r = stage.getBoundingClientRect();

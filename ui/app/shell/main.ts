@@ -28,7 +28,6 @@ export type Tab = (typeof TABS)[number];
 const SCROLL_PAUSE = 80;
 const SLIDE_MS = 340;
 /** The bar's highlight moves this far per tab position. */
-export const NAV_STEP = 66;
 const BAR_SOLID_OFFSET = 90;
 const BAR_SOLID_NO_PIC = 10;
 
@@ -144,7 +143,6 @@ export function showTab(tab: string, first = false): void {
   const nav = $('#nav');
   if (nav) {
     nav.style.setProperty('--pos', String(pos));
-    nav.style.setProperty('--hx', -NAV_STEP * pos + 'px');
     for (const b of $$('.nav-i', nav)) {
       const on = b.dataset.tab === tab;
       b.classList.toggle('on', on);

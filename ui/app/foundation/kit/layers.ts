@@ -25,6 +25,17 @@ export function dropLayer(fn: Closer): void {
   changed?.();
 }
 
+/**
+ * Lifts an overlay that has just opened above the open overlays matched by `over` when its
+ * usual place is under them (the cropper opened from a sheet): what opened last lies on top.
+ */
+export function raiseOver(el: HTMLElement, over: string): void {
+  const z = (e: Element) => parseInt(getComputedStyle(e).zIndex, 10) || 0;
+  let top = 0;
+  for (const o of document.querySelectorAll(over)) if (o !== el) top = Math.max(top, z(o));
+  if (top >= z(el)) el.style.zIndex = String(top + 1);
+}
+
 /** Calls the newest closer; false when nothing is open. */
 export function closeTop(): boolean {
   const fn = layers[layers.length - 1];
