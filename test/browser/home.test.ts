@@ -213,6 +213,35 @@ describe('new posts from the light poll', () => {
   });
 });
 
+describe('new posts while home is behind another tab', () => {
+  it('keep the reader’s place for the return to home and are toasted at once', async () => {
+    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident), clock: Date.now() });
+    await open(env, p);
+    await expect.poll(() => entries(p.page).count()).toBe(15);
+    await p.page.clock.runFor(2000);
+    await p.page.locator('#t-news').evaluate((el) => el.scrollTo(0, 900));
+    const id = await p.page.locator('#nl > .ni .ni-main').nth(5).getAttribute('data-id');
+    const anchor = p.page.locator(`#nl .ni-main[data-id="${id}"]`);
+    const y0 = await inView(anchor);
+    await p.page.locator('.nav-feed').click();
+    await p.page.clock.runFor(1000);
+    await expect.poll(() => p.page.locator('#t-news').evaluate((el) => el.hidden)).toBe(true);
+    env.app.db.posts.unshift(newPost(1311, 'خبر تازه پشت برگه'), newPost(1312, 'خبر تازه دیگر'));
+    try {
+      await p.page.clock.runFor(15000);
+      await expect.poll(async () => (await titles(p.page))[0]).toBe('خبر تازه پشت برگه');
+      expect(await p.page.locator('#toast').textContent()).toBe('۲ خبر جدید');
+      await p.page.locator('.nav-news').click();
+      await p.page.clock.runFor(1000);
+      expect(await inView(anchor)).toBe(y0);
+    } finally {
+      env.app.db.posts = env.app.db.posts.filter((x) => x.id < 1300);
+    }
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 const inView = (l: Locator) => l.evaluate((a) => (a.closest('.ni') as HTMLElement).offsetTop - document.getElementById('t-news')!.scrollTop);
 
 async function keepsPlace(p: Phone, anchor: Locator, y0: number): Promise<void> {
