@@ -290,7 +290,7 @@ describe('new items while the feed is behind another tab', () => {
       const before = await top();
       await p.page.locator('.nav-news').click();
       await p.page.clock.runFor(1000);
-      await expect.poll(() => p.page.locator('#t-feed').evaluate((el) => el.hidden)).toBe(true);
+      await expect.poll(() => p.page.locator('#t-feed').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
       agency.items.push(...added);
       const merge = p.page.waitForResponse((r) => r.url().endsWith('/api/feed?per=15'));
       await p.page.clock.runFor(45000);

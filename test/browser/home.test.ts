@@ -225,7 +225,7 @@ describe('new posts while home is behind another tab', () => {
     const y0 = await inView(anchor);
     await p.page.locator('.nav-feed').click();
     await p.page.clock.runFor(1000);
-    await expect.poll(() => p.page.locator('#t-news').evaluate((el) => el.hidden)).toBe(true);
+    await expect.poll(() => p.page.locator('#t-news').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
     env.app.db.posts.unshift(newPost(1311, 'خبر تازه پشت برگه'), newPost(1312, 'خبر تازه دیگر'));
     try {
       await p.page.clock.runFor(15000);

@@ -171,7 +171,8 @@ export function openPost(raw: unknown, toComments = false): void {
       if (!showing(id)) return;
       const got = rec(r.item) as unknown as NewsItem;
       if (!sameId(got.id, id)) throw new Error();
-      const item = { ...got, id };
+      // The full form always has a body: a missing or wrong-typed one is an empty body, not a loader for ever.
+      const item = { ...got, id, content: typeof got.content === 'string' ? got.content : '' };
       postCacheSet(item);
       const pgs = $('#pgs');
       const y = pgs ? pgs.scrollTop : 0;
