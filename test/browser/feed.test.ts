@@ -273,7 +273,7 @@ describe('new items while the feed is behind another tab', () => {
   it('land at their place and the reader finds the same entries on return', async () => {
     const t0 = Date.now();
     const p = await onFeed(env, { clock: t0 });
-    await p.page.clock.pauseAt(t0 + 3000);
+    await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 500);
     const shown = await shownIds(p);
     const first = (await serverGet(env, 'feed?per=15')) as { items: Array<{ id: string | number; ts: number }> };
     const agency = agencyOf(env.app.db);

@@ -125,6 +125,8 @@ describe('an empty list', () => {
     expect(asked.filter((u) => u.includes('/api/news'))).toEqual([]);
     // The retry shows skeleton rows while it asks again, and the list once the network is back.
     await p.page.unroute('**/api/**');
+    // The light poll stays without a network, so only the retry can bring the list.
+    await p.page.route('**/api/head', (r) => r.abort('internetdisconnected'));
     await p.page.route('**/api/news?**', async (r) => {
       await new Promise((ok) => setTimeout(ok, 400));
       await r.continue();
