@@ -7,6 +7,7 @@ import { brotliCompressSync, constants as zlibc, gzipSync } from 'node:zlib';
 import { createDb, type Db, type ServerOpts } from './db';
 import { HttpError, Router, readBody, sendJson, type Ctx } from './http';
 import { poison } from './hostile';
+import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
 import { registerAll } from './routes';
 import { SAMPLE_MOBILES } from './data/users';
@@ -129,9 +130,11 @@ export function createApp(o: AppOpts = {}): App {
     const device = String(req.headers['x-vz-device'] || '');
     const token = String(req.headers['x-vz-token'] || '');
     const reply = (status: number, body: Record<string, unknown>) => {
-      sendJson(res, status, opts.hostile ? poison(body) : body);
+      const shown = opts.hostile ? poison(body) : body;
+      sendJson(res, status, opts.mistype ? mistype(shown, opts.mistype) : shown);
       return status;
     };
+    if (fail(opts.fault, path, req, res)) return 0;
     if (!device || device.length > 200) return reply(400, { ok: false, message: 'شناسه دستگاه ارسال نشده است.' });
     const found = router.match(req.method || 'GET', path);
     if (!found) {

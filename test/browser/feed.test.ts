@@ -1,7 +1,7 @@
 // The feed tab as a reader uses it: the mixed list and its paging, hiding one agency item,
 // searching, switching sources, and agency articles in the page layer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, type Env } from './harness';
+import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { onFeed, serverGet, shownIds } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { agencyOf, type ExtRec } from '../../server/data/agency';
@@ -274,5 +274,73 @@ describe('new items', () => {
     } finally {
       agency.items.splice(agency.items.length - added.length, added.length);
     }
+  });
+});
+
+describe('new items while the feed is behind another tab', () => {
+  it('land at their place and the reader finds the same entries on return', async () => {
+    const t0 = Date.now();
+    const p = await onFeed(env, { clock: t0 });
+    await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 500);
+    const shown = await shownIds(p);
+    const first = (await serverGet(env, 'feed?per=15')) as { items: Array<{ id: string | number; ts: number }> };
+    const agency = agencyOf(env.app.db);
+    const added: ExtRec[] = [
+      { id: 'x6101', src: 'nasim', title: 'خبر تازه پشت برگه', lead: 'رسید.', thumb: '', image: '', ts: first.items[0].ts + 30, content: '<p>متن</p>', url: '' },
+      { id: 'x6102', src: 'zagros', title: 'خبر تازه دیگر', lead: 'رسید.', thumb: '', image: '', ts: first.items[0].ts + 20, content: '<p>متن</p>', url: '' },
+    ];
+    try {
+      await p.page.evaluate(() => document.getElementById('t-feed')!.scrollTo(0, 700));
+      await p.page.clock.runFor(50);
+      const anchor = shown[6];
+      const top = () =>
+        p.page.locator(`#fl article:has([data-id="${anchor}"])`).evaluate((a) => (a as HTMLElement).offsetTop - document.getElementById('t-feed')!.scrollTop);
+      const before = await top();
+      await p.page.locator('.nav-news').click();
+      await p.page.clock.runFor(1000);
+      await expect.poll(() => p.page.locator('#t-feed').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+      agency.items.push(...added);
+      const merge = p.page.waitForResponse((r) => r.url().endsWith('/api/feed?per=15'));
+      await p.page.clock.runFor(45000);
+      await merge;
+      await expect.poll(() => shownIds(p)).toContain('x6102');
+      await p.page.locator('.nav-feed').click();
+      await p.page.clock.runFor(1000);
+      expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
+      await clean(p);
+      await p.ctx.close();
+    } finally {
+      agency.items.splice(agency.items.length - added.length, added.length);
+    }
+  });
+});
+
+describe('a first load that fails', () => {
+  it('shows the failure with a retry until the server answers again', async () => {
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const p = await phone(env, { store: s, clock: Date.now() });
+    env.app.db.opts.fault = { kind: '500', path: /^feed$/ };
+    try {
+      await open(env, p);
+      await p.page.locator('.nav-feed').click();
+      const box = p.page.locator('#fl .load-fail');
+      await box.waitFor();
+      expect(await box.textContent()).toContain('خطای داخلی سرور');
+      expect(await p.page.locator('#fl').textContent()).not.toContain('خبری پیدا نشد.');
+      await box.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await box.waitFor();
+      await axe(p, 'feed failed');
+      await shot(p, 'feed-load-failed');
+    } finally {
+      env.app.db.opts.fault = undefined;
+    }
+    await expect
+      .poll(async () => {
+        await p.page.clock.runFor(1000);
+        return p.page.locator('#fl article').count();
+      }, { timeout: 20000, interval: 50 })
+      .toBeGreaterThan(5);
+    await clean(p);
+    await p.ctx.close();
   });
 });

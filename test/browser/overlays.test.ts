@@ -80,7 +80,7 @@ describe('a dialog taller than the screen', () => {
   ] as const)('scrolls its text inside the screen and keeps its button in reach (%s, %s)', async (size, mode, viewport) => {
     expect(LONG.length).toBeGreaterThan(1500);
     const dash = makeDashboard(env.app.db);
-    const notices = [...(dash.notices as unknown[]), { id: 77, color: 'red', icon: '⚡', title: 'اطلاعیه بلند', short: 'همه بندها', text: LONG }];
+    const notices = [...(dash.notices as unknown[]), { id: 77, color: 'red', icon: '⚡', title: 'اطلاعیه بلند', short: 'همه بند‌ها', text: LONG }];
     env.app.db.dashPatch = { notices };
     onTestFinished(() => {
       env.app.db.dashPatch = undefined;

@@ -243,7 +243,7 @@ describe('the version check inside the native shell', () => {
       Object.assign(v, kept);
     });
     v.min = 42;
-    v.notes = Array.from({ length: 40 }, (_, i) => `- بهبود ${(i + 1).toLocaleString('fa-IR')}: سرعت بیشتر فهرست خبرها و رفع خطای نمایش عکس‌ها`).join('\n');
+    v.notes = Array.from({ length: 40 }, (_, i) => `- بهبود ${(i + 1).toLocaleString('fa-IR')}: سرعت بیشتر فهرست خبر‌ها و رفع خطای نمایش عکس‌ها`).join('\n');
     const p = await phone(env, { init: shell(41), viewport: { width: 320, height: 568 } });
     await open(env, p);
     const d = p.page.locator('.dlg');

@@ -93,10 +93,13 @@ describe('freshFeed', () => {
 
   it('runs on the live poll\'s signal only when the newest post is not in the list', async () => {
     start();
-    emit('headPost', 1);
-    await flush();
-    expect(urls).toEqual([]);
-    emit('headPost', '1');
+    // The post 1 is in the list, whether its id comes as a number or as text.
+    for (const id of [1, '1']) {
+      emit('headPost', id);
+      await flush();
+      expect(urls).toEqual([]);
+    }
+    emit('headPost', 7);
     await flush();
     expect(urls).toHaveLength(1);
   });

@@ -32,7 +32,7 @@ acts({
     const apk = str(rec(st.cfg.version).apk);
     if (apk) getUpdate(apk);
   },
-  copy: (el) => copy(el.dataset.v || ''),
+  copy: (el) => copy(el.dataset.v || '', el.dataset.none || undefined),
   url: (el) => openUrl(el.dataset.v),
   tel: (el) => call(el.dataset.v),
 });

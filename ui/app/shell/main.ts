@@ -12,6 +12,7 @@ import { parseTarget } from '../foundation/bridge';
 import { I } from '../foundation/icons';
 import { R, screen } from './route';
 import { closePage } from './page';
+import { notePlace, restorePlace } from './place';
 
 declare module '../foundation/registry' {
   interface Hooks {
@@ -130,10 +131,14 @@ export function showTab(tab: string, first = false): void {
     old.classList.add('out-' + dir);
     setTimeout(() => {
       old.classList.remove('out-' + dir);
-      if (st.tab !== old.dataset.tab) old.hidden = true;
+      if (st.tab !== old.dataset.tab && !old.hidden) {
+        notePlace(old);
+        old.hidden = true;
+      }
     }, SLIDE_MS);
   }
   el.hidden = false;
+  restorePlace(el);
   if (!first) {
     el.classList.add('in-' + dir);
     setTimeout(() => el.classList.remove('in-' + dir), SLIDE_MS);
