@@ -31,7 +31,7 @@ export function takeCfg(c: unknown, store = true): void {
  * empty for anything else (javascript:, data:, intent: and the like).
  */
 export function pkgUrl(apk: unknown): string {
-  const a = safeUrl(apk);
+  const a = typeof apk === 'string' ? safeUrl(apk) : '';
   if (!a) return '';
   try {
     const u = new URL(a, location.href);
