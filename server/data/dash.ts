@@ -7,6 +7,7 @@ import { fa } from '../http';
 import { makeWeather } from './weather';
 import { marketOut } from './market';
 import { HIJRI_MONTHS, hijriOf, occasionsOf } from './occasions';
+import { bulletinTs } from './sound';
 
 declare module '../db' {
   interface Db {
@@ -93,7 +94,7 @@ export function makeDashboard(db: Db): Record<string, unknown> {
     weather: makeWeather(db.now()),
     market: marketOut(db),
     latest: db.posts.slice(0, 5).map((p) => ({ id: p.id, title: p.title, ts: p.ts })),
-    bulletin: 0,
+    bulletin: bulletinTs(db),
     occasion: desk || auto || null,
     notices: makeNotices(),
     ...(db.dashPatch || {}),

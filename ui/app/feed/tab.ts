@@ -22,6 +22,7 @@ import { FEED, canHide, hideId, itemsOf, offKey, storeFirst, visible } from './s
 import { TICK_PAINT, loadTicker } from './tick';
 import { paintTick, tickerHtml } from './tickview';
 import '../../css/feed.css';
+import { bulPaint } from './bulletin';
 
 export const FRESH_EVERY = 45000;
 const FRESH_TIMEOUT = 12000;
@@ -213,6 +214,7 @@ export function renderFeed(el: HTMLElement): void {
     }, SEARCH_WAIT),
   );
   paintFeed();
+  bulPaint();
   pullToRefresh(el, () => Promise.all([loadFeed(1), loadTicker()]));
   void loadFeed(1);
   void loadTicker();

@@ -15,6 +15,7 @@ import { I } from '../foundation/icons';
 import type { Comment, NewsItem } from '../foundation/types';
 import { pageClose, pageOpen, pageReset, showing } from '../shell/page';
 import { liked, likeCount, saved } from '../foundation/marks';
+import { ttsCtl, ttsPaint } from './tts';
 import { findItem, postCacheSet } from './cache';
 import { bindComposer, commentsHtml } from './comments';
 import '../../css/reading.css';
@@ -109,7 +110,8 @@ export function paintPostBar(p: NewsItem): void {
   if (t) t.textContent = str(p.title);
   const sv = saved(p);
   put($('#pgbtns'), html`${isAdmin() ? html`<button type="button" data-act="adm-post" data-id="${p.id}" aria-label="مدیریت">${I.more}</button>` : ''}
-    <button type="button" class="${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-label="ذخیره" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}</button>`);
+    <button type="button" class="${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-label="ذخیره" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}</button>${ttsCtl(p)}`);
+  ttsPaint();
 }
 
 /** Links and pictures of the body go through the app's own actions; then the composer. */
