@@ -58,7 +58,7 @@ export function bulletinOut(db: Db): { url: string; ts: number; title: string } 
   if (!db.media.has(key)) db.media.set(key, { type: 'audio/wav', bytes: wav([392, 440, 494, 523, 494, 440, 392, 330], 0.5) });
   const h = new Date((ts + 12600) * 1000).getUTCHours();
   const fa = String(h).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
-  return { url: `/media/${key}`, ts, title: `خلاصه خبرهای وارزل، ساعت ${fa}` };
+  return { url: `/media/${key}`, ts, title: `خلاصه خبر‌های وارزل، ساعت ${fa}` };
 }
 
 /** A post's sound: null while the server is still making it. */

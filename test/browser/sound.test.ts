@@ -204,7 +204,7 @@ describe('the spoken summary', () => {
     const btn = p.page.locator('#bulBtn');
     await btn.waitFor();
     await btn.click();
-    await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('خلاصه خبرها هنوز آماده نشده است؛ کمی بعد دوباره امتحان کنید.');
+    await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('خلاصه خبر‌ها هنوز آماده نشده است؛ کمی بعد دوباره امتحان کنید.');
     expect(await btn.getAttribute('class')).not.toContain('on');
     expect(await btn.locator('.spin').count()).toBe(0);
     await p.ctx.close();
@@ -229,7 +229,7 @@ describe('with every server text carrying markup', () => {
       await p.page.locator('#pbar [data-act="back"]').click();
       await p.page.locator('.nav-feed').click();
       await p.page.locator('#bulBtn').click();
-      await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('خلاصه خبرها هنوز آماده نشده است؛ کمی بعد دوباره امتحان کنید.');
+      await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('خلاصه خبر‌ها هنوز آماده نشده است؛ کمی بعد دوباره امتحان کنید.');
       expect(await p.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
       await clean(p);
       await p.ctx.close();

@@ -159,7 +159,7 @@ function bulStart(b: Bulletin, tok: number, blob?: string): void {
     idle();
     toast('پخش شروع نشد؛ اتصال اینترنت را بررسی کنید و دوباره بزنید.');
   }, BUL_START_MS);
-  mediaSession(b.title || 'خلاصه خبرهای وارزل', 'vude · وارزل نیوز', () => void a.play().catch(() => {}), () => a.pause());
+  mediaSession(b.title || 'خلاصه خبر‌های وارزل', 'vude · وارزل نیوز', () => void a.play().catch(() => {}), () => a.pause());
   bulPaint();
 }
 
@@ -207,7 +207,7 @@ export function bulToggle(): void {
       const got = bulletinOf(r.item);
       if (!got) {
         idle();
-        return toast('خلاصه خبرها هنوز آماده نشده است؛ کمی بعد دوباره امتحان کنید.');
+        return toast('خلاصه خبر‌ها هنوز آماده نشده است؛ کمی بعد دوباره امتحان کنید.');
       }
       BUL.info = got;
       fromMemoryOrAddress(got, tok);
@@ -215,7 +215,7 @@ export function bulToggle(): void {
     (e) => {
       if (!current(tok)) return;
       idle();
-      toast((e instanceof Error && e.message) || 'دریافت خلاصه خبرها ممکن نشد.');
+      toast((e instanceof Error && e.message) || 'دریافت خلاصه خبر‌ها ممکن نشد.');
     },
   );
 }
