@@ -7,6 +7,9 @@ import { registerNews } from './news';
 import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
+import { registerDir } from './dir';
+import { registerPush } from './push';
+import { registerSound } from './sound';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -15,4 +18,7 @@ export function registerAll(r: Router, db: Db): void {
   registerHome(r, db);
   registerFeed(r, db);
   registerTicker(r, db);
+  registerDir(r, db);
+  registerPush(r, db);
+  registerSound(r, db);
 }

@@ -40,3 +40,6 @@ export const STANDALONE =
   (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
 export const PUSH_OK =
   PWA && 'serviceWorker' in navigator && typeof window.PushManager === 'function' && typeof window.Notification === 'function';
+
+/** An iPhone or iPad opening the web app in the browser: it works only from the home screen. */
+export const installOnly = (): boolean => PWA && IOS && !STANDALONE;

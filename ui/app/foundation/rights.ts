@@ -36,7 +36,7 @@ export function profileOk(): boolean {
 /** True when the action must stop because there is no account (the dialog says so). */
 export function needLogin(): boolean {
   if (PREVIEW) {
-    toast('در پیشنمایش فعال نیست');
+    toast('در پیش‌نمایش فعال نیست');
     return true;
   }
   if (nget('token')) return false;
@@ -50,9 +50,14 @@ export function needLogin(): boolean {
 /** True when the action must stop because the profile is incomplete (the dialog says so). */
 export function needProfile(): boolean {
   if (profileOk()) return false;
+  profileDialog();
+  return true;
+}
+
+/** Says the profile must be completed first (also when the server says so). */
+export function profileDialog(): void {
   dialog('پروفایل شما تکمیل نشده', 'پروفایل شما تکمیل نشده است؛ اول نسبت به تکمیل پروفایل اقدام کنید.', [
     { t: 'پروفایل شما', fn: () => emit('editProfile') },
     { t: 'تأیید', ghost: true },
   ]);
-  return true;
 }

@@ -2,7 +2,9 @@
 // that changes its look (lite mode, insets, Kurdish tagging), the design, and the screen the
 // store calls for. Once that is painted, the rest loads (`later`), with the listeners, the
 // timers and the server's "hello".
-import { PREVIEW } from '../foundation/env';
+import { PREVIEW, installOnly } from '../foundation/env';
+import { initBackNav } from './backnav';
+import { initOffer } from './offer';
 import { afterPaint } from '../foundation/dom';
 import { holdEarly } from '../foundation/registry';
 import { initKurdish } from '../foundation/kurdish';
@@ -21,6 +23,8 @@ export function init(): void {
   initPictureFallback();
   initLook();
   initBridge();
+  initBackNav();
+  initOffer();
   perf();
   initLens();
   restoreLite();
@@ -30,8 +34,9 @@ export function init(): void {
 export function start(): void {
   applyDesign();
   probe();
-  // The preview draws its own screen once the rest is in.
-  if (!PREVIEW) route(false);
+  // The preview draws its own screen once the rest is in; an iPhone outside the home screen
+  // gets only the install screen.
+  if (!PREVIEW && !installOnly()) route(false);
 }
 
 /** A rest that could not load (the network dropped) is asked for again after this long, or when the network returns. */

@@ -1,6 +1,6 @@
 // What the app does once its first screen is painted: the page-wide listeners and timers
 // the first paint does not need, the offline worker, "hello" and the presence heartbeat.
-import { PREVIEW, PWA, Q } from '../foundation/env';
+import { ANDROID, IOS, PREVIEW, PWA, Q, STANDALONE, installOnly } from '../foundation/env';
 import { DEV } from '../foundation/device';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
@@ -13,10 +13,15 @@ import { rec } from '../foundation/dom';
 import type { User } from '../foundation/types';
 import { R, route } from './route';
 import { checkVersion, recheckVersion, takeCfg } from './version';
+import { pushSync } from './pushgate';
 import './auth';
 
 /** A deep link in the address waits this long for the main shell to settle. */
 const OPEN_PARAM_DELAY = 700;
+/** The desktop install card waits this long after start. */
+const DESK_DELAY = 600;
+
+const installMod = () => import('./install');
 
 function initLater(): void {
   initConnectivity();
@@ -46,7 +51,21 @@ function onHello(c: unknown): void {
   checkVersion(false);
   route(false);
   emit('config');
+  pushSync();
   meDot();
+}
+
+/** An iPhone outside the home screen sees only the install screen. */
+function installGate(): void {
+  api('hello', { method: 'POST', body: DEV }).then(
+    (c) => {
+      takeCfg(c, false);
+      applyDesign();
+      void installMod().then((m) => m.renderInstall(), () => {});
+    },
+    () => {},
+  );
+  void installMod().then((m) => m.renderInstall(), () => {});
 }
 
 export function later(): void {
@@ -62,6 +81,10 @@ export function later(): void {
       const t = rec(e.data).vzOpen;
       if (t && R.routed === 'main') window.vzOpen?.(t);
     });
+  }
+  if (installOnly()) return installGate();
+  if (PWA && !IOS && !ANDROID && !STANDALONE && Q.has('install')) {
+    setTimeout(() => void installMod().then((m) => m.deskInstall(), () => {}), DESK_DELAY);
   }
   api('hello', { method: 'POST', body: DEV }).then(onHello, () => {});
   presenceStart();
