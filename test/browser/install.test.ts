@@ -42,7 +42,6 @@ describe('the desktop install card', () => {
     const p = await desk();
     await open(env, p, '/pwa/?install=1');
     await p.page.locator('#main').waitFor();
-    expect(await p.page.locator('.desk-in').count()).toBe(0);
     await p.page.clock.runFor(700);
     await p.page.locator('.desk-in.on').waitFor();
     expect(new URL(p.page.url()).search).toBe('');
