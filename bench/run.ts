@@ -25,7 +25,11 @@ const RUNS = Number(process.env.BENCH_RUNS) || 9;
 /** `BENCH_ONLY=warm,cold,tap` picks the parts to run (all by default). */
 const ONLY = new Set((process.env.BENCH_ONLY || 'warm,cold,tap').split(','));
 const CPU_SLOWDOWN = 4;
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', timezoneId: 'Asia/Tehran' };
+// The offline worker stays out: app and floor are both started from the browser's own cache.
+const PHONE = {
+  viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fa-IR', timezoneId: 'Asia/Tehran',
+  serviceWorkers: 'block' as const,
+};
 /** The post page is fetched on idle after the home tab; a tap waits for that. */
 const PREFETCH_SETTLE_MS = 3000;
 /** The first visit's late loads (fonts, pictures, chunks) land in the cache meanwhile. */
