@@ -9,7 +9,7 @@ import { st } from '../foundation/state';
 import { acts, hook } from '../foundation/registry';
 import { toast } from '../foundation/kit/toast';
 import { I } from '../foundation/icons';
-import { TTS_SILENT, mediaBlob, mediaSession, soundStart } from '../foundation/sound';
+import { TTS_SILENT, mediaBlob, mediaSession, newPlayer, soundStart } from '../foundation/sound';
 import '../../css/bulletin.css';
 
 /** A play attempt gives up after this long. */
@@ -108,10 +108,7 @@ function idle(): void {
 
 function player(): HTMLAudioElement {
   if (BUL.a) return BUL.a;
-  const a = document.createElement('audio');
-  a.className = 'bul-a';
-  a.preload = 'auto';
-  a.hidden = true;
+  const a = newPlayer('bul-a');
   const repaint = () => {
     if (!silent()) bulPaint();
   };
@@ -135,7 +132,6 @@ function player(): HTMLAudioElement {
       if (BUL.busy && !silent()) bulLog(`${ev} rs=${a.readyState} ns=${a.networkState}`);
     });
   }
-  document.body.append(a);
   BUL.a = a;
   return a;
 }

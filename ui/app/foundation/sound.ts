@@ -58,6 +58,16 @@ export function mediaBlob(url: string): Promise<string> {
   return p;
 }
 
+/** A player of the page, loading eagerly; kept in the page so that tests and tools can find it. */
+export function newPlayer(cls: string): HTMLAudioElement {
+  const a = document.createElement('audio');
+  a.className = cls;
+  a.preload = 'auto';
+  a.hidden = true;
+  document.body.append(a);
+  return a;
+}
+
 /** Tells every other player to stop before this one starts. */
 export const soundStart = (who: string): void => emit('sound', who);
 

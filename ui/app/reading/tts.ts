@@ -10,7 +10,7 @@ import { toast } from '../foundation/kit/toast';
 import { safeUrl } from '../foundation/html';
 import { I } from '../foundation/icons';
 import { mmss } from '../foundation/time';
-import { TTS_SILENT, mediaBlob, mediaSession, soundStart } from '../foundation/sound';
+import { TTS_SILENT, mediaBlob, mediaSession, newPlayer, soundStart } from '../foundation/sound';
 import { findItem } from './cache';
 import type { NewsItem } from '../foundation/types';
 import '../../css/tts.css';
@@ -120,10 +120,7 @@ export function ttsPaint(): void {
 
 function ttsEl(): HTMLAudioElement {
   if (TTS.a) return TTS.a;
-  const a = document.createElement('audio');
-  a.className = 'tts-a';
-  a.preload = 'auto';
-  a.hidden = true;
+  const a = newPlayer('tts-a');
   for (const ev of ['play', 'pause', 'playing', 'waiting', 'loadedmetadata', 'timeupdate']) a.addEventListener(ev, ttsPaint);
   a.addEventListener('ended', () => {
     a.currentTime = 0;
@@ -135,7 +132,6 @@ function ttsEl(): HTMLAudioElement {
       ttsStop();
     }
   });
-  document.body.append(a);
   TTS.a = a;
   return a;
 }
