@@ -7,6 +7,7 @@ import { registerNews } from './news';
 import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
+import { registerProfile } from './profile';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -15,4 +16,5 @@ export function registerAll(r: Router, db: Db): void {
   registerHome(r, db);
   registerFeed(r, db);
   registerTicker(r, db);
+  registerProfile(r, db);
 }

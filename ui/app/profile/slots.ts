@@ -1,0 +1,16 @@
+// Places of the profile tab that other features fill (the web-push row, further switches)
+// and the chat counters it shows, so the tab works before those features exist.
+import type { Html } from '../foundation/html';
+import { canAdm } from '../foundation/rights';
+
+export const PROFILE = {
+  /** The web-push row of the installed app; empty until web push registers it. */
+  pushRow: null as null | (() => Html),
+  /** Switch handlers by their key ("data-k"), beside the tab's own `notif`. */
+  switches: {} as Record<string, (el: HTMLElement) => void>,
+  /** Unread chat messages: the user's own and, for managers, the desk's. */
+  chat: { user: 0, adm: 0 },
+};
+
+/** Unread chat messages as the contact row's badge shows them. */
+export const chatBadge = (): number => PROFILE.chat.user + (canAdm('chat') ? PROFILE.chat.adm : 0);
