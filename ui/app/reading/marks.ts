@@ -25,7 +25,8 @@ export const postId = (v: unknown): number | string => {
   return /^\d+$/.test(s) ? Number(s) : s;
 };
 
-const sel = (act: string, id: number | string) => `[data-act="${act}"][data-id="${CSS.escape(String(id))}"]`;
+/** The buttons of one action for one post, wherever they are drawn. */
+const buttons = (act: string, id: number | string): HTMLElement[] => $$(`[data-act="${act}"]`).filter((b) => b.dataset.id === String(id));
 
 /** A shown count moved by one, when the label is a plain count; other labels stay. */
 function moved(label: string, by: number, plain: boolean): string | null {
@@ -44,7 +45,7 @@ function flip(btn: HTMLElement, on: boolean, icon: string): void {
 
 /** Every like button of a post on screen takes the new state and its count moves by one. */
 export function paintLike(id: number | string, on: boolean): void {
-  for (const b of $$(sel('like', id))) {
+  for (const b of buttons('like', id)) {
     if (b.classList.contains('on') === on) continue;
     const span = b.querySelector('span');
     if (span) span.textContent = moved(span.textContent || '', on ? 1 : -1, b.classList.contains('pa')) ?? (span.textContent || '');
@@ -54,7 +55,7 @@ export function paintLike(id: number | string, on: boolean): void {
 
 /** Every bookmark button of a post on screen; a count label moves by `by`, other labels stay. */
 export function paintMark(id: number | string, on: boolean, by: number): void {
-  for (const b of $$(sel('mark-news', id))) {
+  for (const b of buttons('mark-news', id)) {
     if (b.classList.contains('on') === on) continue;
     const span = b.querySelector('span');
     if (span && by) {
