@@ -70,6 +70,10 @@ describe('the settings page', () => {
     expect(await sh.locator('.ch.on').textContent()).toContain('فارسی');
     await sh.locator('.ch', { hasText: 'کوردی سۆرانی' }).click();
     await expect.poll(() => value(p, 'زبان تاریخ')).toBe('کوردی');
+    // The home tab's date follows at once.
+    await pg.locator('.nav-news').click();
+    expect(await pg.locator('.dc-wd').first().textContent()).toMatch(/^ئەمڕۆ /);
+    await pg.locator('.nav-settings').click();
 
     // Text size: the slider's right end, the sample grows at once.
     await pg.locator('.srow', { hasText: 'اندازه متن خبرها' }).click();
@@ -180,6 +184,58 @@ describe('points and crowns', () => {
     expect(await pg.locator('.nav-av .crw-ic').isVisible()).toBe(false);
     await pg.locator('.nav-news').click();
     expect(await pg.locator('.top-av .crw-ic').isVisible()).toBe(true);
+    await p.ctx.close();
+  });
+});
+
+describe('inside the native shell', () => {
+  const bridge = (token: string, code: number) => `
+    window.__calls = [];
+    const kept = { token: ${JSON.stringify(token)} };
+    window.VZNative = {
+      get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; window.__calls.push('set ' + n + '=' + v); },
+      deviceInfo: () => JSON.stringify({ device_id: 'and-7', app_ver: '3.3.0', app_code: ${code}, low: 0 }),
+      setNotif: (on) => { window.__calls.push('notif ' + on); },
+      cacheSize: () => 3 * 1048576,
+      clearCache: () => { window.__calls.push('clear'); },
+      download: () => {},
+    };`;
+  const calls = (p: Phone) => p.page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
+
+  it('has the notification switch, the shell’s cache in the size, the update bar and the update row', async () => {
+    const u = user(SAMPLE_MOBILES.resident);
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const p = await phone(env, { init: bridge(String(s['n.token']), 41), store: { user: s.user } });
+    await open(env, p);
+    const pg = p.page;
+    // The version dialog of the shell comes first; later leaves the bar on the page.
+    await pg.locator('.dlg .btn', { hasText: 'بعداً' }).click();
+    await pg.locator('.nav-settings').click();
+    await pg.locator('.set').waitFor();
+    expect(await pg.locator('.upd').textContent()).toContain('نسخه جدید 3.4.0 آماده است.');
+    expect(await value(p, 'بررسی به‌روزرسانی')).toBe('3.3.0');
+    expect(await value(p, 'حافظه و کش')).toMatch(/^۳٫[۰-۹] مگابایت$/);
+    const sw = pg.locator('.sw[data-k="notif"]');
+    expect(await sw.getAttribute('aria-checked')).toBe('true');
+    await sw.click();
+    expect(await sw.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => u.notif).toBe(0);
+    expect(await calls(p)).toContain('notif false');
+    await axe(p, 'settings in the shell');
+    await shot(p, 'settings-native');
+    // The switch stays off at the next showing.
+    await pg.locator('.nav-news').click();
+    await pg.locator('.nav-settings').click();
+    expect(await pg.locator('.sw[data-k="notif"]').getAttribute('aria-checked')).toBe('false');
+    // The date language is handed to the shell for its widgets.
+    await pg.locator('.srow', { hasText: 'زبان تاریخ' }).click();
+    await pg.locator('.sheet.on .ch', { hasText: 'کوردی سۆرانی' }).click();
+    await expect.poll(() => calls(p)).toContain('set datelang=ku');
+    await pg.locator('.srow', { hasText: 'حافظه و کش' }).click();
+    await pg.getByRole('alertdialog').getByRole('button', { name: 'حذف کش' }).click();
+    await expect.poll(() => calls(p)).toContain('clear');
+    u.notif = 1;
+    await clean(p);
     await p.ctx.close();
   });
 });

@@ -7,7 +7,9 @@ import { html, put } from '../foundation/html';
 import { acts, emit, hook, tabOwner, targetOpener } from '../foundation/registry';
 import { openUrl } from '../foundation/kit/outs';
 import { toast } from '../foundation/kit/toast';
+import { native } from '../foundation/store';
 import { R } from '../shell/route';
+import { saveMe } from '../shell/me';
 import { showTab } from '../shell/main';
 import { PROFILE, chatBadge } from './slots';
 import { FALLBACK, openTarget } from './targets';
@@ -55,10 +57,19 @@ hook('user', () => {
   if (el && R.routed === 'main' && st.tab === 'settings') drawSettings(el);
 });
 
+/** The notification switch inside the native shell: at once on screen, then the account and the shell. */
+export function flipNotif(el: HTMLElement): void {
+  const on = !el.classList.contains('on');
+  el.classList.toggle('on', on);
+  el.setAttribute('aria-checked', String(on));
+  saveMe({ notif: on ? 1 : 0 });
+  native('setNotif', on);
+}
+
 acts({
   sw: (el) => {
     const k = el.dataset.k || '';
-    if (k === 'notif') void prefsMod().then((m) => m.flipNotif(el), failed);
+    if (k === 'notif') flipNotif(el);
     else PROFILE.switches[k]?.(el);
   },
   mode: () => void prefsMod().then((m) => m.openMode(), failed),

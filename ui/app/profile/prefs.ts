@@ -1,7 +1,7 @@
 // The device settings of the profile tab: notifications inside the native shell, the
 // display mode, the date language and the news text size. Each takes effect at once,
 // is stored on the device, and goes to the account where it belongs to it.
-import { S, native, nset } from '../foundation/store';
+import { S, nset } from '../foundation/store';
 import { st } from '../foundation/state';
 import { $, fa } from '../foundation/dom';
 import { html, type Html } from '../foundation/html';
@@ -25,14 +25,6 @@ const FS_SAMPLE = 'نمونه متن خبر: بارش برف در ارتفاعا
 function redraw(): void {
   const el = document.getElementById('t-settings');
   if (el && st.tab === 'settings') renderSettings(el);
-}
-
-export function flipNotif(el: HTMLElement): void {
-  const on = !el.classList.contains('on');
-  el.classList.toggle('on', on);
-  el.setAttribute('aria-checked', String(on));
-  saveMe({ notif: on ? 1 : 0 });
-  native('setNotif', on);
 }
 
 interface Choice { v: string; t: string; sub?: string; cls?: string }
