@@ -73,6 +73,19 @@ describe('the taps', () => {
     expect(b.textContent).toBe('۴');
   });
 
+  it('a post known only by its buttons flips what they show, and its bookmark takes the fetched post', async () => {
+    fakeApi({ marks: { ok: true }, 'news/9/like': { ok: true }, 'news/9': { item: { id: 9, title: 'از سرور', saves: 2, content: 'متن' } } });
+    // An entry of the agency feed: drawn liked by the server, not in the home list.
+    document.body.innerHTML = actsHtml({ id: 9, liked: true, likes: 4, saves: 2 }).s;
+    toggleLike('9');
+    expect(document.querySelector('[data-act="like"]')!.getAttribute('aria-pressed')).toBe('false');
+    expect(st.likes).toEqual({ 9: false });
+    toggleMark('news', '9');
+    expect(st.marks.news[9]).toEqual({ id: 9 });
+    await settle();
+    expect(st.marks.news[9]).toMatchObject({ id: 9, title: 'از سرور' });
+  });
+
   it('does nothing without an account', () => {
     nset('token', '');
     const calls = fakeApi({});

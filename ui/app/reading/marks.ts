@@ -73,7 +73,10 @@ export function toggleLike(raw: unknown): void {
   if (needLogin()) return;
   const id = postId(raw);
   if (id === '') return;
-  const on = !liked(known(id));
+  // The new state is the opposite of what the screen shows (the feed's entries are not in
+  // the home list), else of what the device knows.
+  const shown = buttons('like', id)[0];
+  const on = shown ? !shown.classList.contains('on') : !liked(known(id));
   st.likes = { ...st.likes, [String(id)]: on };
   S.set('likes', st.likes);
   paintLike(id, on);
@@ -94,7 +97,14 @@ export function keepOffline(id: number | string): Promise<void> {
   return api<{ item?: unknown }>(`news/${id}`).then(
     (r) => {
       const item = rec(r.item) as unknown as NewsItem;
-      if (String(item.id) === String(id)) postCacheSet(item);
+      if (String(item.id) !== String(id)) return;
+      postCacheSet(item);
+      // A bookmark made from nothing but the id takes the post's short form for its list.
+      const mark = rec(rec(st.marks.news)[String(id)]);
+      if (mark.id != null && !str(mark.title)) {
+        st.marks = { ...st.marks, news: { ...st.marks.news, [String(id)]: snapshot(id) } };
+        S.set('marks', st.marks);
+      }
     },
     () => {},
   );
