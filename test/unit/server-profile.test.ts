@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type App } from '../../server/app';
 import { SAMPLE_MOBILES } from '../../server/data/users';
-import { DAILY_CAP, crownFor } from '../../server/data/points';
+import { DAILY_CAP, crownFor, earn } from '../../server/data/points';
 
 let app: App;
 const tokens: Record<string, string> = {};
@@ -29,9 +29,12 @@ describe('points and crowns', () => {
   it('count activity into points within the daily cap and never take any away', async () => {
     const before = (await call('points', { as: 'barred' })).r;
     expect(before).toMatchObject({ points: 45, cap: DAILY_CAP, today: { earned: 0 } });
-    // Reading far more than the cap allows.
+    // Ten views over HTTP earn a point; reading far more than the cap allows earns no more than it.
     const id = app.db.posts[0].id;
-    for (let i = 0; i < 10 * (DAILY_CAP + 5); i++) await call(`news/${id}/view`, { body: {}, as: 'barred' });
+    for (let i = 0; i < 10; i++) await call(`news/${id}/view`, { body: {}, as: 'barred' });
+    expect((await call('points', { as: 'barred' })).r).toMatchObject({ points: 46, today: { earned: 1 } });
+    const u = app.db.userByMobile(SAMPLE_MOBILES.barred)!;
+    earn(app.db, u, 'read', 10 * (DAILY_CAP + 4));
     const after = (await call('points', { as: 'barred' })).r;
     expect(after.today.earned).toBe(DAILY_CAP);
     expect(after.points).toBe(45 + DAILY_CAP);
