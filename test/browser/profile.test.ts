@@ -217,8 +217,17 @@ describe('inside the native shell', () => {
     expect(await value(p, 'حافظه و کش')).toMatch(/^۳٫[۰-۹] مگابایت$/);
     const sw = pg.locator('.sw[data-k="notif"]');
     expect(await sw.getAttribute('aria-checked')).toBe('true');
+    // Right to left: the knob stands on the left when on, on the right when off.
+    const side = () => sw.evaluate((e) => {
+      for (const a of e.getAnimations({ subtree: true })) a.finish();
+      const k = e.firstElementChild!.getBoundingClientRect();
+      const b = e.getBoundingClientRect();
+      return k.left + k.width / 2 < b.left + b.width / 2 ? 'left' : 'right';
+    });
+    expect(await side()).toBe('left');
     await sw.click();
     expect(await sw.getAttribute('aria-checked')).toBe('false');
+    expect(await side()).toBe('right');
     await expect.poll(() => u.notif).toBe(0);
     expect(await calls(p)).toContain('notif false');
     await axe(p, 'settings in the shell');
