@@ -8,6 +8,8 @@ import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerProfile } from './profile';
+import { registerDir } from './dir';
+import { registerPush } from './push';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -17,4 +19,6 @@ export function registerAll(r: Router, db: Db): void {
   registerFeed(r, db);
   registerTicker(r, db);
   registerProfile(r, db);
+  registerDir(r, db);
+  registerPush(r, db);
 }

@@ -47,7 +47,9 @@ describe('the settings page', () => {
     await expect.poll(() => value(p, 'امتیازهای شما')).toBe(fa(u.points));
     expect(await pg.locator('.srow', { hasText: 'مدیریت برنامه' }).count()).toBe(0);
     expect(await value(p, 'تلفن')).toBe('۰۸۷۳۳۲۲۱۱۰۰');
+    // Outside the native shell, the installed app's notifications are web push, off until asked for.
     expect(await pg.locator('.srow', { hasText: 'اعلان‌ها' }).count()).toBe(0);
+    expect(await pg.locator('.sgroup .row', { hasText: 'اعلان‌ها' }).locator('input.sw').isChecked()).toBe(false);
     expect(await pg.locator('.srow', { hasText: 'خروج از حساب' }).locator('.sr-ch').count()).toBe(0);
     expect(await pg.locator('.chat-badge').isVisible()).toBe(false);
     await expect.poll(() => value(p, 'حافظه و کش')).toMatch(/^[۰-۹]+ کیلوبایت$/);
@@ -215,7 +217,7 @@ describe('inside the native shell', () => {
     expect(await pg.locator('.upd').textContent()).toContain('نسخه جدید 3.4.0 آماده است.');
     expect(await value(p, 'بررسی به‌روزرسانی')).toBe('3.3.0');
     expect(await value(p, 'حافظه و کش')).toMatch(/^۳٫[۰-۹] مگابایت$/);
-    const sw = pg.locator('.sw[data-k="notif"]');
+    const sw = pg.locator('.psw[data-k="notif"]');
     expect(await sw.getAttribute('aria-checked')).toBe('true');
     // Right to left: the knob stands on the left when on, on the right when off.
     const side = () => sw.evaluate((e) => {
@@ -235,7 +237,7 @@ describe('inside the native shell', () => {
     // The switch stays off at the next showing.
     await pg.locator('.nav-news').click();
     await pg.locator('.nav-settings').click();
-    expect(await pg.locator('.sw[data-k="notif"]').getAttribute('aria-checked')).toBe('false');
+    expect(await pg.locator('.psw[data-k="notif"]').getAttribute('aria-checked')).toBe('false');
     // The date language is handed to the shell for its widgets.
     await pg.locator('.srow', { hasText: 'زبان تاریخ' }).click();
     await pg.locator('.sheet.on .ch', { hasText: 'کوردی سۆرانی' }).click();

@@ -10,6 +10,7 @@ import { toast } from '../foundation/kit/toast';
 import { native } from '../foundation/store';
 import { R } from '../shell/route';
 import { saveMe } from '../shell/me';
+import { pushSwitch } from '../shell/pushgate';
 import { showTab } from '../shell/main';
 import { PROFILE, chatBadge } from './slots';
 import { FALLBACK, openTarget } from './targets';
@@ -70,6 +71,7 @@ acts({
   sw: (el) => {
     const k = el.dataset.k || '';
     if (k === 'notif') flipNotif(el);
+    else if (k === 'push') pushSwitch((el as HTMLInputElement).checked, el as HTMLInputElement);
     else PROFILE.switches[k]?.(el);
   },
   mode: () => void prefsMod().then((m) => m.openMode(), failed),
@@ -82,12 +84,13 @@ acts({
 
 targetOpener('post', (link) => emit('openPost', link, false));
 targetOpener('url', (link) => openUrl(link));
-targetOpener('agahi', () => showTab('agahi'));
-targetOpener('status', () => showTab('feed'));
-targetOpener('dir', () => showTab('soon'));
 targetOpener('points', () => void pointsMod().then((m) => m.openPoints(), failed));
-// Until the classifieds register the ad page, an ad opens their tab.
+// The tabs' own features may register richer openers; until they do, their tab is shown
+// (an ad opens the classifieds tab until the ad page exists).
+FALLBACK.agahi = () => showTab('agahi');
 FALLBACK.ad = () => showTab('agahi');
+FALLBACK.status = () => showTab('feed');
+FALLBACK.dir = () => showTab('soon');
 
 // Deep links: the native shell, a tapped web push and the address all raise "open".
 hook('open', (t) => {

@@ -37,5 +37,5 @@ export const heading = (t: string): Html => html`<h2 class="sh2">${t}</h2>`;
 
 /** A toggle with the action `sw`, its key in data-k and its state in "on". */
 export function swHtml(key: string, on: boolean, label: string): Html {
-  return html`<button type="button" class="sw ${on ? 'on' : ''}" data-act="sw" data-k="${key}" role="switch" aria-checked="${String(on)}" aria-label="${label}"><span class="sw-k"></span></button>`;
+  return html`<button type="button" class="psw ${on ? 'on' : ''}" data-act="sw" data-k="${key}" role="switch" aria-checked="${String(on)}" aria-label="${label}"><span class="psw-k"></span></button>`;
 }

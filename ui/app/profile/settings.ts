@@ -14,7 +14,8 @@ import { modePref } from '../foundation/look';
 import { lgScan } from '../foundation/lens';
 import { dl } from '../foundation/time';
 import { HOME } from '../home/slots';
-import { PROFILE, chatBadge } from './slots';
+import { chatBadge } from './slots';
+import { pushRow } from '../shell/pushgate';
 import { group, heading, row, swHtml } from './rows';
 import { cacheSize } from './cache';
 import '../../css/profile.css';
@@ -79,7 +80,11 @@ function head(): Html {
 function deviceRows(): Html[] {
   const rows: Html[] = [];
   if (N) rows.push(row(ic('bell'), 'c-red', 'اعلان‌ها', { el: swHtml('notif', num(st.user?.notif, 1) !== 0, 'اعلان‌ها') }));
-  else if (PWA && PROFILE.pushRow) rows.push(PROFILE.pushRow());
+  else {
+    // The installed web app's web-push row (nothing in a plain browser).
+    const push = pushRow(st.user);
+    if (push) rows.push(push);
+  }
   rows.push(
     row(ic('moon'), 'c-violet', 'حالت نمایش', { value: MODE_NAMES[modePref()] || 'تاریک', act: 'mode' }),
     row(ic('cal'), 'c-green', 'زبان تاریخ', { value: dl() === 'ku' ? 'کوردی' : 'فارسی', act: 'datelang' }),

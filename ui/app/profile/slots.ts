@@ -1,11 +1,8 @@
-// Places of the profile tab that other features fill (the web-push row, further switches)
-// and the chat counters it shows, so the tab works before those features exist.
-import type { Html } from '../foundation/html';
+// Places of the profile tab that other features fill (further switches) and the chat
+// counters it shows, so the tab works before those features exist.
 import { canAdm } from '../foundation/rights';
 
 export const PROFILE = {
-  /** The web-push row of the installed app; empty until web push registers it. */
-  pushRow: null as null | (() => Html),
   /** Switch handlers by their key ("data-k"), beside the tab's own `notif`. */
   switches: {} as Record<string, (el: HTMLElement) => void>,
   /** Unread chat messages: the user's own and, for managers, the desk's. */
