@@ -148,6 +148,29 @@ describe('the inbox', () => {
     await clean(p);
     await p.ctx.close();
   });
+
+  it('says when a load fails, keeps the tabs usable and loads again on retry', async () => {
+    const p = await inShell();
+    const pg = p.page;
+    await pg.route('**/api/inbox**', (r) => r.abort('internetdisconnected'));
+    await pg.locator('#bell').click();
+    await expect.poll(() => pg.locator('.inb .empty p').textContent()).toBe('اتصال اینترنت برقرار نیست.');
+    await pg.locator('.inb-tab', { hasText: 'لایک‌ها' }).click();
+    await expect.poll(() => pg.locator('.inb .empty p').textContent()).toBe('اتصال اینترنت برقرار نیست.');
+    await pg.unroute('**/api/inbox**');
+    await pg.locator('.inb-retry').click();
+    await items(p).first().waitFor();
+    for (const t of await items(p).allTextContents()) expect(t).toMatch(/پسندید/);
+    // The points sheet fails and retries the same way.
+    await pg.route('**/api/points', (r) => r.abort('internetdisconnected'));
+    await pg.evaluate(() => window.vzOpen?.({ type: 'points' }));
+    await expect.poll(() => pg.locator('.pts-sh .empty p').textContent()).toBe('اتصال اینترنت برقرار نیست.');
+    await pg.unroute('**/api/points');
+    await pg.locator('.pts-sh [data-retry]').click();
+    await pg.locator('.pts-sh .pts').waitFor();
+    await clean(p);
+    await p.ctx.close();
+  });
 });
 
 describe('deep links', () => {

@@ -125,7 +125,7 @@ function load(): void {
     },
     (e) => {
       if (seq !== INB.seq || INB.el !== el) return;
-      put(box, html`<p class="empty" role="alert">${errText(e)}</p>`);
+      put(box, html`<div class="empty" role="alert"><p>${errText(e)}</p><button type="button" class="btn sm inb-retry">تلاش دوباره</button></div>`);
     },
   );
 }
@@ -172,6 +172,10 @@ export function openInbox(): void {
   el.addEventListener('click', (e) => {
     const t = e.target as Element;
     if (t.closest('.inb-back')) return closeInbox();
+    if (t.closest('.inb-retry')) {
+      put(el.querySelector('.inb-list'), html``);
+      return load();
+    }
     const tb = t.closest<HTMLElement>('.inb-tab');
     if (tb) {
       INB.tab = tb.dataset.tab || '';

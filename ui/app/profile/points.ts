@@ -56,22 +56,36 @@ export function takePoints(r: Record<string, unknown>): void {
   emit('user');
 }
 
-const failBox = (e: unknown): Html => html`<p class="empty" role="alert">${errText(e)}</p>`;
+/** A failed load: the message, and a button that asks again. */
+const failBox = (e: unknown): Html =>
+  html`<div class="empty" role="alert"><p>${errText(e)}</p><button type="button" class="btn sm" data-retry="1">تلاش دوباره</button></div>`;
+
+/** Loads a sheet's answer into its body, again on every tap of the retry button. */
+function fill(sh: SheetEl, path: string, paint: (r: Record<string, unknown>) => Html, took?: (r: Record<string, unknown>) => void): void {
+  const body = sh.querySelector<HTMLElement>('.sh-body');
+  const load = () => {
+    put(body, loader());
+    api<Record<string, unknown>>(path).then(
+      (r) => {
+        took?.(r);
+        put(body, paint(r));
+      },
+      (e) => put(body, failBox(e)),
+    );
+  };
+  sh.addEventListener('click', (e) => {
+    if ((e.target as Element).closest('[data-retry]')) load();
+  });
+  load();
+}
 
 export function openPoints(): SheetEl | null {
   if (needLogin()) return null;
   const sh = sheet('امتیازهای شما', loader(), undefined, 'pts-sh');
-  const body = sh.querySelector<HTMLElement>('.sh-body');
   sh.addEventListener('click', (e) => {
     if ((e.target as Element).closest('[data-crowns]')) openCrowns();
   });
-  api<Record<string, unknown>>('points').then(
-    (r) => {
-      takePoints(r);
-      put(body, pointsHtml(r));
-    },
-    (e) => put(body, failBox(e)),
-  );
+  fill(sh, 'points', pointsHtml, takePoints);
   return sh;
 }
 
@@ -98,10 +112,6 @@ export function crownsHtml(r: Record<string, unknown>): Html {
 export function openCrowns(): SheetEl | null {
   if (needLogin()) return null;
   const sh = sheet('تاج پروفایل', loader(), undefined, 'cr-sh');
-  const body = sh.querySelector<HTMLElement>('.sh-body');
-  api<Record<string, unknown>>('crowns').then(
-    (r) => put(body, crownsHtml(r)),
-    (e) => put(body, failBox(e)),
-  );
+  fill(sh, 'crowns', crownsHtml);
   return sh;
 }
