@@ -25,7 +25,7 @@ function postOf(db: Db, id: unknown): PostRec {
 }
 
 /** A list entry: the short form with the comment count, the counts and the user's own marks. */
-export const listItem = (db: Db, p: PostRec, u: UserRec | null): Record<string, unknown> => ({
+export const listItem = (db: Db, p: PostRec, u: UserRec | null = null): Record<string, unknown> => ({
   ...shortPost(p), cc: commentCount(db, p.id), likes: likeCount(db, p), saves: saveCount(db, p),
   liked: !!u && likedBy(db, p.id, u.id), saved: !!u && isSaved(db, p.id, u.id),
 });
