@@ -7,7 +7,7 @@ export interface Rule { k: string; text: string; per: number }
 
 /** Earning rules in the order the sheet lists them; "secs" counts seconds of use. */
 export const RULES: Rule[] = [
-  { k: 'cmt', text: 'ارسال ۵ دیدگاه زیر خبرها', per: 5 },
+  { k: 'cmt', text: 'ارسال ۵ دیدگاه زیر خبر‌ها', per: 5 },
   { k: 'read', text: 'خواندن ۱۰ خبر', per: 10 },
   { k: 'like', text: 'پسندیدن ۵ خبر', per: 5 },
   { k: 'secs', text: 'یک ساعت استفاده از برنامه', per: 3600 },

@@ -44,7 +44,7 @@ describe('the settings page', () => {
     expect(await pg.locator('.ph-hood').textContent()).toMatch(/^محله \S/);
     expect(await pg.locator('.phead [data-act="edit-profile"]').textContent()).toBe('ویرایش');
     // The points arrive with the refreshed user record.
-    await expect.poll(() => value(p, 'امتیازهای شما')).toBe(fa(u.points));
+    await expect.poll(() => value(p, 'امتیاز‌های شما')).toBe(fa(u.points));
     expect(await pg.locator('.srow', { hasText: 'مدیریت برنامه' }).count()).toBe(0);
     expect(await value(p, 'تلفن')).toBe('۰۸۷۳۳۲۲۱۱۰۰');
     // Outside the native shell, the installed app's notifications are web push, off until asked for.
@@ -78,7 +78,7 @@ describe('the settings page', () => {
     await pg.locator('.nav-settings').click();
 
     // Text size: the slider's right end, the sample grows at once.
-    await pg.locator('.srow', { hasText: 'اندازه متن خبرها' }).click();
+    await pg.locator('.srow', { hasText: 'اندازه متن خبر‌ها' }).click();
     const range = pg.locator('#fs-in');
     await range.waitFor();
     const sample = pg.locator('.fs-sample');
@@ -90,14 +90,14 @@ describe('the settings page', () => {
     expect(before).toBeLessThan(24);
     await shot(p, 'settings-fsize');
     await pg.evaluate(() => window.vzBack?.());
-    await expect.poll(() => value(p, 'اندازه متن خبرها')).toBe('۱۵۰٪');
+    await expect.poll(() => value(p, 'اندازه متن خبر‌ها')).toBe('۱۵۰٪');
 
     // Everything survives a reload.
     await reload(p);
     expect(await pg.evaluate(() => document.documentElement.dataset.mode)).toBe('light');
     expect(await value(p, 'حالت نمایش')).toBe('روشن');
     expect(await value(p, 'زبان تاریخ')).toBe('کوردی');
-    expect(await value(p, 'اندازه متن خبرها')).toBe('۱۵۰٪');
+    expect(await value(p, 'اندازه متن خبر‌ها')).toBe('۱۵۰٪');
     await shot(p, 'settings-light');
     // The news text itself is drawn at 1.5 rem.
     await pg.locator('.nav-news').click();
@@ -142,7 +142,7 @@ describe('points and crowns', () => {
     const u = user(SAMPLE_MOBILES.resident);
     const p = await onProfile();
     const pg = p.page;
-    await pg.locator('.srow', { hasText: 'امتیازهای شما' }).click();
+    await pg.locator('.srow', { hasText: 'امتیاز‌های شما' }).click();
     const sh = pg.locator('.pts-sh');
     await sh.locator('.pts').waitFor();
     const r = pointsOut(env.app.db, u) as { points: number; today: { earned: number }; cap: number };

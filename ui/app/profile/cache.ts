@@ -12,7 +12,7 @@ const MB = 1048576;
 const KB = 1024;
 /** The offline worker's picture caches start with this name. */
 export const IMG_CACHE = 'vz-img';
-export const CLEAR_Q = 'همه خبرها، تصاویر و اطلاعات ذخیره‌شده برای حالت آفلاین پاک می‌شوند. حساب و نشان‌شده‌های شما باقی می‌مانند.';
+export const CLEAR_Q = 'همه خبر‌ها، تصاویر و اطلاعات ذخیره‌شده برای حالت آفلاین پاک می‌شوند. حساب و نشان‌شده‌های شما باقی می‌مانند.';
 
 /** Store keys (with the prefix) that survive the clearing. */
 export const KEPT = new Set(STORE_KEYS.filter((k) => k.kept).map((k) => P + k.key));

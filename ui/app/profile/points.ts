@@ -39,7 +39,7 @@ export function pointsHtml(r: Record<string, unknown>): Html {
     <p class="pts-day">امروز ${fa(Math.max(0, num(rec(r.today).earned)))} از ${cap} امتیاز روزانه را گرفته‌اید.</p>
     <h3 class="sh3">قانون دریافت امتیاز</h3>
     <ul class="rules">${list(r.rules).map((x) => ruleHtml(ruleView(x)))}</ul>
-    <p class="note">فقط شمارش فعالیت‌های امروز هر شب ساعت ۱۲ صفر می‌شود؛ امتیازهای جمع‌شده دائمی‌اند و هیچ‌وقت کم نمی‌شوند. مثلاً ۲ دیدگاه امروز و ۳ دیدگاه فردا امتیازی ندارد و ۵ دیدگاه باید در یک روز باشد. سقف امتیاز روزانه ${cap} است و فعالیت بیشتر از سقف امتیازی ندارد.</p>
+    <p class="note">فقط شمارش فعالیت‌های امروز هر شب ساعت ۱۲ صفر می‌شود؛ امتیاز‌های جمع‌شده دائمی‌اند و هیچ‌وقت کم نمی‌شوند. مثلاً ۲ دیدگاه امروز و ۳ دیدگاه فردا امتیازی ندارد و ۵ دیدگاه باید در یک روز باشد. سقف امتیاز روزانه ${cap} است و فعالیت بیشتر از سقف امتیازی ندارد.</p>
     <h3 class="sh3">تاج پروفایل</h3>
     <button type="button" class="crown-btn glass" data-crowns="1">${avatar(st.user)}
       <span class="cb-tx"><b>👑 تاج پروفایل</b><small>${crown ? 'تاج شما فعال است — دیدن همه تاج‌ها' : 'با جمع کردن امتیاز، تاج خودکار فعال می‌شود — دیدن تاج‌ها'}</small></span>
@@ -81,7 +81,7 @@ function fill(sh: SheetEl, path: string, paint: (r: Record<string, unknown>) => 
 
 export function openPoints(): SheetEl | null {
   if (needLogin()) return null;
-  const sh = sheet('امتیازهای شما', loader(), undefined, 'pts-sh');
+  const sh = sheet('امتیاز‌های شما', loader(), undefined, 'pts-sh');
   sh.addEventListener('click', (e) => {
     if ((e.target as Element).closest('[data-crowns]')) openCrowns();
   });

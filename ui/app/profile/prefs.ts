@@ -74,7 +74,7 @@ export function openDateLang(): SheetEl {
     { v: 'fa', t: 'فارسی', sub: '۱۳ آذر' },
     { v: 'ku', t: 'کوردی سۆرانی', sub: '١٣ی سەرماوەز', cls: 'ku' },
   ];
-  return choiceSheet('زبان تاریخ', choices(list, dl(), 'روزهای هفته، ماه‌ها، سال و مناسبت‌ها در برنامه و ویجت‌ها به زبان انتخاب‌شده نمایش داده می‌شوند.'), setDateLang);
+  return choiceSheet('زبان تاریخ', choices(list, dl(), 'روز‌های هفته، ماه‌ها، سال و مناسبت‌ها در برنامه و ویجت‌ها به زبان انتخاب‌شده نمایش داده می‌شوند.'), setDateLang);
 }
 
 /** A slider value kept inside the allowed range. */
@@ -90,7 +90,7 @@ export function openFontSize(): SheetEl {
   const body = html`<label class="fl" for="fs-in">اندازه متن: <span id="fs-v">${fa(Math.round(st.fs * 100))}٪</span></label>
     <input id="fs-in" class="fs-in" type="range" min="${FS_MIN}" max="${FS_MAX}" step="${FS_STEP}" value="${st.fs}">
     <p class="fs-sample">${FS_SAMPLE}</p>`;
-  const sh = sheet('اندازه متن خبرها', body, redraw, 'pref-sh');
+  const sh = sheet('اندازه متن خبر‌ها', body, redraw, 'pref-sh');
   const inp = $<HTMLInputElement>('#fs-in', sh);
   inp?.addEventListener('input', () => {
     setFontSize(Number(inp.value));

@@ -88,7 +88,7 @@ function deviceRows(): Html[] {
   rows.push(
     row(ic('moon'), 'c-violet', 'حالت نمایش', { value: MODE_NAMES[modePref()] || 'تاریک', act: 'mode' }),
     row(ic('cal'), 'c-green', 'زبان تاریخ', { value: dl() === 'ku' ? 'کوردی' : 'فارسی', act: 'datelang' }),
-    row(ic('text'), 'c-blue', 'اندازه متن خبرها', { value: fsLabel(), act: 'fsize' }),
+    row(ic('text'), 'c-blue', 'اندازه متن خبر‌ها', { value: fsLabel(), act: 'fsize' }),
     row(ic('disk'), 'c-gray', 'حافظه و کش', { el: html`<span class="sr-v" id="cache-size">…</span>`, chevron: true, act: 'clear-cache' }),
   );
   return rows;
@@ -114,7 +114,7 @@ export function settingsHtml(): Html {
   const marks = Object.keys(rec(st.marks.news)).length;
   return html`<div class="set">
     ${updateBar()}${head()}
-    ${signedIn() ? group([row(ic('star'), 'c-gold', 'امتیازهای شما', { value: fa(Math.max(0, num(st.user?.points))), act: 'points' })]) : ''}
+    ${signedIn() ? group([row(ic('star'), 'c-gold', 'امتیاز‌های شما', { value: fa(Math.max(0, num(st.user?.points))), act: 'points' })]) : ''}
     ${isAdmin() ? group([row(ic('tools'), 'c-violet', 'مدیریت برنامه', { act: 'admin' })]) : ''}
     ${group([row(ic('mark'), 'c-gold', 'نشان‌شده‌ها', { value: marks ? fa(marks) : '', act: 'marks' })])}
     ${heading('دستگاه')}${group(deviceRows())}
