@@ -2,6 +2,7 @@
 // opens through the opener its feature registered; the types whose screen is not there yet
 // fall back to their tab, or to nothing.
 import { openerOf } from '../foundation/registry';
+import { str } from '../foundation/dom';
 import type { Target } from '../foundation/types';
 
 /** Types that mean nothing without a link. */
@@ -14,9 +15,9 @@ export const FALLBACK: Record<string, (link: string) => void> = {};
 export const TARGET_TYPES = ['post', 'url', 'agahi', 'ad', 'status', 'chat', 'dir', 'points'] as const;
 
 export function openTarget(t: Target | null | undefined): void {
-  const type = typeof t?.type === 'string' ? t.type : '';
+  const type = str(t?.type);
   if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
-  const link = typeof t?.link === 'string' ? t.link.trim() : t?.link != null ? String(t.link) : '';
+  const link = str(t?.link).trim();
   if (NEEDS_LINK.has(type) && !link) return;
   const fn = openerOf(type);
   try {
