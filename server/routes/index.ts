@@ -7,6 +7,7 @@ import { registerNews } from './news';
 import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
+import { registerProfile } from './profile';
 import { registerDir } from './dir';
 import { registerPush } from './push';
 import { registerSound } from './sound';
@@ -18,6 +19,7 @@ export function registerAll(r: Router, db: Db): void {
   registerHome(r, db);
   registerFeed(r, db);
   registerTicker(r, db);
+  registerProfile(r, db);
   registerDir(r, db);
   registerPush(r, db);
   registerSound(r, db);

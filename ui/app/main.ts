@@ -9,6 +9,7 @@ import './home/list';
 import './home/ads';
 import './home/sections';
 import './feed/index';
+import './profile/index';
 import './directory/index';
 
 boot(() => import('./late'));

@@ -94,6 +94,11 @@ HOME.loadDash = loadDash;
 // The stored state is painted first; the refresh starts right after that frame.
 hook('main', () => afterPaint(refreshAll));
 hook('refresh', refreshAll);
+// Another date language: the day card and the greeting are drawn again, the widgets follow.
+hook('datelang', () => {
+  paintTop();
+  pushWidgets();
+});
 hook('visible', () => {
   if (R.routed === 'main') loadDash();
 });

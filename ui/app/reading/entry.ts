@@ -3,6 +3,7 @@
 import { acts, hook } from '../foundation/registry';
 import { toast } from '../foundation/kit/toast';
 import { MSG_OFFLINE } from '../foundation/api';
+import './marks';
 
 declare module '../foundation/registry' {
   interface Hooks {
