@@ -7,6 +7,8 @@ import { registerNews } from './news';
 import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
+import { registerAds } from './ads';
+import { registerAdsAdmin } from './adsadm';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -15,4 +17,6 @@ export function registerAll(r: Router, db: Db): void {
   registerHome(r, db);
   registerFeed(r, db);
   registerTicker(r, db);
+  registerAds(r, db);
+  registerAdsAdmin(r, db);
 }
