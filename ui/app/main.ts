@@ -8,5 +8,6 @@ import './home';
 import './reading/entry';
 import './home/sections';
 import './feed/index';
+import './classifieds/index';
 
 boot();
