@@ -81,7 +81,7 @@ export function priceText(a: AdRec): string {
     const d = range(amt(f.dep_min), amt(f.dep_max));
     const r = range(amt(f.rent_min), amt(f.rent_max));
     if (!d && !r) return 'ودیعه و اجاره توافقی';
-    return [d ? `ودیعه ${d}` : '', r ? `اجاره ${r}` : ''].filter(Boolean).join(' · ') + ' تومان';
+    return [d ? `ودیعه ${d}` : '', r ? `اجاره ${r}` : ''].filter(Boolean).join('، ') + ' تومان';
   }
   if (a.cat === 'sale') {
     const p = amt(f.price);

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
-import { adsOf, byTime, type AdRec } from '../../server/data/ads';
+import { adsOf, byTime, tagsOf, type AdRec } from '../../server/data/ads';
 import { bumpStamp } from '../../server/data/notifs';
 
 let env: Env;
@@ -17,7 +17,7 @@ const published = (cat = ''): AdRec[] => adsOf(env.app.db).ads.filter((a) => a.s
 const titles = (page: Page) => page.locator('#agl .ac-t').allTextContents();
 
 /** A fake native bridge that records what the page asks of it. */
-const BRIDGE = `window.__calls = []; window.VZNative = new Proxy({}, { get: (_, op) => (...a) => { window.__calls.push([op, ...a]); return op === 'open' || op === 'call' || op === 'share' || op === 'vibrate' ? 1 : undefined; } });`;
+const BRIDGE = `window.__calls = []; window.VZNative = Object.fromEntries(['open', 'call', 'share', 'vibrate'].map((op) => [op, (...a) => { window.__calls.push([op, ...a]); return 1; }]));`;
 
 async function onTab(o: PhoneOpts = {}, who: string | null = SAMPLE_MOBILES.resident): Promise<Phone> {
   const p = await phone(env, { ...o, store: { ...(who ? session(env, who) : {}), ...(o.store || {}) } });
@@ -148,6 +148,155 @@ describe('the tab', () => {
       await shot(p, 'agahi-fresh');
     } finally {
       Object.assign(src, was);
+    }
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+const adById = (id: number) => adsOf(env.app.db).ads.find((a) => a.id === id)!;
+const calls = (p: Phone) => p.page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+const card = (p: Phone, id: number) => p.page.locator(`#agl .ad-i[data-id="${id}"]`);
+
+describe('the ad page', () => {
+  it('paints a listed ad at once, then the full ad with its photos; a photo opens the viewer', async () => {
+    const p = await onTab();
+    const a = published('rent').find((x) => x.images.length === 3)!;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await p.page.route(`**/api/ads/${a.id}`, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await card(p, a.id).click();
+    const pg = p.page.locator('.adp');
+    await expect.poll(() => pg.locator('.adp-t').textContent()).toBe(a.title);
+    expect(await pg.locator('.adp-load').count()).toBe(1);
+    expect(await pg.locator('.adp-ph').count()).toBe(1);
+    expect(await pg.locator('.adp-tg').count()).toBe(tagsOf(env.app.db, a).length);
+    release();
+    await expect.poll(() => pg.locator('.adp-ph').count()).toBe(3);
+    expect(await pg.locator('.adp-load').count()).toBe(0);
+    expect(await pg.locator('.adp-n').textContent()).toBe('۳ عکس');
+    expect(await pg.locator('.adp-dots i').count()).toBe(3);
+    expect(await pg.locator('.adp-tx').textContent()).toBe(a.body);
+    expect(await pg.locator('.adp-dl dt').allTextContents()).toEqual(['محله', 'تعداد اتاق', 'امکانات']);
+    expect(await pg.locator('.adp-ph-l').textContent()).toBe('تماس یا پیامک: ' + a.phone.replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]));
+    // The slider moved to the second photo lights the second dot.
+    await pg.locator('.adp-sl').evaluate((el) => el.scrollTo({ left: -el.clientWidth, behavior: 'instant' as ScrollBehavior }));
+    await expect.poll(() => pg.locator('.adp-dots i').evaluateAll((ds) => ds.map((d) => d.className))).toEqual(['', 'on', '']);
+    await axe(p, 'ad page');
+    await shot(p, 'agahi-page');
+    await pg.locator('.adp-ph').nth(1).click();
+    await p.page.locator('.vw.on').waitFor();
+    expect(await p.page.locator('.vw-img').getAttribute('src')).toBe(a.images[1]);
+    await p.page.evaluate(() => window.vzBack?.());
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('calls and texts through the shell, counting the taps; shares; a failed save is undone', async () => {
+    const p = await onTab({ init: BRIDGE });
+    const a = published('sale').find((x) => x.contact === 'sms')!;
+    const b = published('job').find((x) => x.contact === 'call')!;
+    const hits: string[] = [];
+    p.page.on('request', (r) => {
+      if (r.url().endsWith('/hit')) hits.push(r.url().split('/api/')[1] + ' ' + r.postData());
+    });
+    await card(p, a.id).click();
+    const pg = p.page.locator('.adp');
+    await pg.locator('.adp-sms').waitFor();
+    expect(await pg.locator('.adp-call').count()).toBe(0);
+    expect(await pg.locator('.adp-ph-l').textContent()).toMatch(/^فقط پیامک: /);
+    await pg.locator('.adp-sms').click();
+    await expect.poll(() => calls(p)).toContainEqual(['open', 'sms:' + a.phone]);
+    await expect.poll(() => hits).toEqual([`ads/${a.id}/hit {"k":"sms"}`]);
+    await expect.poll(() => adById(a.id).sms).toBeGreaterThan(0);
+
+    await pg.locator('[data-x="share"]').click();
+    const shared = (await calls(p)).find((c) => c[0] === 'share')!;
+    expect(shared[1]).toBe(`🛋️ ${a.title}\n${(await pg.locator('.adp-pr').textContent())}\n\n${a.body.slice(0, 300)}\n\n— آگهی‌های وارزل نیوز`);
+
+    // Saving flips the heart at once; a refusal puts it back with the server's message.
+    const heart = pg.locator('[data-x="save"]');
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    expect(await heart.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => adById(a.id).saved.size).toBe(1);
+    expect(await calls(p)).toContainEqual(['vibrate', 10]);
+    await p.page.route(`**/api/ads/${a.id}/save`, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'ذخیره نشد؛ دوباره تلاش کنید.' }) }));
+    await heart.click();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('ذخیره نشد؛ دوباره تلاش کنید.');
+    expect(adById(a.id).saved.size).toBe(1);
+    adById(a.id).saved.clear();
+
+    // Opening another ad replaces the page.
+    await p.page.evaluate((id) => document.getElementById('agl')!.insertAdjacentHTML('afterbegin', `<button type="button" id="probe" data-act="ad-open" data-id="${id}">x</button>`), b.id);
+    await p.page.locator('#probe').evaluate((el) => (el as HTMLElement).click());
+    await expect.poll(() => p.page.locator('.adp .adp-t').allTextContents()).toEqual([b.title]);
+    await p.page.locator('.adp .adp-call').click();
+    await expect.poll(() => calls(p)).toContainEqual(['call', b.phone]);
+    expect(await p.page.locator('.adp .adp-sms').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('reports with reason chips in a sheet raised above the page', async () => {
+    const p = await onTab();
+    const a = published()[2];
+    await card(p, a.id).click();
+    const pg = p.page.locator('.adp');
+    await pg.locator('.adp-tx').waitFor();
+    await pg.locator('.adp-rep').click();
+    const sh = p.page.locator('.sheet.on');
+    await sh.waitFor();
+    const ta = sh.locator('#rpTx');
+    await ta.fill('\nدو بار با دو شماره ثبت شده');
+    await sh.getByRole('button', { name: 'اطلاعات نادرست' }).click();
+    await sh.getByRole('button', { name: 'آگهی تکراری' }).click();
+    expect(await ta.inputValue()).toBe('اطلاعات نادرست، آگهی تکراری\nدو بار با دو شماره ثبت شده');
+    await sh.getByRole('button', { name: 'اطلاعات نادرست' }).click();
+    expect(await ta.inputValue()).toBe('آگهی تکراری\nدو بار با دو شماره ثبت شده');
+    // The sheet lies above the ad page: a tap on it reaches the sheet.
+    const onTop = await sh.locator('.rp-send').evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      return b.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    });
+    expect(onTop).toBe(true);
+    await axe(p, 'report sheet');
+    await shot(p, 'agahi-report');
+    await ta.fill('بد');
+    await sh.locator('.rp-send').click();
+    expect(await p.page.locator('#toast').textContent()).toBe('توضیح تخلف را بنویسید');
+    await ta.fill('اطلاعات نادرست\nقیمت واقعی نیست');
+    await sh.locator('.rp-send').click();
+    await p.page.locator('.dlg-t', { hasText: 'گزارش ثبت شد' }).waitFor();
+    expect(adsOf(env.app.db).reports[0]).toMatchObject({ ad: a.id, text: 'اطلاعات نادرست\nقیمت واقعی نیست' });
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('tells the state of an own ad that is not published, without call buttons', async () => {
+    const p = await onTab();
+    const mine = adsOf(env.app.db).ads.filter((x) => x.uid === env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id);
+    const cases: Array<[string, string]> = [
+      ['pending', '⏳ این آگهی در انتظار تأیید مدیر است و هنوز برای دیگران نمایش داده نمی‌شود.'],
+      ['rejected', 'این آگهی تأیید نشددلیل: ' + mine.find((x) => x.status === 'rejected')!.reason],
+      ['deleted', 'این آگهی حذف شده است — ' + mine.find((x) => x.status === 'deleted')!.reason],
+    ];
+    for (const [status, text] of cases) {
+      const a = mine.find((x) => x.status === status)!;
+      await p.page.evaluate((id) => {
+        document.getElementById('probe')?.remove();
+        document.getElementById('agl')!.insertAdjacentHTML('afterbegin', `<button type="button" id="probe" data-act="ad-open" data-id="${id}">x</button>`);
+      }, a.id);
+      await p.page.locator('#probe').evaluate((el) => (el as HTMLElement).click());
+      await expect.poll(() => p.page.locator('.adp .adp-nt').textContent()).toBe(text);
+      expect(await p.page.locator('.adp .adp-foot button').count()).toBe(0);
+      if (status === 'pending') await shot(p, 'agahi-page-pending');
     }
     await clean(p);
     await p.ctx.close();
