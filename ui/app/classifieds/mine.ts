@@ -29,7 +29,7 @@ export function seg(pairs: Array<[string, string]>, cur: string, attr: string): 
   const n = pairs.length || 1;
   return html`<div class="seg lg" role="tablist" style="--n:${n};--at:${at}">
     <span class="seg-k" aria-hidden="true" style="width:calc((100% - 8px) / ${n});transform:translateX(calc(${-at} * 100%))"></span>
-    ${pairs.map(([v, l], i) => html`<button type="button" role="tab" class="seg-b" ${raw(attr)}="${v}" aria-selected="${i === at}">${l}</button>`)}</div>`;
+    ${pairs.map(([v, l], i) => html`<button type="button" role="tab" class="seg-b" ${raw(attr)}="${v}" aria-selected="${String(i === at)}">${l}</button>`)}</div>`;
 }
 
 /** The tab the sheet opens on: pending when only pending ads exist, else published. */

@@ -173,7 +173,7 @@ export function onAgahiScroll(el: HTMLElement): void {
 
 const tile = (k: (typeof AD_ORDER)[number]): Html => {
   const c = AD_CATS[k];
-  return html`<button type="button" class="ag-cat lg" data-act="ad-cat" data-cat="${k}" aria-pressed="${A.cat === k}" style="--c1:${c.c1};--c2:${c.c2}">
+  return html`<button type="button" class="ag-cat lg" data-act="ad-cat" data-cat="${k}" aria-pressed="${String(A.cat === k)}" style="--c1:${c.c1};--c2:${c.c2}">
     <span class="ag-ce" aria-hidden="true">${c.emoji}</span><b>${c.name}</b><small>${c.sub}</small></button>`;
 };
 

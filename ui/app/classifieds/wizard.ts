@@ -63,7 +63,7 @@ function hoodPicker(f: Form, done: () => void): void {
     return;
   }
   const sh = adTop(sheet('محله را انتخاب کن', html`<input class="inp hd-q" type="search" autocomplete="off" placeholder="جستجوی محله…" aria-label="جستجوی محله">
-    <div class="hd-l">${hs.map((h) => html`<button type="button" class="hd-r" data-h="${h.id}" aria-pressed="${h.id === f.hood_id}">${h.name}</button>`)}</div>`));
+    <div class="hd-l">${hs.map((h) => html`<button type="button" class="hd-r" data-h="${h.id}" aria-pressed="${String(h.id === f.hood_id)}">${h.name}</button>`)}</div>`));
   const q = $<HTMLInputElement>('.hd-q', sh)!;
   q.addEventListener('input', () => {
     const t = q.value.trim();

@@ -35,7 +35,7 @@ function opt(f: Form, k: string): Html {
   const cur = f.fields[k];
   const on = (v: string) => (o.multi ? list<unknown>(cur).includes(v) : str(cur) === v);
   return html`<div class="wz-opt" role="group" aria-label="${o.label}"><p class="fl">${o.label}</p><div class="wz-os">${o.ch.map(
-    ([v, t]) => html`<button type="button" class="wz-o" data-o="${k}" data-v="${v}" aria-pressed="${on(v)}">${o.multi ? html`<span class="wz-tick">${I.check}</span>` : ''}${t}</button>`,
+    ([v, t]) => html`<button type="button" class="wz-o" data-o="${k}" data-v="${v}" aria-pressed="${String(on(v))}">${o.multi ? html`<span class="wz-tick">${I.check}</span>` : ''}${t}</button>`,
   )}</div></div>`;
 }
 
@@ -72,7 +72,7 @@ export function stepHtml(step: string, v: StepView): Html {
     case 'cat':
       return html`<h3 class="wz-q">چه آگهی‌ای می‌خواهید ثبت کنید؟</h3><div class="wz-cats">${AD_ORDER.map((k) => {
         const c = AD_CATS[k];
-        return html`<button type="button" class="wz-cat lg" data-cat="${k}" aria-pressed="${f.cat === k}" style="--c1:${c.c1};--c2:${c.c2}">
+        return html`<button type="button" class="wz-cat lg" data-cat="${k}" aria-pressed="${String(f.cat === k)}" style="--c1:${c.c1};--c2:${c.c2}">
           <span class="ag-ce" aria-hidden="true">${c.emoji}</span><b>${CAT_LINES[k][0]}</b><small>${CAT_LINES[k][1]}</small></button>`;
       })}</div>`;
     case 'job1':
@@ -99,8 +99,8 @@ export function stepHtml(step: string, v: StepView): Html {
       const sms = f.contact === 'sms' || f.contact === 'both';
       const call = f.contact === 'call' || f.contact === 'both';
       return html`<h3 class="wz-q">مشتری‌ها چطور با شما در ارتباط باشند؟</h3>
-        <div class="wz-cts"><button type="button" class="tg" data-c="sms" aria-pressed="${sms}">${ADI.sms} پیامک</button>
-          <button type="button" class="tg" data-c="call" aria-pressed="${call}">${I.phone} تماس</button></div>
+        <div class="wz-cts"><button type="button" class="tg" data-c="sms" aria-pressed="${String(sms)}">${ADI.sms} پیامک</button>
+          <button type="button" class="tg" data-c="call" aria-pressed="${String(call)}">${I.phone} تماس</button></div>
         ${v.admin
           ? html`<label class="fl" for="wzP">شماره تماس آگهی</label><input id="wzP" class="inp" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="09…" value="${f.phone}">`
           : html`<p class="wz-nt">📱 شماره ثبت‌شده شما <bdi dir="ltr">${fa(v.phone)}</bdi> در آگهی نشان داده می‌شود و اگر شماره‌ای در عنوان یا توضیحات نوشته باشید، حذف می‌شود.</p>`}
