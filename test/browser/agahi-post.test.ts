@@ -223,3 +223,142 @@ describe('posting', () => {
     await p.ctx.close();
   });
 });
+
+describe('posting in the other categories', () => {
+  it('a job ad: its options, the salary hidden for commission work, a range out of order refused', async () => {
+    const p = await wizard();
+    // A category chosen and changed empties the answers of the first one.
+    await wz(p).locator('.wz-cat[data-cat="rent"]').click();
+    await wz(p).locator('[data-nav="back"]').click();
+    await wz(p).locator('.wz-cat[data-cat="job"]').click();
+    expect(await counter(p)).toBe('مرحله ۲ از ۴ – استخدامی');
+    expect(await wz(p).locator('.wz-nt').textContent()).toContain('آگهی استخدامی تصویر لازم ندارد');
+    await wz(p).locator('#wzT').fill('استخدام صندوقدار');
+    await refused(p, '«جنسیت» را انتخاب کنید.');
+    await opt(p, 'gender', 'both');
+    await refused(p, '«نوع همکاری» را انتخاب کنید.');
+    await opt(p, 'work', 'full');
+    const lo = wz(p).locator('[data-amt="sal_min"]');
+    const hi = wz(p).locator('[data-amt="sal_max"]');
+    await lo.fill('1500000');
+    expect(await lo.inputValue()).toBe('۱٬۵۰۰٬۰۰۰');
+    expect(await wz(p).locator('[data-w="sal_min"]').textContent()).toBe('۱ میلیون و ۵۰۰ هزار تومان');
+    await hi.fill('900000');
+    await refused(p, 'در «حقوق ماهانه» مبلغ «از» بیشتر از «تا» است.');
+    // Commission work hides the salary; full time shows it again with what was typed.
+    await opt(p, 'work', 'comm');
+    expect(await wz(p).locator('#wzSal').isVisible()).toBe(false);
+    await opt(p, 'work', 'full');
+    expect(await hi.inputValue()).toBe('۹۰۰٬۰۰۰');
+    await hi.fill('2500000');
+    await next(p);
+    await refused(p, '«سابقه کار» را انتخاب کنید.');
+    await opt(p, 'exp', 'no');
+    await opt(p, 'ins', 'yes');
+    await refused(p, '«نوع حضور» را انتخاب کنید.');
+    await opt(p, 'place', 'onsite');
+    await next(p);
+    await wz(p).locator('[data-c="call"]').click();
+    // The preview draws the figures for both.
+    expect(await wz(p).locator('.wz-prev .ac-fig').getAttribute('data-g')).toBe('both');
+    const sent = p.page.waitForRequest((r) => r.url().endsWith('/api/ads/new'));
+    await next(p);
+    expect((await sent).postDataJSON()).toMatchObject({
+      cat: 'job', images: [], contact: 'call', hood_id: 0,
+      fields: { gender: 'both', work: 'full', exp: 'no', ins: 'yes', place: 'onsite', sal_min: 1500000, sal_max: 2500000 },
+    });
+    await p.page.locator('.dlg-t', { hasText: 'آگهی ثبت شد ✅' }).waitFor();
+    expect(newest()).toMatchObject({ cat: 'job', status: 'pending', title: 'استخدام صندوقدار' });
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('a rent ad: description, rooms and amounts, and the neighbourhood picker that opens by itself', async () => {
+    const p = await wizard();
+    await wz(p).locator('.wz-cat[data-cat="rent"]').click();
+    expect(await counter(p)).toBe('مرحله ۲ از ۶ – اجاره');
+    await wz(p).locator('#wzT').fill('اجاره واحد ۷۰ متری');
+    await refused(p, 'حداقل یک عکس انتخاب کنید.');
+    const { clear } = await canvasFiles(p.page);
+    await pick(p, Array.from({ length: 7 }, (_, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: clear })));
+    // Seven chosen, five taken; the add button goes.
+    await expect.poll(() => wz(p).locator('.wz-pic').count()).toBe(5);
+    expect(await wz(p).locator('[data-add]').count()).toBe(0);
+    await wz(p).locator('[data-rm="0"]').click();
+    expect(await wz(p).locator('.wz-pic').count()).toBe(4);
+    expect(await wz(p).locator('[data-add]').count()).toBe(1);
+    await next(p);
+    await refused(p, 'توضیحات آگهی را کامل‌تر بنویسید.');
+    await wz(p).locator('#wzB').fill('طبقه اول، آفتاب‌گیر، نزدیک ایستگاه اتوبوس.');
+    await next(p);
+    await wz(p).locator('[data-amt="dep_min"]').fill('200000000');
+    await wz(p).locator('[data-amt="dep_max"]').fill('150000000');
+    await refused(p, 'در «ودیعه (رهن)» مبلغ «از» بیشتر از «تا» است.');
+    await wz(p).locator('[data-amt="dep_max"]').fill('');
+    await refused(p, '«تعداد اتاق» را انتخاب کنید.');
+    await opt(p, 'rooms', '2');
+    await opt(p, 'feat', 'parking');
+    await opt(p, 'feat', 'storage');
+    await opt(p, 'feat', 'parking');
+    expect(await wz(p).locator('[data-o="feat"][aria-pressed="true"]').allTextContents()).toEqual(['انباری']);
+    await next(p);
+    // The picker opens over the wizard; it narrows by name.
+    const hd = p.page.locator('.sheet.on:has(.hd-q)');
+    await hd.waitFor();
+    await hd.locator('.hd-q').fill('کوی');
+    expect(await hd.locator('.hd-r:visible').allTextContents()).toEqual(['کوی سرچشمه', 'کوی دانشگاه', 'کوی باغ‌ملی']);
+    await axe(p, 'neighbourhood picker');
+    await hd.locator('.sh-x').click();
+    await expect.poll(() => hd.count()).toBe(0);
+    await refused(p, 'محله را انتخاب کنید.');
+    await wz(p).locator('[data-hood]').click();
+    await p.page.locator('.sheet.on .hd-r', { hasText: 'کوی دانشگاه' }).click();
+    expect(await wz(p).locator('[data-hood] b').textContent()).toBe('کوی دانشگاه');
+    await next(p);
+    await wz(p).locator('[data-c="sms"]').click();
+    const sent = p.page.waitForRequest((r) => r.url().endsWith('/api/ads/new'));
+    await next(p);
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({ cat: 'rent', hood_id: 6, contact: 'sms', fields: { rooms: '2', feat: ['storage'], dep_min: 200000000, dep_max: '' } });
+    expect((body.images as string[]).length).toBe(4);
+    await p.page.locator('.dlg-t', { hasText: 'آگهی ثبت شد ✅' }).waitFor();
+    expect(newest()).toMatchObject({ cat: 'rent', hood_id: 6, status: 'pending' });
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('the bar on posting', () => {
+  it('shows the barred dialog without the wizard, and closes a wizard opened before the bar was known', async () => {
+    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.barred) });
+    await open(env, p);
+    await p.page.locator('#nav [data-tab="agahi"]').click();
+    await p.page.locator('#agl .ad-i').first().waitFor();
+    // The account record is known once the tab has checked the own ads.
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('vz.adInfo'))).toContain('"blocked":true');
+    await p.page.locator('.ag-new').click();
+    await p.page.locator('.dlg-t', { hasText: 'ثبت آگهی برای شما مسدود است' }).waitFor();
+    expect(await p.page.locator('.sheet.wz').count()).toBe(0);
+    await shot(p, 'agahi-barred');
+    await p.ctx.close();
+
+    // The resident is barred after the device last asked.
+    const s = adsOf(env.app.db);
+    const q = await phone(env, { store: { ...session(env, SAMPLE_MOBILES.resident), adInfo: { blocked: false, phone: '09121111111', hoods: [], counts: {} } } });
+    await q.page.route('**/api/ads/info', async (r) => {
+      s.blocked.add(resident().id);
+      await r.continue();
+    });
+    try {
+      await open(env, q);
+      await q.page.locator('#nav [data-tab="agahi"]').click();
+      await q.page.locator('#agl .ad-i').first().waitFor();
+      await q.page.locator('.ag-new').click();
+      await q.page.locator('.dlg-t', { hasText: 'ثبت آگهی برای شما مسدود است' }).waitFor();
+      await expect.poll(() => q.page.locator('.sheet.wz.on').count()).toBe(0);
+    } finally {
+      s.blocked.delete(resident().id);
+    }
+    await q.ctx.close();
+  });
+});

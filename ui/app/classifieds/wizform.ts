@@ -42,7 +42,7 @@ export function formFrom(item: Ad): Form {
   const f: Form = {
     cat: str(item.cat), title: str(item.title), body: str(item.body),
     fields: structuredClone(rec(item.fields)), hood_id: num(item.hood_id), contact: str(item.contact) || 'call',
-    images: list<unknown>(item.images).map(str).filter(Boolean), phone: str(item.phone),
+    images: list<unknown>(item.images).filter((x): x is string => typeof x === 'string' && !!x), phone: str(item.phone),
   };
   if (f.cat === 'job') {
     f.fields.sal_min = amount(item.price_min);
