@@ -21,7 +21,7 @@ export function tagsOf(a: Ad): Array<[unknown, string]> {
 
 /** The first `max` tags as icon and text. */
 export function adTags(a: Ad, max = 3, cls = 'ac-tg'): Html {
-  return html`${tagsOf(a).slice(0, max).map(([k, t]) => html`<span class="${cls}">${adIcon(k)}${t}</span>`)}`;
+  return html`${tagsOf(a).slice(0, max).map(([k, t]) => html`<span class="${cls}">${adIcon(k)}<span>${t}</span></span>`)}`;
 }
 
 export function stChip(status: unknown): Html {
