@@ -118,7 +118,7 @@ describe('posting', () => {
     const b = sale([]);
     for (const k of ['cat', 'title', 'body', 'contact']) fd.append(k, String(b[k as keyof typeof b]));
     fd.append('fields', JSON.stringify(b.fields));
-    fd.append('images', new Blob([PNG], { type: 'image/png' }), 'a.png');
+    fd.append('images', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
     const res = await fetch(app.url + '/api/ads/new', { method: 'POST', headers: { 'X-VZ-Device': 'x', 'X-VZ-Token': tokens.resident }, body: fd });
     expect((await res.json()).ok).toBe(true);
     const ad = adsOf(app.db).ads[adsOf(app.db).ads.length - 1];

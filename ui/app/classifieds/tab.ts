@@ -202,8 +202,9 @@ export function renderAgahi(el: HTMLElement): void {
     }, SEARCH_WAIT),
   );
   paintFilter();
-  paintAgahi();
+  // The request marks the list busy first, so an empty list shows its placeholders.
   void loadAgahi(1);
+  paintAgahi();
   lgScan(el);
   adMineCheck();
 }
