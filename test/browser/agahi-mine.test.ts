@@ -168,8 +168,10 @@ describe('hostile data', () => {
     expect(await p.page.locator('#agl .ad-i .ac-cn').textContent()).toBe('آگهی');
     await p.page.unroute('**/api/ads?page=1');
     await p.page.route('**/api/ads?page=1', (r) => r.abort('internetdisconnected'));
+    const failed = p.page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/ads?page=1'));
     await p.page.evaluate(() => window.dispatchEvent(new Event('online')));
-    await p.page.waitForTimeout(300);
+    await failed;
+    await p.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
     expect(await p.page.locator('#agl .ad-i').count()).toBe(1);
     await p.page.route('**/api/ads/77', (r) => r.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'این آگهی پیدا نشد.' }) }));
     await p.page.locator('#agl .ad-i').click();

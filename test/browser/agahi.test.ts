@@ -302,3 +302,20 @@ describe('the ad page', () => {
     await p.ctx.close();
   });
 });
+
+describe('the look', () => {
+  it.each([
+    ['light', { width: 390, height: 844 }],
+    ['dark', { width: 1280, height: 800 }],
+  ] as const)('tab and ad page in %s mode at %j', async (mode, viewport) => {
+    const p = await onTab({ store: { mode }, viewport });
+    await axe(p, `classifieds ${mode} ${viewport.width}`);
+    await shot(p, `agahi-${mode}-${viewport.width}`);
+    await card(p, published('job')[0].id).click();
+    await p.page.locator('.adp .adp-tx').waitFor();
+    await axe(p, `ad page ${mode} ${viewport.width}`);
+    await shot(p, `agahi-page-${mode}-${viewport.width}`);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
