@@ -88,11 +88,11 @@ describe('targets', () => {
   it('opens an ad page for the "ad" target and ignores one without a number', async () => {
     fakeApi({ 'ads/3010': { ok: true, item: { ...item, status: 'publish' } } });
     openerOf('ad')!('3010', { type: 'ad', link: '3010' });
-    await settle();
-    await settle();
-    expect($('.adp .adp-t')?.textContent).toBe('مبل راحتی');
+    // The page's module loads on first use.
+    await expect.poll(() => $('.adp .adp-t')?.textContent).toBe('مبل راحتی');
     closeAll();
     clear();
+    await import('../../ui/app/classifieds/page');
     openerOf('ad')!('abc', { type: 'ad', link: 'abc' });
     await settle();
     expect($('.adp')).toBeNull();
