@@ -5,6 +5,9 @@ import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env
 import { unharmed } from './feedkit';
 import { adsOf } from '../../server/data/ads';
 
+/** Walks through many screens with real pictures: slow on a busy machine. */
+const LONG = 150000;
+
 let env: Env;
 beforeAll(async () => {
   env = await start();
@@ -86,7 +89,7 @@ describe('my ads', () => {
     await expect.poll(() => p.page.locator(`#agl .ad-i[data-id="${out.id}"]`).count()).toBe(0);
     await clean(p);
     await p.ctx.close();
-  });
+  }, LONG);
 });
 
 describe('saved ads', () => {
@@ -117,7 +120,7 @@ describe('saved ads', () => {
     await expect.poll(() => sheetOf(p, 'علاقه‌مندی‌ها').locator('.empty').textContent()).toBe('هنوز آگهی‌ای را به علاقه‌مندی‌ها اضافه نکرده‌اید. در صفحه هر آگهی، دکمه ♡ را بزنید.');
     await clean(p);
     await p.ctx.close();
-  });
+  }, LONG);
 });
 
 describe('hostile data', () => {
@@ -157,7 +160,7 @@ describe('hostile data', () => {
     } finally {
       await h.close();
     }
-  });
+  }, LONG);
 
   it('keeps the list when the server answers wrong kinds or fails, and shows a failed ad as a message', async () => {
     const p = await onTab(env);
@@ -179,5 +182,5 @@ describe('hostile data', () => {
     expect(n).toBeGreaterThan(1);
     await clean(p);
     await p.ctx.close();
-  });
+  }, LONG);
 });

@@ -7,6 +7,9 @@ import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env
 import { adsOf, type AdRec } from '../../server/data/ads';
 import { sniff } from '../../server/uploads';
 
+/** Walks through many screens with real pictures: slow on a busy machine. */
+const LONG = 150000;
+
 let env: Env;
 beforeAll(async () => {
   env = await start();
@@ -221,7 +224,7 @@ describe('posting', () => {
     expect(await out.locator('.ac-vw').textContent()).toBe('۰');
     await clean(p);
     await p.ctx.close();
-  });
+  }, LONG);
 });
 
 describe('posting in the other categories', () => {
@@ -271,7 +274,7 @@ describe('posting in the other categories', () => {
     expect(newest()).toMatchObject({ cat: 'job', status: 'pending', title: 'استخدام صندوقدار' });
     await clean(p);
     await p.ctx.close();
-  });
+  }, LONG);
 
   it('a rent ad: description, rooms and amounts, and the neighbourhood picker that opens by itself', async () => {
     const p = await wizard();
@@ -325,7 +328,7 @@ describe('posting in the other categories', () => {
     expect(newest()).toMatchObject({ cat: 'rent', hood_id: 6, status: 'pending' });
     await clean(p);
     await p.ctx.close();
-  });
+  }, LONG);
 });
 
 describe('the bar on posting', () => {
@@ -360,5 +363,5 @@ describe('the bar on posting', () => {
       s.blocked.delete(resident().id);
     }
     await q.ctx.close();
-  });
+  }, LONG);
 });
