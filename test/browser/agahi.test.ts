@@ -70,6 +70,8 @@ describe('the tab', () => {
   it('searches after a pause in typing, drops a stale answer and says when nothing matched', async () => {
     const t0 = Date.now();
     const p = await onTab({ clock: t0 });
+    // From here only the test moves the clock, however slowly the keys are typed.
+    await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
     const sent: string[] = [];
     p.page.on('request', (r) => {
       if (r.url().includes('/api/ads?')) sent.push(decodeURIComponent(r.url().split('/api/')[1]));
