@@ -2,18 +2,18 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, mkdirSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { initialSizes, kb, JS_BUDGET } from './scripts/sizes';
+import { buildWorker } from './scripts/worker';
 
 const root = resolve(__dirname, 'ui');
 const out = resolve(__dirname, 'dist/pwa');
 const nm = resolve(__dirname, 'node_modules');
 
 // Files served beside the page exactly as they are: the runtime settings, the manifest,
-// pictures, the offline worker, and the fonts with their licences.
+// pictures, and the fonts with their licences.
 const STATIC: Array<[string, string]> = [
   [join(root, 'config.js'), 'config.js'],
   [join(root, 'manifest.webmanifest'), 'manifest.webmanifest'],
   [join(root, 'img'), 'img'],
-  [join(root, 'sw'), 'sw'],
   [join(nm, 'vazir-font/dist/Vazir-Regular.woff2'), 'fonts/Vazir-Regular.woff2'],
   [join(nm, 'vazir-font/dist/Vazir-Bold.woff2'), 'fonts/Vazir-Bold.woff2'],
   [join(nm, 'vazir-font/OFL.txt'), 'fonts/Vazir-OFL.txt'],
@@ -43,13 +43,14 @@ function besidePage(): Plugin {
     name: 'vz-beside-page',
     apply: 'build',
     transformIndexHtml: { order: 'post', handler: (page) => page.replace('<!--vz:beside-->', BESIDE) },
-    closeBundle() {
+    async closeBundle() {
       for (const [from, to] of STATIC) {
         if (!existsSync(from)) continue;
         const dest = join(out, to);
         mkdirSync(resolve(dest, '..'), { recursive: true });
         cpSync(from, dest, { recursive: true });
       }
+      await buildWorker(__dirname, out);
       const s = initialSizes(out);
       const over = s.js > JS_BUDGET ? '  OVER BUDGET' : '';
       console.log(`\ninitial gzip: js ${kb(s.js)} (budget ${kb(JS_BUDGET)})${over}, css ${kb(s.css)}, fonts ${kb(s.fonts)}`);

@@ -64,7 +64,7 @@ async function serveFile(res: ServerResponse, root: string, rel: string): Promis
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile,
   };
   const db = createDb(opts);
   const router = new Router();

@@ -25,6 +25,8 @@ export interface ServerOpts {
   quiet: boolean;
   /** Every text field of every answer carries markup payloads. */
   hostile: boolean;
+  /** A local file that keeps the web-push keys between runs (none: new keys every run). */
+  vapidFile?: string;
 }
 
 /** Feature modules add their own collections to this record. */

@@ -7,6 +7,8 @@ import { registerNews } from './news';
 import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
+import { registerDir } from './dir';
+import { registerPush } from './push';
 import { registerAds } from './ads';
 import { registerAdsAdmin } from './adsadm';
 
@@ -17,6 +19,8 @@ export function registerAll(r: Router, db: Db): void {
   registerHome(r, db);
   registerFeed(r, db);
   registerTicker(r, db);
+  registerDir(r, db);
+  registerPush(r, db);
   registerAds(r, db);
   registerAdsAdmin(r, db);
 }

@@ -8,6 +8,7 @@ import './home';
 import './reading/entry';
 import './home/sections';
 import './feed/index';
+import './directory/index';
 import './classifieds/index';
 
 boot();

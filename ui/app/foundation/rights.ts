@@ -47,17 +47,17 @@ export function needLogin(): boolean {
   return true;
 }
 
-/** The dialog that asks for the profile to be completed first. */
-export function profileDialog(): void {
-  dialog('پروفایل شما تکمیل نشده', 'پروفایل شما تکمیل نشده است؛ اول نسبت به تکمیل پروفایل اقدام کنید.', [
-    { t: 'پروفایل شما', fn: () => emit('editProfile') },
-    { t: 'تأیید', ghost: true },
-  ]);
-}
-
 /** True when the action must stop because the profile is incomplete (the dialog says so). */
 export function needProfile(): boolean {
   if (profileOk()) return false;
   profileDialog();
   return true;
+}
+
+/** Says the profile must be completed first (also when the server says so). */
+export function profileDialog(): void {
+  dialog('پروفایل شما تکمیل نشده', 'پروفایل شما تکمیل نشده است؛ اول نسبت به تکمیل پروفایل اقدام کنید.', [
+    { t: 'پروفایل شما', fn: () => emit('editProfile') },
+    { t: 'تأیید', ghost: true },
+  ]);
 }
