@@ -148,6 +148,21 @@ describe('the tab', () => {
       expect(await at()).toBe(before);
       expect(await p.page.locator('#toast').textContent()).toBe('آگهی جدید منتشر شد');
       await shot(p, 'agahi-fresh');
+      // At the top of the list a new ad simply appears, without a toast.
+      await tab.evaluate((el) => el.scrollTo(0, 0));
+      await p.page.evaluate(() => document.getElementById('toast')?.classList.remove('on'));
+      const gone = published().find((a) => a.id !== src.id)!;
+      const gwas = gone.status;
+      gone.status = 'deleted';
+      bumpStamp(db, 'ads');
+      try {
+        await p.page.clock.runFor(15000);
+        await expect.poll(() => p.page.locator(`#agl .ad-i[data-id="${gone.id}"]`).count()).toBe(0);
+        expect(await tab.evaluate((el) => el.scrollTop)).toBe(0);
+        expect(await p.page.locator('#toast.on').count()).toBe(0);
+      } finally {
+        gone.status = gwas;
+      }
     } finally {
       Object.assign(src, was);
     }

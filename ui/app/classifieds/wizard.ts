@@ -79,6 +79,8 @@ function hoodPicker(f: Form, done: () => void): void {
 }
 
 export function adWizard(o: WizardOpts = {}): void {
+  // One wizard at a time: a quick second tap finds the first one opening.
+  if (OPEN.size) return;
   const admin = !!o.admin;
   const edit = admin && !!o.item;
   const f = edit ? formFrom(o.item!) : emptyForm();
