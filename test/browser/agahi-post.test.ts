@@ -342,6 +342,9 @@ describe('the bar on posting', () => {
     await p.page.locator('.ag-new').click();
     await p.page.locator('.dlg-t', { hasText: 'ثبت آگهی برای شما مسدود است' }).waitFor();
     expect(await p.page.locator('.sheet.wz').count()).toBe(0);
+    // The desk's Telegram is offered; a user without ads has no own-ads button.
+    expect(await p.page.locator('.dlg-bs .btn').allTextContents()).toEqual(['پشتیبانی', 'باشه']);
+    expect(await p.page.locator('#agMine').isVisible()).toBe(false);
     await shot(p, 'agahi-barred');
     await p.ctx.close();
 
