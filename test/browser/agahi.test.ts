@@ -108,6 +108,13 @@ describe('the tab', () => {
   it('loads the next page near the end, appending only ads it lacks, and paints the stored page at once', async () => {
     const p = await onTab();
     const all = published();
+    // The second page repeats two ads of the first (new ones came out meanwhile).
+    await p.page.route('**/api/ads?page=2', async (r) => {
+      const res = await r.fetch();
+      const body = await res.json();
+      const first = await (await r.fetch({ url: r.request().url().replace('page=2', 'page=1') })).json();
+      await r.fulfill({ response: res, json: { ...body, items: [...first.items.slice(-2), ...body.items] } });
+    });
     const tab = p.page.locator('#t-agahi');
     await tab.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => p.page.locator('#agl .ad-i').count()).toBe(all.length);
@@ -226,6 +233,10 @@ describe('the ad page', () => {
     const pg = p.page.locator('.adp');
     await pg.locator('.adp-sms').waitFor();
     expect(await pg.locator('.adp-call').count()).toBe(0);
+    // One photo: no dots, no counter.
+    expect(a.images).toHaveLength(1);
+    expect(await pg.locator('.adp-ph').count()).toBe(1);
+    expect(await pg.locator('.adp-dots, .adp-n').count()).toBe(0);
     expect(await pg.locator('.adp-ph-l').textContent()).toMatch(/^فقط پیامک: /);
     await pg.locator('.adp-sms').click();
     await expect.poll(() => calls(p)).toContainEqual(['open', 'sms:' + a.phone]);
@@ -254,6 +265,9 @@ describe('the ad page', () => {
     await p.page.evaluate((id) => document.getElementById('agl')!.insertAdjacentHTML('afterbegin', `<button type="button" id="probe" data-act="ad-open" data-id="${id}">x</button>`), b.id);
     await p.page.locator('#probe').evaluate((el) => (el as HTMLElement).click());
     await expect.poll(() => p.page.locator('.adp .adp-t').allTextContents()).toEqual([b.title]);
+    // No photos: the category's panel with the job drawing.
+    expect(await p.page.locator('.adp .adp-art .ac-fig').getAttribute('data-g')).toBe(String(b.fields.gender));
+    expect(await p.page.locator('.adp .adp-an').textContent()).toBe('استخدامی');
     await p.page.locator('.adp .adp-call').click();
     await expect.poll(() => calls(p)).toContainEqual(['call', b.phone]);
     expect(await p.page.locator('.adp .adp-sms').count()).toBe(0);

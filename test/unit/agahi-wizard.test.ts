@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeApi, settle } from './fake-api';
 import { adWizard } from '../../ui/app/classifieds/wizard';
 import { openerOf } from '../../ui/app/foundation/registry';
-import { closeAll } from '../../ui/app/foundation/kit/layers';
+import { closeAll, layers } from '../../ui/app/foundation/kit/layers';
 import { S } from '../../ui/app/foundation/store';
 import '../../ui/app/classifieds/index';
 
@@ -81,6 +81,27 @@ describe('the manager’s wizard', () => {
     expect($('.sheet.wz')).not.toBeNull();
     expect(($('#wzP') as HTMLInputElement).value).toBe('09181234567');
     expect($('[data-nav="next"]')!.hasAttribute('data-l')).toBe(false);
+  });
+});
+
+describe('a user’s wizard', () => {
+  it('closes and shows the barred dialog when the server refuses the ad for a bar set meanwhile', async () => {
+    fakeApi({ 'ads/new': { ok: false, blocked: true, message: 'ثبت آگهی برای شما مسدود است.' } });
+    adWizard({ phone: '09121111111' });
+    click('.wz-cat[data-cat="job"]');
+    ($('#wzT') as HTMLInputElement).value = 'استخدام پیک';
+    click('[data-o="gender"][data-v="m"]');
+    click('[data-o="work"][data-v="part"]');
+    click('[data-nav="next"]');
+    for (const [k, v] of [['exp', 'no'], ['ins', 'no'], ['place', 'onsite']]) click(`[data-o="${k}"][data-v="${v}"]`);
+    click('[data-nav="next"]');
+    expect($('.wz-nt')!.textContent).toContain('۰۹۱۲۱۱۱۱۱۱۱');
+    click('[data-c="sms"]');
+    click('[data-nav="next"]');
+    await settle();
+    // Only the dialog is left on the back stack: the wizard closed.
+    expect(layers).toHaveLength(1);
+    expect($('.dlg-t')!.textContent).toBe('ثبت آگهی برای شما مسدود است');
   });
 });
 
