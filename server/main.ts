@@ -4,8 +4,7 @@
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { listen, type App } from './app';
-import { SAMPLE_MOBILES } from './data/users';
+import { banner, listen, type App } from './app';
 import { sendPush } from './data/push';
 
 const args = new Set(process.argv.slice(2));
@@ -25,8 +24,7 @@ function desk(app: App): void {
     }
     const [title, body = '', target = ''] = m[1].split('|').map((x) => x.trim());
     const t = /^(\w+)\s*(\S*)$/.exec(target);
-    const id = Date.now();
-    void sendPush(app.db, { id, title, body, type: t ? t[1] : '', link: t ? t[2] : '' }).then((n) =>
+    void sendPush(app.db, { id: Date.now(), title, body, type: t ? t[1] : '', link: t ? t[2] : '' }).then((n) =>
       process.stdout.write(`push sent to ${n} device(s)\n`),
     );
   });
@@ -34,14 +32,7 @@ function desk(app: App): void {
 
 listen({ port, hostile, quiet: args.has('--quiet'), vapidFile }).then(
   (app) => {
-    const lines = [
-      `Varzel News demo server: ${app.url}/pwa/`,
-      `  sample accounts: resident ${SAMPLE_MOBILES.resident}, manager ${SAMPLE_MOBILES.manager}, owner ${SAMPLE_MOBILES.owner}`,
-      '  one-time codes are printed here when asked for',
-      '  type "push <title> | <text> [| post <id>]" to send a web push to subscribed devices',
-    ];
-    if (hostile) lines.push('  HOSTILE mode: every text carries markup payloads');
-    process.stdout.write(lines.join('\n') + '\n');
+    process.stdout.write(banner(app.url, hostile) + '\n  type "push <title> | <text> [| post <id>]" to send a web push to subscribed devices\n');
     desk(app);
   },
   (e: Error) => {

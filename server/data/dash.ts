@@ -3,9 +3,11 @@
 // on every call, so they agree with each other and with the ticker.
 import { g2j, MONTHS } from '../../ui/app/foundation/jalali';
 import type { Db } from '../db';
+import { fa } from '../http';
 import { makeWeather } from './weather';
 import { marketOut } from './market';
 import { HIJRI_MONTHS, hijriOf, occasionsOf } from './occasions';
+import { bulletinTs } from './sound';
 
 declare module '../db' {
   interface Db {
@@ -21,7 +23,6 @@ const G_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July'
 const IRAN_MS = 12600000;
 const DAY_MS = 86400000;
 
-const fa = (v: unknown) => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 
 /** Solar date of an Iran-local day start, with its Gregorian parts and week day. */
 function dayOf(localMs: number) {
@@ -72,8 +73,8 @@ export function makeNotices(): Array<Record<string, unknown>> {
       text: 'به دلیل تعویض ترانس اصلی، برق محله بازار و خیابان امام پنجشنبه از ساعت ۹ تا ۱۲ قطع است.\nجدول کامل خاموشی‌ها: https://varzel.example/power\nپیگیری حوادث برق: ۰۸۷-۳۳۲۴۱۲۱۲',
     },
     {
-      id: 32, color: 'yellow', title: 'واکسیناسیون دام سبک روستاهای وارزل', short: 'از شنبه در دامپزشکی شهرستان',
-      text: 'دامداران روستاهای دره‌سیب و باغ‌ملی برای نوبت واکسن تب برفکی با شماره 09181234567 تماس بگیرند یا به کانال @varzel_dampezeshki در تلگرام پیام بدهند.',
+      id: 32, color: 'yellow', title: 'واکسیناسیون دام سبک روستا‌های وارزل', short: 'از شنبه در دامپزشکی شهرستان',
+      text: 'دامداران روستا‌های دره‌سیب و باغ‌ملی برای نوبت واکسن تب برفکی با شماره 09181234567 تماس بگیرند یا به کانال @varzel_dampezeshki در تلگرام پیام بدهند.',
     },
     {
       id: 33, color: 'green', title: 'ثبت‌نام کلاس‌های تابستانی فرهنگسرا', short: 'ورزش، نقاشی، رباتیک و خوشنویسی',
@@ -93,7 +94,7 @@ export function makeDashboard(db: Db): Record<string, unknown> {
     weather: makeWeather(db.now()),
     market: marketOut(db),
     latest: db.posts.slice(0, 5).map((p) => ({ id: p.id, title: p.title, ts: p.ts })),
-    bulletin: 0,
+    bulletin: bulletinTs(db),
     occasion: desk || auto || null,
     notices: makeNotices(),
     ...(db.dashPatch || {}),

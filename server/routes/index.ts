@@ -9,6 +9,7 @@ import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerDir } from './dir';
 import { registerPush } from './push';
+import { registerSound } from './sound';
 import { registerAds } from './ads';
 import { registerAdsAdmin } from './adsadm';
 
@@ -21,6 +22,7 @@ export function registerAll(r: Router, db: Db): void {
   registerTicker(r, db);
   registerDir(r, db);
   registerPush(r, db);
+  registerSound(r, db);
   registerAds(r, db);
   registerAdsAdmin(r, db);
 }

@@ -44,7 +44,7 @@ function headers(): Record<string, string> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
   const h = headers();
-  const sentToken = !!h['X-VZ-Token'];
+  const sentToken = h['X-VZ-Token'] || '';
   let body: string | undefined;
   if (o.body !== undefined) {
     h['Content-Type'] = 'application/json';
@@ -74,7 +74,8 @@ export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
     r = { ok: false, message: MSG_BAD };
   }
   setOnline(true);
-  if (res.status === 401 && sentToken && !PREVIEW) emit('logout', true);
+  // A refusal of a token that has been replaced since (a new sign-in) is no longer news.
+  if (res.status === 401 && sentToken && !PREVIEW && sentToken === nget('token')) emit('logout', true);
   if (res.status < 200 || res.status > 299 || r.ok === false) {
     throw new ApiError(str(r.message) || MSG_SERVER, { data: r, status: res.status });
   }

@@ -48,8 +48,16 @@ export function pushWidgets(): void {
   native('widgets', JSON.stringify(widgetData(st.dash)));
 }
 
+/** The dashboard request in flight: callers meanwhile share it rather than send another. */
+let dashLoading: Promise<void> | null = null;
+
 /** GET "dash", store and paint; never fails. */
 export function loadDash(): Promise<void> {
+  if (!dashLoading) dashLoading = fetchDash().finally(() => (dashLoading = null));
+  return dashLoading;
+}
+
+function fetchDash(): Promise<void> {
   return api<Dashboard>('dash').then(
     (r) => {
       const { ok: _ok, ...d } = r as Dashboard & { ok?: unknown };

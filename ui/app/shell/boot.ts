@@ -17,6 +17,7 @@ import type { User } from '../foundation/types';
 import { R, route } from './route';
 import { checkVersion, recheckVersion, takeCfg } from './version';
 import { pushSync } from './pushgate';
+import { initBackNav } from './backnav';
 import './auth';
 
 /** A deep link in the address waits this long for the main shell to settle. */
@@ -37,6 +38,7 @@ export function init(): void {
   initPresence();
   initLook();
   initBridge();
+  initBackNav();
   perf();
   initLens();
   restoreLite();
