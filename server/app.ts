@@ -10,6 +10,7 @@ import { poison } from './hostile';
 import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
 import { registerAll } from './routes';
+import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
 
 const CSP = [
@@ -150,8 +151,13 @@ export function createApp(o: AppOpts = {}): App {
     }
     if (found.route.opts.auth === 'user' && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
     try {
-      const body = req.method === 'POST' ? await readBody(req, BODY_LIMIT) : {};
-      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req };
+      const limit = found.route.opts.limit ?? BODY_LIMIT;
+      let body: Record<string, unknown> = {};
+      let files: UpFile[] = [];
+      if (req.method === 'POST' && /^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) {
+        ({ fields: body, files } = await readMultipart(req, limit));
+      } else if (req.method === 'POST') body = await readBody(req, limit);
+      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
       const out = await found.route.fn(c);
       return reply(200, { ok: true, ...out });
     } catch (e) {
@@ -188,7 +194,7 @@ export function createApp(o: AppOpts = {}): App {
           status = 200;
         }
       } else if (p.startsWith('/media/')) {
-        const m = db.media.get(p.slice(7));
+        const m = mediaFile(db, p.slice(7));
         if (m) {
           res.writeHead(200, { 'Content-Type': m.type, 'Content-Length': m.bytes.length });
           res.end(m.bytes);

@@ -11,6 +11,8 @@ import { registerProfile } from './profile';
 import { registerDir } from './dir';
 import { registerPush } from './push';
 import { registerSound } from './sound';
+import { registerAds } from './ads';
+import { registerAdsAdmin } from './adsadm';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -23,4 +25,6 @@ export function registerAll(r: Router, db: Db): void {
   registerDir(r, db);
   registerPush(r, db);
   registerSound(r, db);
+  registerAds(r, db);
+  registerAdsAdmin(r, db);
 }

@@ -11,5 +11,6 @@ import './home/sections';
 import './feed/index';
 import './profile/index';
 import './directory/index';
+import './classifieds/index';
 
 boot(() => import('./late'));
