@@ -2,7 +2,7 @@
 // its price face opening the page of all prices, the occasion banner, and the weather
 // sheet and announcements opened from their cards, also with hostile data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { axe, clean, open, pageNow, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
 import { unharmed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 
@@ -26,12 +26,18 @@ async function home(e: Env, o: PhoneOpts = {}): Promise<Phone> {
 /** The face the slider shows, by its lit dot. */
 const face = (p: Phone) => p.page.locator('.dsl-dot').evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on')));
 
+/** The slider turns every 10 s. */
+const DSL_TURN_MS = 10000;
+/** The step of the paused clock while waiting for the slider to turn. */
+const STEP_MS = 100;
+const TOUCH_AFTER_MS = 50;
+
 /** Moves the paused clock on in small steps until the slider rests on a face. */
 async function settlesOn(p: Phone, want: number) {
   await expect
     .poll(
       async () => {
-        await p.page.clock.runFor(100);
+        await p.page.clock.runFor(STEP_MS);
         return face(p);
       },
       { timeout: 40000, interval: 40 },
@@ -48,14 +54,22 @@ describe('the day slider', () => {
       if (o && typeof o === 'object') { if ('left' in o) this.scrollLeft = o.left; if ('top' in o) this.scrollTop = o.top; }
     };`;
     const p = await home(env, { clock: t0, init: instant });
-    await p.page.clock.pauseAt(t0 + 2000);
+    // The slider started its timer when its faces were drawn: after t0, and by now.
+    const drawn = await pageNow(p);
+    const at = await pauseNear(p, t0 + 2000);
     expect(await face(p)).toBe(0);
-    await p.page.clock.runFor(7000);
+    // A second before the earliest turn it still shows the first face.
+    await p.page.clock.runFor(Math.max(0, t0 + 9000 - at));
     expect(await face(p)).toBe(0);
     await settlesOn(p, 1);
+    const turned = await pageNow(p);
+    expect(turned).toBeGreaterThanOrEqual(t0 + DSL_TURN_MS);
+    expect(turned).toBeLessThanOrEqual(drawn + DSL_TURN_MS + STEP_MS);
     // The turn of the first face shows the live prices.
     expect(await p.page.locator('.dsl-face[data-f="1"]').textContent()).toContain('دلار در بازار وارزل');
-    // A finger on the track (without a tap, which would open the face).
+    // A finger on the track (without a tap, which would open the face), a moment after the turn
+    // so that the next turn falls inside its hold.
+    await p.page.clock.runFor(TOUCH_AFTER_MS);
     await p.page.evaluate(() => {
       const t = document.querySelector('.dsl-track')!;
       const touch = new Touch({ identifier: 1, target: t, clientX: 200, clientY: 200 });
@@ -64,7 +78,13 @@ describe('the day slider', () => {
     });
     await p.page.clock.runFor(9500);
     expect(await face(p)).toBe(1);
+    // The next turn falls inside the hold and is skipped; the one after it turns.
+    await p.page.clock.runFor(1000);
+    expect(await face(p)).toBe(1);
     await settlesOn(p, 2);
+    const again = (await pageNow(p)) - turned;
+    expect(again).toBeGreaterThanOrEqual(2 * DSL_TURN_MS - STEP_MS);
+    expect(again).toBeLessThanOrEqual(2 * DSL_TURN_MS + STEP_MS);
     await p.page.locator('.nav-agahi').click();
     await p.page.clock.runFor(30000);
     await p.page.locator('.nav-news').click();
