@@ -45,6 +45,19 @@ async function settlesOn(p: Phone, want: number) {
     .toBe(want);
 }
 
+/** Moves the paused clock on in small steps until an element shows (its code and frames follow the clock). */
+async function shows(p: Phone, sel: string) {
+  await expect
+    .poll(
+      async () => {
+        await p.page.clock.runFor(STEP_MS);
+        return p.page.locator(sel).count();
+      },
+      { timeout: 20000, interval: 40 },
+    )
+    .toBeGreaterThan(0);
+}
+
 describe('the day slider', () => {
   it('turns every 10 s, holds for 10 s after a touch, and rests while another tab is in front', async () => {
     const t0 = Date.now();
@@ -94,19 +107,29 @@ describe('the day slider', () => {
   });
 
   it('opens the page of all prices from its price face, and the weather sheet from its weather face', async () => {
-    const p = await home(env);
+    // The slider's own turns follow a paused clock, so a slow tap never finds another face in front.
+    const p = await home(env, { clock: Date.now() });
+    await pauseNear(p, 0);
     await p.page.locator('.dsl-dot').nth(1).click();
     await expect.poll(() => face(p)).toBe(1);
     await p.page.locator('.dsl-face[data-f="1"] [data-act="market-all"]').first().click();
-    await p.page.locator('.mkp.on').waitFor();
+    await shows(p, '.mkp.on');
     expect(await p.page.locator('.mkp #mkp-t').textContent()).toBe('ارز‌ها، طلا و سکه');
+    // axe waits on timers of its own.
+    await p.page.clock.resume();
     await axe(p, 'prices from the slider');
+    await pauseNear(p, 0);
     expect(await p.page.evaluate(() => window.vzBack!())).toBe(true);
-    await expect.poll(() => p.page.locator('.mkp').count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await p.page.clock.runFor(STEP_MS);
+        return p.page.locator('.mkp').count();
+      })
+      .toBe(0);
     await p.page.locator('.dsl-dot').nth(2).click();
     await expect.poll(() => face(p)).toBe(2);
     await p.page.locator('.dsl-face[data-f="2"] [data-act="weather"]').click();
-    await p.page.locator('.wx-sheet .wxc').waitFor();
+    await shows(p, '.wx-sheet .wxc');
     expect(await p.page.locator('.wx-sheet .sh-t').textContent()).toBe('هوای وارزل');
     await clean(p);
     await p.ctx.close();
