@@ -11,6 +11,7 @@ import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
 import { registerAll } from './routes';
 import { SAMPLE_MOBILES } from './data/users';
+import { MSG_NO_RIGHT, mayAdm } from './routes/users';
 
 const CSP = [
   "default-src 'self'",
@@ -148,9 +149,11 @@ export function createApp(o: AppOpts = {}): App {
       user = id != null ? db.users.get(id) ?? null : null;
       if (!user) return reply(401, { ok: false, message: 'نشست شما منقضی شده است؛ دوباره وارد شوید.' });
     }
-    if (found.route.opts.auth === 'user' && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    const { auth, adm, raw } = found.route.opts;
+    if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    if (adm && !mayAdm(user, adm)) return reply(403, { ok: false, message: MSG_NO_RIGHT });
     try {
-      const body = req.method === 'POST' ? await readBody(req, BODY_LIMIT) : {};
+      const body = req.method === 'POST' && !raw ? await readBody(req, BODY_LIMIT) : {};
       const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req };
       const out = await found.route.fn(c);
       return reply(200, { ok: true, ...out });
@@ -188,7 +191,9 @@ export function createApp(o: AppOpts = {}): App {
           status = 200;
         }
       } else if (p.startsWith('/media/')) {
-        const m = db.media.get(p.slice(7));
+        // An upload is stored once; its sized copies ("__r-w720") are the original itself.
+        const key = p.slice(7);
+        const m = db.media.get(key) ?? db.media.get(key.replace(/__r-w(?:320|720|1200)\./, '__r.'));
         if (m) {
           res.writeHead(200, { 'Content-Type': m.type, 'Content-Length': m.bytes.length });
           res.end(m.bytes);

@@ -31,6 +31,10 @@ export type Handler = (c: Ctx) => Answer | Promise<Answer>;
 export interface RouteOpts {
   /** "user": a signed-in user is required. */
   auth?: 'user';
+  /** A panel section: a signed-in manager with this section's right is required. */
+  adm?: string;
+  /** The handler reads the request body itself (multipart uploads). */
+  raw?: boolean;
 }
 
 interface Route { method: string; parts: string[]; fn: Handler; opts: RouteOpts }

@@ -9,6 +9,8 @@ import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerDir } from './dir';
 import { registerPush } from './push';
+import { registerAdmin } from './admin';
+import { registerBroadcast } from './broadcast';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -19,4 +21,6 @@ export function registerAll(r: Router, db: Db): void {
   registerTicker(r, db);
   registerDir(r, db);
   registerPush(r, db);
+  registerAdmin(r, db);
+  registerBroadcast(r, db);
 }
