@@ -18,6 +18,10 @@ export const BODY_MIN = 10;
 /** Categories the site makes by itself, never offered. */
 const DEFAULT_CATS = ['Uncategorized', 'دسته‌بندی نشده', 'دسته‌بندی‌نشده', 'دسته بندی نشده'];
 
+/** The account name reads left to right inside the Persian line. */
+const LTR_IN = '\u2066';
+const LTR_OUT = '\u2069';
+
 interface Cat { id: number; name: string }
 interface Page { id: number; name: string; handle: string }
 
@@ -74,7 +78,7 @@ ADMV.publish = (): PanelView => {
       ${admSw('pb-notify', 0, 'ارسال اعلان این خبر برای همه کاربران')}
     </div>
     <div class="adm-card adm-form" data-card="story" ${type === 'story' ? '' : 'hidden'}>
-      ${admFld('صفحه استوری', html`<select class="inp" id="pb-page">${pages.map((p) => html`<option value="${p.id}">${p.name} (@${p.handle})</option>`)}</select>`)}
+      ${admFld('صفحه استوری', html`<select class="inp" id="pb-page">${pages.map((p) => html`<option value="${p.id}">${p.name} (${LTR_IN}@${p.handle}${LTR_OUT})</option>`)}</select>`)}
       ${admFld('نام اکانت', admInp('pb-acc', '', 'خالی = اکانت همان صفحه', 'dir="ltr"'))}
       <div id="pb-media">${mediaHtml()}</div>
       ${admFld('یا نشانی ویدیو', admInp('pb-url', '', 'https://…', 'dir="ltr" inputmode="url"'))}
