@@ -15,6 +15,7 @@ import { admBack, admGo, admRender } from './frame';
 
 /** The switch's request goes out this long after it flipped, so the flip shows first. */
 export const TOGGLE_DELAY_MS = 10;
+const ICON_MAX = 6;
 const COLORS = [['green', '🟢 سبز'], ['yellow', '🟡 زرد'], ['red', '🔴 قرمز']] as const;
 const MARK: Record<string, string> = { green: '✅', yellow: '📢', red: '⚠️' };
 export const markOf = (color: unknown): string => MARK[str(color)] || '📢';
@@ -83,7 +84,8 @@ ADMV.notices = (): PanelView => {
       });
       return admApi<{ items?: unknown; icons?: unknown }>('notices').then((r) => {
         items = list(r.items).map(asNotice).filter((n) => n.id > 0);
-        icons = list(r.icons).filter((x): x is [string, string] => Array.isArray(x) && typeof x[0] === 'string' && !!x[0]).map((x) => [x[0], str(x[1])]);
+        // An offered icon is an emoji of up to 6 characters, like a typed one.
+        icons = list(r.icons).filter((x): x is [string, string] => Array.isArray(x) && typeof x[0] === 'string' && !!x[0] && [...x[0]].length <= ICON_MAX).map((x) => [x[0], str(x[1])]);
         put(el, html`<p class="adm-note">اطلاعیه روشن، بالای جستجوی صفحه اول به‌صورت کارت متحرک نمایش داده می‌شود و تا خاموشش نکنید می‌ماند.</p>
           <button type="button" class="btn pri wide" data-do="new">+ اطلاعیه جدید</button>
           <div class="adm-nts">${items.length ? items.map(cardHtml) : html`<p class="empty">هنوز اطلاعیه‌ای ثبت نشده است.</p>`}</div>`);
@@ -111,7 +113,7 @@ ADMV.notice = (given?: NoticeRec | null, offered: Array<[string, string]> = []):
         <div class="adm-fld"><span class="fl">شکلک</span><div class="adm-grid" role="group" aria-label="شکلک">
           <button type="button" class="${n.icon ? '' : 'on'}" data-ic="" aria-pressed="${String(!n.icon)}"><span>${markOf(n.color)}</span><small>پیش‌فرض</small></button>
           ${offered.map(([e, l]) => html`<button type="button" class="${e === n.icon ? 'on' : ''}" data-ic="${e}" aria-pressed="${String(e === n.icon)}"><span>${e}</span><small>${l}</small></button>`)}</div>
-          ${admInp('ne-icon', inGrid ? '' : n.icon, 'یا شکلک دلخواه را اینجا بگذارید', 'maxlength="6" aria-label="شکلک دلخواه"')}</div>
+          ${admInp('ne-icon', inGrid ? '' : n.icon, 'یا شکلک دلخواه را اینجا بگذارید', `maxlength="${ICON_MAX}" aria-label="شکلک دلخواه"`)}</div>
         ${admSw('ne-on', n.on, 'روشن (در برنامه نمایش داده شود)')}
         <button type="button" class="btn pri wide" data-do="save">ذخیره</button></div>`);
       el.addEventListener('click', (e) => {
