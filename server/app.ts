@@ -12,6 +12,7 @@ import { pictureFile } from './pictures';
 import { registerAll } from './routes';
 import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
+import { MSG_NO_RIGHT, mayAdm } from './routes/users';
 
 const CSP = [
   "default-src 'self'",
@@ -149,14 +150,18 @@ export function createApp(o: AppOpts = {}): App {
       user = id != null ? db.users.get(id) ?? null : null;
       if (!user) return reply(401, { ok: false, message: 'نشست شما منقضی شده است؛ دوباره وارد شوید.' });
     }
-    if (found.route.opts.auth === 'user' && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    const { auth, adm, raw } = found.route.opts;
+    if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    if (adm && !mayAdm(user, adm)) return reply(403, { ok: false, message: MSG_NO_RIGHT });
     try {
       const limit = found.route.opts.limit ?? BODY_LIMIT;
       let body: Record<string, unknown> = {};
       let files: UpFile[] = [];
-      if (req.method === 'POST' && /^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) {
-        ({ fields: body, files } = await readMultipart(req, limit));
-      } else if (req.method === 'POST') body = await readBody(req, limit);
+      // A raw route reads its body itself.
+      if (req.method === 'POST' && !raw) {
+        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) ({ fields: body, files } = await readMultipart(req, limit));
+        else body = await readBody(req, limit);
+      }
       const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
       const out = await found.route.fn(c);
       return reply(200, { ok: true, ...out });

@@ -36,6 +36,10 @@ export interface RouteOpts {
   auth?: 'user';
   /** The largest body in bytes, when larger than the common limit (pictures inside). */
   limit?: number;
+  /** A panel section: a signed-in manager with this section's right is required. */
+  adm?: string;
+  /** The handler reads the request body itself (multipart uploads). */
+  raw?: boolean;
 }
 
 interface Route { method: string; parts: string[]; fn: Handler; opts: RouteOpts }

@@ -1,6 +1,7 @@
 // The dashboard's records: today's date in both calendars with its occasions, the weather,
 // the market, the announcements and the occasion theme. Rebuilt from the server's clock
 // on every call, so they agree with each other and with the ticker.
+import { shownNotices } from './desk';
 import { g2j, MONTHS } from '../../ui/app/foundation/jalali';
 import type { Db } from '../db';
 import { fa } from '../http';
@@ -96,7 +97,7 @@ export function makeDashboard(db: Db): Record<string, unknown> {
     latest: db.posts.slice(0, 5).map((p) => ({ id: p.id, title: p.title, ts: p.ts })),
     bulletin: bulletinTs(db),
     occasion: desk || auto || null,
-    notices: makeNotices(),
+    notices: shownNotices(db),
     ...(db.dashPatch || {}),
   };
 }

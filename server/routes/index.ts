@@ -13,6 +13,8 @@ import { registerPush } from './push';
 import { registerSound } from './sound';
 import { registerAds } from './ads';
 import { registerAdsAdmin } from './adsadm';
+import { registerAdmin } from './admin';
+import { registerBroadcast } from './broadcast';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -27,4 +29,6 @@ export function registerAll(r: Router, db: Db): void {
   registerSound(r, db);
   registerAds(r, db);
   registerAdsAdmin(r, db);
+  registerAdmin(r, db);
+  registerBroadcast(r, db);
 }

@@ -30,7 +30,7 @@ export const listItem = (db: Db, p: PostRec, u: UserRec | null = null): Record<s
   liked: !!u && likedBy(db, p.id, u.id), saved: !!u && isSaved(db, p.id, u.id),
 });
 
-function fullItem(db: Db, p: PostRec, u: UserRec | null): Record<string, unknown> {
+export function fullItem(db: Db, p: PostRec, u: UserRec | null): Record<string, unknown> {
   const comments = commentsOut(db, p.id, u);
   return { ...listItem(db, p, u), content: p.content, excerpt_html: p.excerpt_html, excerpt: p.excerpt, comments, cc: comments.length };
 }

@@ -248,3 +248,16 @@ hook('pageClosed', () => {
 });
 setInterval(() => void freshFeed(), FRESH_EVERY);
 TICK_PAINT.push(paintTick);
+
+/** The list follows a manager's change of a town post: its entries take the new title and lead, or leave. */
+function feedFollows(id: unknown, change: (items: NewsItem[]) => NewsItem[]): void {
+  if (!FEED.items.some((x) => sameId(x.id, id))) return;
+  FEED.items = change(FEED.items);
+  storeFirst();
+  if (FEED.built) paintFeed();
+}
+
+export const feedEdited = (item: NewsItem): void =>
+  feedFollows(item.id, (xs) => xs.map((x) => (sameId(x.id, item.id) ? { ...x, title: item.title, lead: item.lead } : x)));
+
+export const feedDeleted = (id: number | string): void => feedFollows(id, (xs) => xs.filter((x) => !sameId(x.id, id)));

@@ -34,7 +34,8 @@ export class ApiError extends Error {
 /** The message of any failure, ready to show. */
 export const errText = (e: unknown): string => (e instanceof Error && e.message) || MSG_SERVER;
 
-function headers(): Record<string, string> {
+/** The device header and, when signed in outside the design preview, the token header. */
+export function headers(): Record<string, string> {
   const h: Record<string, string> = { 'X-VZ-Device': DEV.device_id };
   const tok = PREVIEW ? '' : nget('token');
   if (tok) h['X-VZ-Token'] = tok;

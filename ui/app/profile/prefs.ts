@@ -9,7 +9,6 @@ import { emit } from '../foundation/registry';
 import { sheet, type SheetEl } from '../foundation/kit/sheet';
 import { applyDesign, applyMode, modePref } from '../foundation/look';
 import { dl } from '../foundation/time';
-import { warmKurdishFont } from '../foundation/kurdish';
 import { saveMe } from '../shell/me';
 import { renderSettings } from './settings';
 import '../../css/profile.css';
@@ -65,7 +64,6 @@ export function setDateLang(v: string): void {
   const lang = v === 'ku' ? 'ku' : 'fa';
   S.set('datelang', lang);
   nset('datelang', lang);
-  warmKurdishFont(lang === 'ku');
   emit('datelang');
 }
 

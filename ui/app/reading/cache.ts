@@ -36,6 +36,11 @@ export function postCacheSet(p: NewsItem): void {
   S.set('postIdx', idx);
 }
 
+export function postCacheDrop(id: unknown): void {
+  S.del('post.' + id);
+  S.set('postIdx', list(S.get<unknown[]>('postIdx', [])).filter((x) => String(x) !== String(id)));
+}
+
 /** The cached full post, else the home list's entry, else the bookmark snapshot. */
 export function findItem(id: unknown): NewsItem | null {
   const cached = postCacheGet(id);

@@ -16,7 +16,7 @@ import type { Comment, NewsItem } from '../foundation/types';
 import { pageClose, pageOpen, pageReset, showing } from '../shell/page';
 import { liked, likeCount, saved } from '../foundation/marks';
 import { ttsCtl, ttsPaint } from './tts';
-import { findItem, postCacheSet } from './cache';
+import { findItem, postCacheDrop, postCacheSet } from './cache';
 import { bindComposer, commentsHtml } from './comments';
 import '../../css/reading.css';
 
@@ -191,3 +191,23 @@ export function openPost(raw: unknown, toComments = false): void {
 
 /** Closes the page; the lists mark what was read when the layer reports it closed. */
 export const closePost = (): void => pageClose();
+
+/** A saved edit: the cache takes the new record and an open page is rebuilt where it was read. */
+export function postEdited(item: NewsItem): void {
+  if (item.id == null) return;
+  const p = { ...item, content: typeof item.content === 'string' ? item.content : findItem(item.id)?.content ?? null };
+  postCacheSet(p);
+  if (!showing(typeof p.id === 'number' ? p.id : Number(p.id))) return;
+  const pgs = $('#pgs');
+  const y = pgs ? pgs.scrollTop : 0;
+  put(pgs, bodyHtml(p));
+  if (pgs) pgs.scrollTop = y;
+  paintPostBar(p);
+  if (p.content != null) bindPost(p);
+}
+
+/** A deleted post leaves the cache, and its page closes. */
+export function postDeleted(id: number | string): void {
+  postCacheDrop(id);
+  if (showing(typeof id === 'number' ? id : Number(id))) pageClose();
+}
