@@ -9,9 +9,5 @@ import './home/list';
 import './home/ads';
 import './home/sections';
 import './feed/index';
-import './profile/index';
-import './directory/index';
-import './classifieds/index';
-import './panel/entry';
 
 boot(() => import('./late'));
