@@ -1,6 +1,7 @@
 // My ads, their statistics, republishing and deleting, and the saved ads, as a resident
 // uses them; and a walk over the classifieds with every server text carrying markup.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { unharmed } from './feedkit';
 import { adsOf } from '../../server/data/ads';
@@ -23,6 +24,12 @@ async function onTab(e: Env, who = SAMPLE_MOBILES.resident): Promise<Phone> {
 }
 
 const sheetOf = (p: Phone, title: string) => p.page.locator('.sheet.on', { has: p.page.locator('.sh-t', { hasText: title }) });
+/** The element is what a tap on its middle reaches (nothing lies above it). */
+const onTop = (l: Locator) =>
+  l.evaluate((t) => {
+    const r = t.getBoundingClientRect();
+    return t.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
 const mineOf = (e: Env) => adsOf(e.app.db).ads.filter((a) => a.uid === e.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id);
 
 describe('my ads', () => {
@@ -54,7 +61,15 @@ describe('my ads', () => {
     const pact = sheetOf(p, pending.title);
     await pact.locator('[data-m]').first().waitFor();
     expect(await pact.locator('[data-m]').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.m))).toEqual(['view', 'del']);
-    await pact.locator('.sh-x').click();
+    // Viewing it opens the ad page above the own ads; back returns to them as they were.
+    await pact.locator('[data-m="view"]').click();
+    const pg = p.page.locator('.adp.on');
+    await pg.locator('.adp-nt').waitFor();
+    await expect.poll(() => onTop(pg.locator('.adp-t'))).toBe(true);
+    await expect.poll(() => onTop(pg.locator('[data-x="back"]'))).toBe(true);
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+    await expect.poll(() => onTop(mine.locator(`.ad-i[data-id="${pending.id}"]`))).toBe(true);
 
     // The published one: figures, statistics with the chart, republishing.
     await mine.locator('.seg-b', { hasText: 'تأیید شده' }).click();

@@ -12,7 +12,7 @@ import { lgScan } from '../foundation/lens';
 import { ADI } from './art';
 import { adItem, type Ad } from './item';
 import { adNew } from './info';
-import { adTop } from './top';
+import { ADP, adTop } from './top';
 import '../../css/agahi.css';
 
 type Group = 'pending' | 'publish' | 'closed';
@@ -37,7 +37,10 @@ export const firstGroup = (g: Record<Group, Ad[]>): Group => (g.pending.length &
 
 export function adMine(): void {
   if (needLogin()) return;
-  const sh = adTop(sheet('مدیریت آگهی‌های من', html`<div class="loader"><span class="spin"></span></div>`));
+  // The ad page opens from here and must lie above it, so the sheet keeps its ordinary place
+  // (raised only when an ad page is already open under it).
+  const own = sheet('مدیریت آگهی‌های من', html`<div class="loader"><span class="spin"></span></div>`);
+  const sh = ADP.cur ? adTop(own) : own;
   const body = sh.querySelector<HTMLElement>('.sh-body')!;
   let groups: Record<Group, Ad[]> = { pending: [], publish: [], closed: [] };
   let blocked = false;
