@@ -85,6 +85,30 @@ describe('the manager’s wizard', () => {
 });
 
 describe('a user’s wizard', () => {
+  it.each([
+    ['۱۵000000', '۱۵٬۰۰۰٬۰۰۰', '۱۵ میلیون تومان'],
+    ['1,500,000 تومان', '۱٬۵۰۰٬۰۰۰', '۱ میلیون و ۵۰۰ هزار تومان'],
+    ['بدون رقم', '', ''],
+    // Digits past twelve are dropped instead of turning the amount into a rounded float.
+    ['1'.repeat(20), '۱۱۱٬۱۱۱٬۱۱۱٬۱۱۱', '۱۱۱ میلیارد و ۱۱۱ میلیون و ۱۱۱ هزار و ۱۱۱ تومان'],
+  ])('rewrites the typed amount %j as %j with its words, and keeps it across steps', (typed, shown, words) => {
+    adWizard({ phone: '09121111111' });
+    click('.wz-cat[data-cat="job"]');
+    ($('#wzT') as HTMLInputElement).value = 'استخدام آشپز';
+    click('[data-o="gender"][data-v="m"]');
+    click('[data-o="work"][data-v="full"]');
+    const amt = () => $('[data-amt="sal_min"]') as HTMLInputElement;
+    amt().value = typed;
+    amt().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(amt().value).toBe(shown);
+    expect($('[data-w="sal_min"]')!.textContent).toBe(words);
+    click('[data-nav="next"]');
+    expect($('.wz-step')!.dataset.step).toBe('job2');
+    click('[data-nav="back"]');
+    expect(amt().value).toBe(shown);
+    expect($('[data-w="sal_min"]')!.textContent).toBe(words);
+  });
+
   it('closes and shows the barred dialog when the server refuses the ad for a bar set meanwhile', async () => {
     fakeApi({ 'ads/new': { ok: false, blocked: true, message: 'ثبت آگهی برای شما مسدود است.' } });
     adWizard({ phone: '09121111111' });
