@@ -138,6 +138,70 @@ describe('saved ads', () => {
   }, LONG);
 });
 
+describe('failed loads', () => {
+  const DOWN = { status: 503, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'سرور موقتاً در دسترس نیست.' }) };
+
+  it('say so where the ads would be, with a retry: the tab, a search, the ad page and the sheets', async () => {
+    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+    await p.page.route('**/api/ads?page=1', (r) => r.fulfill(DOWN));
+    await open(env, p);
+    await p.page.locator('#nav [data-tab="agahi"]').click();
+    // Nothing stored and the first page refused: not "no ads yet", but the failure and a retry.
+    const fail = p.page.locator('#agl .load-fail');
+    await fail.waitFor();
+    expect(await fail.locator('.lf-why').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+    expect(await p.page.locator('#agl [data-act="ad-new"]').count()).toBe(0);
+    await axe(p, 'classifieds failed');
+    await shot(p, 'agahi-failed');
+    await p.page.unroute('**/api/ads?page=1');
+    await fail.locator('button').click();
+    await p.page.locator('#agl .ad-i').first().waitFor();
+    expect(await p.page.locator('#agl .load-fail').count()).toBe(0);
+
+    // A search that fails keeps the shown ads and says why.
+    await p.page.route('**/api/ads?page=1&q=*', (r) => r.fulfill(DOWN));
+    await p.page.locator('#agq').fill('یخچال');
+    await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+    expect(await p.page.locator('#agl .ad-i').count()).toBeGreaterThan(1);
+    await p.page.unroute('**/api/ads?page=1&q=*');
+    await p.page.locator('#agq').fill('');
+
+    // The ad page: the listed copy is replaced by the failure, and the retry brings the ad.
+    const a = adsOf(env.app.db).ads.find((x) => x.status === 'publish' && x.body)!;
+    await p.page.route(`**/api/ads/${a.id}`, (r) => r.fulfill(DOWN));
+    await p.page.evaluate((id) => document.getElementById('agl')!.insertAdjacentHTML('afterbegin', `<button type="button" id="probe" data-act="ad-open" data-id="${id}">x</button>`), a.id);
+    await p.page.locator('#probe').evaluate((el) => (el as HTMLElement).click());
+    const pg = p.page.locator('.adp.on');
+    await expect.poll(() => pg.locator('.adp-err').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+    await p.page.unroute(`**/api/ads/${a.id}`);
+    await pg.locator('[data-x="retry"]').click();
+    await expect.poll(() => pg.locator('.adp-tx').textContent()).toBe(a.body);
+    expect(await pg.locator('.adp-err').count()).toBe(0);
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+
+    // The saved ads and my ads the same way.
+    for (const [api, open, title] of [
+      ['**/api/ads/saved', '[data-act="ad-saved"]', 'علاقه‌مندی‌ها'],
+      ['**/api/ads/mine', '#agMine', 'مدیریت آگهی‌های من'],
+    ]) {
+      await p.page.route(api, (r) => r.fulfill(DOWN));
+      await p.page.locator(open).click();
+      const sh = sheetOf(p, title);
+      await expect.poll(() => sh.locator('.load-fail .lf-t').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+      await p.page.unroute(api);
+      await sh.locator('[data-retry]').click();
+      // Loaded now: its ads, or its empty notice (another test may have emptied the saved ones).
+      await expect.poll(() => sh.locator('.ad-i, .seg, p.empty:not(.load-fail)').count()).toBeGreaterThan(0);
+      expect(await sh.locator('.load-fail').count()).toBe(0);
+      await sh.locator('.sh-x').click();
+      await expect.poll(() => sh.count()).toBe(0);
+    }
+    await clean(p);
+    await p.ctx.close();
+  }, LONG);
+});
+
 describe('hostile data', () => {
   it('runs nothing the server sent across the tab, the ad page, the wizard’s preview and my ads', async () => {
     const h = await start({ hostile: true });
