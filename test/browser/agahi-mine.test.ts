@@ -202,6 +202,54 @@ describe('failed loads', () => {
   }, LONG);
 });
 
+describe('wrong kinds', () => {
+  it('draw the ad page, my ads, statistics and saved ads from whatever arrives, without a page error', async () => {
+    const W = (v: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ ok: true, ...(v as object) }) });
+    const bad = {
+      id: '9', cat: ['job'], title: 12, body: { x: 1 }, price: null, ts: 'soon', status: 7, reason: [], views: 'many', calls: {}, sms: -3,
+      thumb: 5, images: ['', 7, null, { u: 1 }], g: 1, tags: [[{}, 5], 'x', [null, null], ['pin']], details: 'rows', saved: 'yes',
+      phone: 9121111111, contact: ['sms'],
+    };
+    const p = await onTab(env);
+    await p.page.route('**/api/ads/9', (r) => r.fulfill(W({ item: bad })));
+    await p.page.route('**/api/ads/mine', (r) => r.fulfill(W({ groups: { pending: 'x', publish: [null, 3, { ...bad, status: 'publish' }], closed: {} } })));
+    await p.page.route('**/api/ads/9/stats', (r) => r.fulfill(W({ total: [], days: [{ d: 5, v: 'x', c: null, s: -1 }, 'day', null], published: {} })));
+    await p.page.route('**/api/ads/saved', (r) => r.fulfill(W({ items: { a: bad } })));
+
+    await p.page.evaluate(() => document.getElementById('agl')!.insertAdjacentHTML('afterbegin', '<button type="button" id="probe" data-act="ad-open" data-id="9">x</button>'));
+    await p.page.locator('#probe').evaluate((el) => (el as HTMLElement).click());
+    const pg = p.page.locator('.adp.on');
+    await pg.locator('.adp-tip').waitFor();
+    expect(await pg.locator('.adp-t').textContent()).toBe('12');
+    expect(await pg.locator('.adp-tg').allTextContents()).toEqual(['5']);
+    expect(await pg.locator('.adp-ph, .adp-nt, .adp-dl, .adp-tx').count()).toBe(0);
+    expect(await pg.locator('.adp-chip').textContent()).toContain('آگهی');
+    await shot(p, 'agahi-page-wrongtypes');
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+
+    await p.page.locator('#agMine').click();
+    const mine = sheetOf(p, 'مدیریت آگهی‌های من');
+    await mine.locator('.seg').waitFor();
+    expect(await mine.locator('.seg-b').allTextContents()).toEqual(['در انتظار ۰', 'تأیید شده ۱', 'رد یا حذف ۰']);
+    await mine.locator('.ad-i[data-id="9"]').click();
+    const act = sheetOf(p, '12');
+    await act.locator('[data-m="stats"]').click();
+    const stats = sheetOf(p, 'آمار آگهی');
+    await stats.locator('.ad-chart').waitFor();
+    expect(await stats.locator('.ac-fig1 b').allTextContents()).toEqual(['۰', '۰', '۰', '۰']);
+    expect(await stats.locator('.ch-leg .muted').textContent()).toBe('بیشترین: ۱');
+    await stats.locator('.sh-x').click();
+    await mine.locator('.sh-x').click();
+    await expect.poll(() => mine.count()).toBe(0);
+
+    await p.page.locator('[data-act="ad-saved"]').click();
+    await expect.poll(() => sheetOf(p, 'علاقه‌مندی‌ها').locator('p.empty').count()).toBe(1);
+    await clean(p);
+    await p.ctx.close();
+  }, LONG);
+});
+
 describe('hostile data', () => {
   it('runs nothing the server sent across the tab, the ad page, the wizard’s preview and my ads', async () => {
     const h = await start({ hostile: true });

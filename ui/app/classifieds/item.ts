@@ -40,7 +40,7 @@ function reasonLine(a: Ad): Html {
 
 export function adItem(a: Ad, o: ItemOpts = {}): Html {
   const c = adCat(a.cat);
-  const thumb = safeImg(ikw(str(a.thumb), THUMB_W));
+  const thumb = safeImg(ikw(a.thumb, THUMB_W));
   const title = str(a.title);
   return html`<article class="ad-i lg" data-act="ad-open" data-id="${num(a.id)}" role="button" tabindex="0" aria-label="${title}">
     <div class="ac-tx">

@@ -42,7 +42,8 @@ export function smsTo(number: unknown): void {
   location.href = 'sms:' + n;
 }
 
-const pics = (a: Ad): string[] => list<unknown>(a.images).map(str).filter((u) => !!safeImg(u));
+/** The ad's picture addresses; anything but text (a number, a record) counts as none. */
+const pics = (a: Ad): string[] => list<unknown>(a.images).filter((u): u is string => typeof u === 'string' && !!safeImg(u));
 
 function notice(a: Ad): Html {
   const s = str(a.status);
@@ -136,7 +137,7 @@ export function adpClose(): void {
 function prefill(id: number): Ad | null {
   const hit = st.agahi.items.find((x) => num(x.id) === id) || AD_LISTS.saved.find((x) => num(x.id) === id);
   if (!hit) return null;
-  const t = str(hit.thumb);
+  const t = typeof hit.thumb === 'string' ? hit.thumb : '';
   return { ...hit, images: t ? [t] : [], details: [], body: '' };
 }
 
