@@ -3,6 +3,7 @@
 // account and the preferences, and the points and crowns sheets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import type { Locator } from 'playwright-core';
 import { pointsOut } from '../../server/data/points';
 
 let env: Env;
@@ -25,6 +26,30 @@ async function onProfile(who = SAMPLE_MOBILES.resident, o: Parameters<typeof pho
 
 /** The value a settings row shows on its far side. */
 const value = (p: Phone, title: string) => p.page.locator('.srow', { hasText: title }).locator('.sr-v').first().textContent();
+
+/** The share of an element's painted pixels that are gold (bright yellow to dark gold). */
+async function golden(p: Phone, el: Locator): Promise<number> {
+  const png = (await el.screenshot({ omitBackground: true })).toString('base64');
+  return p.page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    let gold = 0;
+    let seen = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3] < 200) continue;
+      seen++;
+      if (d[i] > 150 && d[i + 1] > 90 && d[i + 2] < 110 && d[i] > d[i + 2] + 80) gold++;
+    }
+    return seen ? gold / seen : 0;
+  }, png);
+}
 
 async function reload(p: Phone): Promise<void> {
   await p.page.reload();
@@ -184,8 +209,11 @@ describe('points and crowns', () => {
     expect(w).toBeGreaterThanOrEqual(12);
     expect(w).toBeLessThanOrEqual(30);
     expect(await pg.locator('.nav-av .crw-ic').isVisible()).toBe(false);
+    // The drawing is painted gold, although the home header's crown drawn before it is hidden.
+    expect(await golden(p, head.locator('.crw-ic'))).toBeGreaterThan(0.2);
     await pg.locator('.nav-news').click();
     expect(await pg.locator('.top-av .crw-ic').isVisible()).toBe(true);
+    expect(await golden(p, pg.locator('.top-av .crw-ic'))).toBeGreaterThan(0.2);
     await p.ctx.close();
   });
 });
