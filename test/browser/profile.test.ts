@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import type { Locator } from 'playwright-core';
 import { pointsOut } from '../../server/data/points';
+import { savedOf } from '../../server/data/marks';
 
 let env: Env;
 beforeAll(async () => {
@@ -134,23 +135,37 @@ describe('the settings page', () => {
     u.theme = '';
   });
 
-  it('clears the cache but keeps exactly the kept keys, so the user stays signed in', async () => {
-    const p = await onProfile(SAMPLE_MOBILES.resident, { store: { mode: 'dark', fs: 1.1, datelang: 'fa', extHidden: ['x1'], readN: [9001], inbSeen: 5, seen: { 1: 1 }, 'post.1': { id: 1, content: 'x'.repeat(60000) } } });
+  it('clears the cache but keeps exactly the kept keys and the bookmarked posts, so the user stays signed in', async () => {
+    const marked = savedOf(env.app.db, user(SAMPLE_MOBILES.resident).id);
+    const other = env.app.db.posts.find((x) => !marked.includes(x.id))!.id;
+    const p = await onProfile(SAMPLE_MOBILES.resident, { store: { mode: 'dark', fs: 1.1, datelang: 'fa', extHidden: ['x1'], readN: [9001], inbSeen: 5, seen: { 1: 1 }, ['post.' + other]: { id: other, content: 'x'.repeat(60000) } } });
     const pg = p.page;
     await pg.locator('.nav-news').click();
     await pg.locator('#nl .ni').first().waitFor();
+    // The server's bookmarks arrive with their full posts.
+    for (const id of marked) await expect.poll(() => pg.evaluate((i) => !!JSON.parse(localStorage.getItem('vz.post.' + i) || '{}').content, id)).toBe(true);
     await pg.locator('.nav-settings').click();
     const big = await value(p, 'حافظه و کش');
     await pg.locator('.srow', { hasText: 'حافظه و کش' }).click();
     await pg.getByRole('alertdialog').getByRole('button', { name: 'حذف کش' }).click();
     await expect.poll(() => pg.locator('#toast').textContent()).toBe('کش پاک شد');
     const keys = await pg.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vz.')).sort());
-    expect(keys.every((k) => ['vz.n.token', 'vz.user', 'vz.marks', 'vz.mode', 'vz.fs', 'vz.devid', 'vz.cfg', 'vz.datelang', 'vz.likes', 'vz.extHidden'].includes(k)), keys.join()).toBe(true);
-    for (const k of ['vz.n.token', 'vz.user', 'vz.mode', 'vz.fs', 'vz.datelang', 'vz.extHidden']) expect(keys).toContain(k);
+    const bodies = marked.map((id) => 'vz.post.' + id);
+    expect(keys.every((k) => ['vz.n.token', 'vz.user', 'vz.marks', 'vz.mode', 'vz.fs', 'vz.devid', 'vz.cfg', 'vz.datelang', 'vz.likes', 'vz.extHidden', 'vz.postIdx', ...bodies].includes(k)), keys.join()).toBe(true);
+    for (const k of ['vz.n.token', 'vz.user', 'vz.mode', 'vz.fs', 'vz.datelang', 'vz.extHidden', ...bodies]) expect(keys).toContain(k);
     expect(await value(p, 'حافظه و کش')).not.toBe(big);
+    // Signed in still, and a bookmarked post reads in full with the network cut.
+    await pg.route('**/api/**', (r) => r.abort('internetdisconnected'));
     await pg.reload();
     await pg.locator('#main').waitFor();
     expect(await pg.locator('.auth').count()).toBe(0);
+    await pg.locator('.nav-settings').click();
+    await pg.locator('.srow[data-act="marks"]').click();
+    const first = env.app.db.posts.find((x) => x.id === Math.max(...marked))!;
+    await pg.locator(`.marks-sh .ni-main[data-id="${first.id}"]`).click();
+    await pg.locator('#pgs .pg-tx').waitFor();
+    expect(await pg.locator('#pgs .pg-h').textContent()).toBe(first.title);
+    expect(await pg.locator('#pgs .pg-off').count()).toBe(0);
     await clean(p);
     await p.ctx.close();
   });
