@@ -10,13 +10,11 @@ import { emit } from '../foundation/registry';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
 import { avatar } from '../foundation/kit/avatar';
 import { ikw } from '../foundation/kit/ikw';
-import { toast } from '../foundation/kit/toast';
 import { rel } from '../foundation/time';
 import { markRead, setUnread } from '../foundation/bell';
 import { I } from '../foundation/icons';
 import type { User } from '../foundation/types';
-import { showTab } from '../shell/main';
-import { openTarget } from './targets';
+import { openStoryRef, openTarget } from './targets';
 import '../../css/profile.css';
 
 export const INBOX_REMOVE_MS = 320;
@@ -154,8 +152,7 @@ function tap(it: Item): void {
     emit('openPost', num(it.ref_id), true);
   } else if (str(it.ref) === 'story') {
     closeInbox();
-    showTab('news');
-    toast('استوری‌ها بالای صفحه خانه هستند.');
+    openStoryRef(str(it.ref_id));
   }
 }
 

@@ -23,6 +23,7 @@ const inboxMod = () => import('./inbox');
 const IDLE_WAIT = 2500;
 const LOAD_FAILED = 'بارگذاری نشد؛ اتصال اینترنت را بررسی کنید.';
 const failed = () => toast(LOAD_FAILED);
+export const STORIES_HINT = 'استوری‌ها بالای صفحه خانه هستند.';
 
 function drawSettings(el: HTMLElement): void {
   if (!el.firstElementChild) put(el, html`<div class="loader" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`);
@@ -91,6 +92,11 @@ FALLBACK.agahi = () => showTab('agahi');
 FALLBACK.ad = () => showTab('agahi');
 FALLBACK.status = () => showTab('feed');
 FALLBACK.dir = () => showTab('soon');
+// Likes of and answers to the user's comments on stories, until the stories open their own.
+FALLBACK.story = () => {
+  showTab('news');
+  toast(STORIES_HINT);
+};
 
 // Deep links: the native shell, a tapped web push and the address all raise "open".
 hook('open', (t) => {
