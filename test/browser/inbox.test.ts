@@ -187,6 +187,24 @@ describe('deep links', () => {
     await p.ctx.close();
   });
 
+  it('open the native shell’s pending target once the shell stands at start', async () => {
+    const post = env.app.db.posts[5];
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const init = `
+      const kept = { token: ${JSON.stringify(s['n.token'])} };
+      window.VZNative = {
+        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
+        deviceInfo: () => JSON.stringify({ device_id: 'and-9', app_ver: '9.9.0', app_code: 9999, low: 0 }),
+        pendingOpen: () => ${JSON.stringify(JSON.stringify({ type: 'post', link: String(post.id) }))},
+      };`;
+    const p = await phone(env, { init, store: { user: s.user } });
+    await open(env, p);
+    await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    await p.page.locator('#pgs .pg-tx').waitFor();
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('open what the native hook hands over and ignore broken or unknown targets', async () => {
     const p = await inShell();
     const pg = p.page;
