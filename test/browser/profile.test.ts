@@ -170,6 +170,39 @@ describe('the settings page', () => {
     await p.ctx.close();
   });
 
+  it('reaches the profile form from the head, and dials the desk from the telephone row', async () => {
+    const p = await onProfile(SAMPLE_MOBILES.resident, { init: `window.VZNative = { call: (n) => { window.__called = n; } };` });
+    const pg = p.page;
+    await pg.locator('.phead [data-act="edit-profile"]').click();
+    const sh = pg.locator('.sheet.on', { hasText: 'ویرایش مشخصات' });
+    await sh.locator('.pf-form').waitFor();
+    await pg.evaluate(() => window.vzBack?.());
+    await expect.poll(() => pg.locator('.sheet.on').count()).toBe(0);
+    await pg.locator('.srow', { hasText: 'تلفن' }).click();
+    expect(await pg.evaluate(() => (window as unknown as { __called?: string }).__called)).toBe('08733221100');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('offers sign-in and no account rows without an account (the design preview), where points open nothing', async () => {
+    const p = await phone(env);
+    await open(env, p, '/pwa/?preview=1');
+    const pg = p.page;
+    await pg.locator('#main').waitFor();
+    await pg.locator('.nav-settings').click();
+    await pg.locator('.set').waitFor();
+    expect(await pg.locator('.phead [data-act="login"]').textContent()).toBe('ورود');
+    expect(await pg.locator('.phead [data-act="edit-profile"]').count()).toBe(0);
+    for (const act of ['points', 'logout', 'admin']) expect(await pg.locator(`.set [data-act="${act}"]`).count(), act).toBe(0);
+    expect(await pg.locator('.srow[data-act="marks"] .sr-v').count()).toBe(0);
+    await shot(p, 'settings-preview');
+    await pg.evaluate(() => window.vzOpen?.({ type: 'points' }));
+    await expect.poll(() => pg.locator('#toast').textContent()).toBe('در پیش‌نمایش فعال نیست');
+    expect(await pg.locator('.pts-sh').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('shows a manager the panel entry', async () => {
     const p = await onProfile(SAMPLE_MOBILES.manager);
     expect(await p.page.locator('.srow[data-act="admin"]').textContent()).toContain('مدیریت برنامه');
