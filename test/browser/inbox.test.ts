@@ -144,6 +144,8 @@ describe('the inbox', () => {
     // A like of the user's comment opens the post it is on.
     await tap('سیروان احمدی');
     await expect.poll(() => pg.locator('#pgs .pg-h').textContent()).toBe(env.app.db.posts[0].title);
+    // It opens at the comments: their heading is scrolled into the screen.
+    await expect.poll(() => pg.locator('#cmts-h').evaluate((h) => { const r = h.getBoundingClientRect(); return r.top >= 0 && r.top < innerHeight / 2; })).toBe(true);
     await pg.evaluate(() => window.vzBack?.());
     await pg.locator('.nav-feed').click();
     await tap('هانا محمدی');
