@@ -30,6 +30,10 @@ const value = (p: Phone, title: string) => p.page.locator('.srow', { hasText: ti
 
 /** The share of an element's painted pixels that are gold (bright yellow to dark gold). */
 async function golden(p: Phone, el: Locator): Promise<number> {
+  // Judged as it settles: entrance animations run to their end first.
+  await p.page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+  });
   const png = (await el.screenshot({ omitBackground: true })).toString('base64');
   return p.page.evaluate(async (b64) => {
     const img = new Image();
@@ -248,7 +252,7 @@ describe('points and crowns', () => {
     await p.ctx.close();
   });
 
-  it('draw the owner’s crown in the home header, the profile head and a thin ring in the menu', async () => {
+  it('draw the owner’s crown in the home header, the profile head, beside comments and a thin ring in the menu', async () => {
     const p = await onProfile(SAMPLE_MOBILES.owner);
     const pg = p.page;
     const head = pg.locator('.phead .crw');
@@ -262,6 +266,21 @@ describe('points and crowns', () => {
     await pg.locator('.nav-news').click();
     expect(await pg.locator('.top-av .crw-ic').isVisible()).toBe(true);
     expect(await golden(p, pg.locator('.top-av .crw-ic'))).toBeGreaterThan(0.2);
+    // Beside comments: a ruby writer wears the drawn crown, a silver one only the ring.
+    await pg.locator(`#nl .ni-main[data-id="${env.app.db.posts[3].id}"]`).click();
+    const ruby = pg.locator('#pgs .cm', { hasText: 'هانا محمدی' }).first().locator('.crw');
+    await ruby.locator('.crw-ic').waitFor();
+    expect(await ruby.getAttribute('class')).toContain('crw3');
+    // Centred on the screen, clear of the composer bar at the bottom.
+    await ruby.evaluate((e) => e.scrollIntoView({ block: 'center', behavior: 'instant' }));
+    expect(await golden(p, ruby.locator('.crw-ic'))).toBeGreaterThan(0.2);
+    await pg.evaluate(() => window.vzBack?.());
+    await pg.locator(`#nl .ni-main[data-id="${env.app.db.posts[1].id}"]`).click();
+    const silver = pg.locator('#pgs .cm', { hasText: 'نسرین کاظمی' }).first().locator('.crw');
+    await silver.waitFor();
+    expect(await silver.getAttribute('class')).toContain('crw2');
+    expect(await silver.locator('.crw-ic').count()).toBe(0);
+    await clean(p);
     await p.ctx.close();
   });
 });
