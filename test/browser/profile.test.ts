@@ -188,7 +188,7 @@ describe('the settings page', () => {
     await p.ctx.close();
   });
 
-  it('offers sign-in and no account rows without an account (the design preview), where points open nothing', async () => {
+  it('offers sign-in and no account rows without an account (the design preview), where the points and the inbox open nothing', async () => {
     const p = await phone(env);
     await open(env, p, '/pwa/?preview=1');
     const pg = p.page;
@@ -203,6 +203,17 @@ describe('the settings page', () => {
     await pg.evaluate(() => window.vzOpen?.({ type: 'points' }));
     await expect.poll(() => pg.locator('#toast').textContent()).toBe('در پیش‌نمایش فعال نیست');
     expect(await pg.locator('.pts-sh').count()).toBe(0);
+    // Nor does the bell's inbox, which would ask for the account's items.
+    const asked: string[] = [];
+    pg.on('request', (r) => {
+      if (r.url().includes('/api/inbox')) asked.push(r.url());
+    });
+    await pg.locator('.nav-news').click();
+    await pg.locator('#toast').evaluate((t) => (t.textContent = ''));
+    await pg.locator('#bell').click();
+    await expect.poll(() => pg.locator('#toast').textContent()).toBe('در پیش‌نمایش فعال نیست');
+    expect(await pg.locator('.inb').count()).toBe(0);
+    expect(asked).toEqual([]);
     await clean(p);
     await p.ctx.close();
   });

@@ -8,6 +8,7 @@ import { acts, emit, hook, tabOwner, targetOpener } from '../foundation/registry
 import { openUrl } from '../foundation/kit/outs';
 import { toast } from '../foundation/kit/toast';
 import { native } from '../foundation/store';
+import { needLogin } from '../foundation/rights';
 import { R } from '../shell/route';
 import { saveMe } from '../shell/me';
 import { pushSwitch } from '../shell/pushgate';
@@ -80,7 +81,10 @@ acts({
   fsize: () => void prefsMod().then((m) => m.openFontSize(), failed),
   'clear-cache': () => void prefsMod().then((m) => m.clearCache(), failed),
   points: () => void pointsMod().then((m) => m.openPoints(), failed),
-  inbox: () => void inboxMod().then((m) => m.openInbox(), failed),
+  // The inbox is the account's: the design preview has none to show (and sends nothing for it).
+  inbox: () => {
+    if (!needLogin()) void inboxMod().then((m) => m.openInbox(), failed);
+  },
 });
 
 targetOpener('post', (link) => emit('openPost', link, false));
