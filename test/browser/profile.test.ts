@@ -174,6 +174,23 @@ describe('the settings page', () => {
     await p.ctx.close();
   });
 
+  it('keeps a display mode the server refused to save, and says why', async () => {
+    const p = await onProfile();
+    const pg = p.page;
+    await pg.route('**/api/me', (r) =>
+      r.request().method() === 'POST' ? r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'ذخیره تنظیمات انجام نشد.' }) }) : r.continue(),
+    );
+    await pg.locator('.srow', { hasText: 'حالت نمایش' }).click();
+    await pg.locator('.sheet.on .ch', { hasText: 'خودکار' }).click();
+    await expect.poll(() => pg.locator('#toast').textContent()).toBe('ذخیره تنظیمات انجام نشد.');
+    expect(await value(p, 'حالت نمایش')).toBe('خودکار');
+    await pg.unroute('**/api/me');
+    await reload(p);
+    expect(await value(p, 'حالت نمایش')).toBe('خودکار');
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('reaches the profile form from the head, and dials the desk from the telephone row', async () => {
     const p = await onProfile(SAMPLE_MOBILES.resident, { init: `window.VZNative = { call: (n) => { window.__called = n; } };` });
     const pg = p.page;
