@@ -219,6 +219,15 @@ describe('deep links', () => {
     await expect.poll(() => onTab(p)).toBe('feed');
     await pg.evaluate(() => window.vzOpen?.({ type: 'points' }));
     await pg.locator('.pts-sh').waitFor();
+    await pg.evaluate(() => window.vzBack?.());
+    // A link arriving while the inbox is open is not hidden beneath it.
+    const post = env.app.db.posts[7];
+    await pg.locator('.nav-news').click();
+    await inbox(p);
+    await pg.evaluate((id) => window.vzOpen?.({ type: 'post', link: String(id) }), post.id);
+    await expect.poll(() => pg.locator('.inb').count()).toBe(0);
+    await expect.poll(() => pg.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    expect(await pg.locator('#pgs .pg-h').isVisible()).toBe(true);
     await clean(p);
     await p.ctx.close();
   });

@@ -6,7 +6,7 @@ import { Dt } from '../foundation/state';
 import { api, errText } from '../foundation/api';
 import { list, now, num, rec, str } from '../foundation/dom';
 import { html, node, put, safeImg, type Html } from '../foundation/html';
-import { emit } from '../foundation/registry';
+import { emit, hook } from '../foundation/registry';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
 import { avatar } from '../foundation/kit/avatar';
 import { ikw } from '../foundation/kit/ikw';
@@ -196,3 +196,7 @@ export function openInbox(): void {
   pushLayer(closeInbox);
   load();
 }
+
+// A deep link that arrives while the page is open (a tapped push, the native shell) opens
+// its screen beneath this page: the page makes way for it.
+hook('open', () => closeInbox());
