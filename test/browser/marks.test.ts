@@ -117,6 +117,32 @@ describe('likes and bookmarks', () => {
     await p.ctx.close();
   });
 
+  it('act the same on the town’s posts in the agencies’ feed, whose bookmark keeps the whole post', async () => {
+    const p = await home();
+    const pg = p.page;
+    await pg.locator('.nav-feed').click();
+    const free = pg.locator('#fl article:not(.ext)', { has: pg.locator('[data-act="like"][aria-pressed="false"]') }).filter({ has: pg.locator('[data-act="mark-news"][aria-pressed="false"]') });
+    await free.first().waitFor();
+    const id = Number(await free.first().locator('[data-act="like"]').getAttribute('data-id'));
+    const post = env.app.db.posts.find((x) => x.id === id)!;
+    const like = pg.locator(`#fl [data-act="like"][data-id="${id}"]`);
+    const n = Number((await like.textContent())!.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+    await like.click();
+    expect(await like.getAttribute('aria-pressed')).toBe('true');
+    expect(await like.textContent()).toBe(fa(n + 1));
+    await expect.poll(() => likedBy(env.app.db, id, uid())).toBe(true);
+    // The same post on the home list shows the like as well.
+    if (await btn(p, 'like', id).count()) expect(await btn(p, 'like', id).getAttribute('aria-pressed')).toBe('true');
+    await pg.locator(`#fl [data-act="mark-news"][data-id="${id}"]`).click();
+    expect(await pg.locator(`#fl [data-act="mark-news"][data-id="${id}"]`).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => isSaved(env.app.db, id, uid())).toBe(true);
+    // The bookmark lists the post by its title and keeps its body, though the home list may not hold it.
+    await expect.poll(() => pg.evaluate((i) => JSON.parse(localStorage.getItem('vz.marks') || '{}').news?.[i]?.title, id)).toBe(post.title);
+    await expect.poll(() => pg.evaluate((i) => !!JSON.parse(localStorage.getItem('vz.post.' + i) || '{}').content, id)).toBe(true);
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('belong to the account: after sign-out the next account on the device sees none of them', async () => {
     const p = await home();
     const pg = p.page;
