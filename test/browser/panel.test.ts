@@ -2,7 +2,7 @@
 // allow, the server refusing a forged request for another section, the stack of screens
 // with kept scroll and the phone's back, the reload and the counters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { openPanel, panelTitle, row, rowTitles, signedIn, toastText } from './panelkit';
 
 let env: Env;
@@ -57,6 +57,30 @@ describe('the panel home', () => {
     expect(await p.page.locator('#nf-title').inputValue()).toBe('اعلان جعلی');
     await clean(p);
     await p.ctx.close();
+  });
+
+  it('a resident whose device claims every right gets the panel\'s refusals in its screens', async () => {
+    // A tampered store that the server's answer to "hello" cannot correct (it never arrives).
+    const claim = { admin: true, perms: ['*'], owner: true };
+    const kept = { live: { online: 3, visitors: 9, online_users: 1 }, today: { views: 5 }, perms: ['*'], owner: true };
+    for (const store of [{}, { admStats: kept }]) {
+      const base = session(env, SAMPLE_MOBILES.resident);
+      const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
+      await p.page.route('**/api/hello', (r) => r.abort());
+      await open(env, p);
+      await p.page.locator('#main').waitFor();
+      await openPanel(p, false);
+      if ('admStats' in store) {
+        // the kept rows show; the section itself is refused when it asks the server
+        await row(p, 'انتشار دستی').click();
+        await expect.poll(() => panelTitle(p)).toBe('انتشار دستی');
+      }
+      await expect.poll(() => p.page.locator('.adm-b .adm-err').textContent()).toBe('دسترسی به این بخش را ندارید.');
+      expect(await p.page.locator('#pb-title').count()).toBe(0);
+      await shot(p, 'panel-refused');
+      await clean(p);
+      await p.ctx.close();
+    }
   });
 
   it('opening twice leaves one layer; back steps through the stack with kept scroll, then closes', async () => {
