@@ -6,10 +6,16 @@ import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from '.
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { notifsOf } from '../../server/data/notifs';
+import { picture } from '../../server/pictures';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 let env: Env;
 let hostile: Env;
+const BIG_PIC = join(tmpdir(), `vz-notify-${process.pid}.png`);
 beforeAll(async () => {
+  writeFileSync(BIG_PIC, picture('notify-upload', 2400));
   [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
 });
 afterAll(async () => {
@@ -83,9 +89,25 @@ describe('notifications', () => {
     await page.locator('#nf-title').fill('قیمت‌های تازه بازار');
     await page.locator('#nf-lt').selectOption('status');
     await page.locator('#nf-link').fill('');
+    // a large picture is sent as a JPEG of at most 1600 px
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-do="pic"]').click();
+    await (await chooser).setFiles(BIG_PIC);
+    await page.locator('.nf-prev img').waitFor();
+    const toAll = page.waitForRequest((q) => q.url().endsWith('/api/admin/notify'));
     await page.locator('[data-do="send"]').click();
     await page.locator('.dlg .btn', { hasText: 'ارسال' }).click();
+    const allBody = (await toAll).postDataJSON();
+    expect(allBody).toEqual(expect.objectContaining({ target: 'all', link_type: 'status', link: '', hoods: [] }));
+    expect(allBody.image).toMatch(/^data:image\/jpeg;base64,/);
+    const size = await page.evaluate((src: string) => new Promise<number[]>((res) => {
+      const i = new Image();
+      i.onload = () => res([i.naturalWidth, i.naturalHeight]);
+      i.src = src;
+    }), allBody.image as string);
+    expect(size).toEqual([1600, 900]);
     await expect.poll(() => toastText(p)).toBe('اعلان برای همه کاربران فرستاده شد.');
+    expect(await page.locator('.nf-prev').isHidden()).toBe(true);
     await r.page.locator('#bell').click();
     const all = r.page.locator('.inb .ib', { hasText: 'قیمت‌های تازه بازار' });
     await all.waitFor();
