@@ -129,6 +129,20 @@ describe('the frame', () => {
     expect(document.querySelector('.toast')?.textContent).toBe('خطای بعدی');
   });
 
+  it('opens pictures and ad items through their actions, but not an ad inside a moderation card', async () => {
+    const { v, f } = await panel();
+    const reg = await import('../../ui/app/foundation/registry');
+    const seen: string[] = [];
+    reg.acts({ zoom: (el) => seen.push('zoom ' + el.dataset.src), 'ad-open': (el) => seen.push('ad ' + el.dataset.id) });
+    v.ADMV.home = () => ({ t: 'خانه', r: (box) => {
+      box.innerHTML = `<img data-act="zoom" data-src="/a.jpg"><article class="ad-i" data-act="ad-open" data-id="7"><b>آگهی</b></article>
+        <div class="adm-mod"><article class="ad-i" data-act="ad-open" data-id="8"><b>در بررسی</b></article></div>`;
+    } });
+    f.openAdmin();
+    for (const sel of ['[data-act="zoom"]', '[data-id="7"] b', '[data-id="8"] b']) (document.querySelector(sel) as HTMLElement).click();
+    expect(seen).toEqual(['zoom /a.jpg', 'ad 7']);
+  });
+
   it('keeps a screen\'s own state through a reload, and back on the home closes the panel', async () => {
     const { v, f } = await panel();
     const renders: string[] = [];
