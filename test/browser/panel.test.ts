@@ -16,7 +16,10 @@ afterAll(async () => {
 describe('the panel home', () => {
   it('shows a manager only the sections of the rights, without the numbers band', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.manager);
-    await openPanel(p);
+    // the profile tab's row opens it
+    await p.page.locator('.nav-settings').click();
+    await p.page.locator('[data-act="admin"]', { hasText: 'مدیریت برنامه' }).click();
+    await p.page.locator('.adm.on .adm-v').waitFor();
     expect(await panelTitle(p)).toBe('مدیریت برنامه');
     await p.page.locator('.adm-row').first().waitFor();
     expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
