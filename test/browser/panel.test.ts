@@ -47,7 +47,8 @@ describe('the panel home', () => {
 
   it('a forged section of a manager is refused by the server, and the refusal is shown', async () => {
     // The device believes in every right (a tampered store) and cannot hear otherwise.
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true };
+    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
+    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true, uid: String(uid) };
     const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
     await p.page.route('**/api/admin/home', (r) => r.abort());
     await openPanel(p);
@@ -65,7 +66,8 @@ describe('the panel home', () => {
   it('a resident whose device claims every right gets the panel\'s refusals in its screens', async () => {
     // A tampered store that the server's answer to "hello" cannot correct (it never arrives).
     const claim = { admin: true, perms: ['*'], owner: true };
-    const kept = { live: { online: 3, visitors: 9, online_users: 1 }, today: { views: 5 }, perms: ['*'], owner: true };
+    const uid = String(env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id);
+    const kept = { live: { online: 3, visitors: 9, online_users: 1 }, today: { views: 5 }, perms: ['*'], owner: true, uid };
     for (const store of [{}, { admStats: kept }]) {
       const base = session(env, SAMPLE_MOBILES.resident);
       const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
@@ -84,6 +86,28 @@ describe('the panel home', () => {
       await clean(p);
       await p.ctx.close();
     }
+  });
+
+  it('never paints the numbers another manager left on this device', async () => {
+    const owner = String(env.app.db.userByMobile(SAMPLE_MOBILES.owner)!.id);
+    const left = { live: { online: 77, visitors: 777, online_users: 7 }, today: { views: 7777 }, perms: ['*'], owner: true, uid: owner };
+    const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: left } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await p.page.route('**/api/admin/home', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openPanel(p, false);
+    // while the manager's own numbers are on their way, the spinner shows, not the owner's
+    await p.page.locator('.adm-b .adm-load').waitFor();
+    expect(await p.page.locator('.adm-band, .adm-row').count()).toBe(0);
+    release();
+    await p.page.locator('.adm-row').first().waitFor();
+    expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await p.page.locator('.adm-band').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
   });
 
   it('opening twice leaves one layer; back steps through the stack with kept scroll, then closes', async () => {
