@@ -144,6 +144,29 @@ describe('the panel home', () => {
     await p.ctx.close();
   });
 
+  it('reads well in the light look on every screen it has', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
+    await openPanel(p);
+    await p.page.locator('.adm-band').waitFor();
+    await axe(p, 'home (light)');
+    for (const [section, ready] of [['انتشار دستی', '#pb-title'], ['ارسال اعلان', '.nf-sent .adm-li, .nf-sent .empty'], ['اطلاعیه‌ها', '.adm-nt']] as const) {
+      await row(p, section).click();
+      await p.page.locator(ready).first().waitFor();
+      await axe(p, section + ' (light)');
+      if (section === 'اطلاعیه‌ها') {
+        await shot(p, 'panel-notices-light');
+        await p.page.locator('.adm-nt [data-do="edit"]').first().click();
+        await p.page.locator('#ne-title').waitFor();
+        await axe(p, 'notice editor (light)');
+        await p.page.locator('.adm-back').click();
+      }
+      await p.page.locator('.adm-back').click();
+      await expect.poll(() => panelTitle(p)).toBe('مدیریت برنامه');
+    }
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('without a connection and kept counters the home says so; reload tries again', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     await p.page.route('**/api/admin/home', (r) => r.abort());
