@@ -145,9 +145,7 @@ function onClick(e: MouseEvent): void {
   if (sw) return flipSw(sw);
   const sg = t.closest<HTMLElement>('.adm-seg button');
   if (sg) return pickSeg(sg);
-  // Pictures open the media viewer; an ad item outside a moderation card (".adm-mod", whose
-  // own buttons act on it) opens the ad page. The layer lies outside the app's root, whose
-  // action handler never sees these clicks.
+  // Pictures open the media viewer; an ad item outside a moderation card opens the ad page.
   const z = t.closest<HTMLElement>('[data-act="zoom"], [data-act="ad-open"]');
   if (z && !(z.dataset.act === 'ad-open' && z.closest('.adm-mod'))) actOf(z.dataset.act || '')?.(z, e);
 }
