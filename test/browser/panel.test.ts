@@ -16,11 +16,16 @@ afterAll(async () => {
 describe('the panel home', () => {
   it('shows a manager only the sections of the rights, without the numbers band', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.manager);
+    // the panel's code loads on first use only
+    const panelCode = () => p.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/panel-[^/]*\.js$/.test(e.name)).length);
+    await p.page.locator('#nl .ni').first().waitFor();
+    expect(await panelCode()).toBe(0);
     // the profile tab's row opens it
     await p.page.locator('.nav-settings').click();
     await p.page.locator('[data-act="admin"]', { hasText: 'مدیریت برنامه' }).click();
     await p.page.locator('.adm.on .adm-v').waitFor();
     expect(await panelTitle(p)).toBe('مدیریت برنامه');
+    expect(await panelCode()).toBe(1);
     await p.page.locator('.adm-row').first().waitFor();
     expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
     await expect.poll(() => p.page.locator('.adm-intro').textContent()).toBe('بخش‌هایی که به شما سپرده شده:');
@@ -140,6 +145,24 @@ describe('the panel home', () => {
     await expect.poll(() => asked).toEqual(['/api/admin/home']);
     await p.page.locator('.adm-back').click();
     await expect.poll(() => p.page.locator('.adm').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('covers the post page, and the phone\'s back closes the panel before the page', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const pg = p.page;
+    await pg.locator('#nl .ni .ni-main').first().click();
+    await pg.locator('#pg.on #pgs .pg-h').waitFor();
+    await openPanel(p);
+    const onTop = () => pg.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.adm'));
+    await expect.poll(onTop).toBe(true);
+    const back = () => pg.evaluate(() => (window as unknown as { vzBack: () => void }).vzBack());
+    await back();
+    await expect.poll(() => pg.locator('.adm').count()).toBe(0);
+    expect(await pg.evaluate(() => document.querySelector('#pg')?.classList.contains('on'))).toBe(true);
+    await back();
+    await expect.poll(() => pg.evaluate(() => document.querySelector('#pg')?.classList.contains('on'))).toBe(false);
     await clean(p);
     await p.ctx.close();
   });
