@@ -181,6 +181,36 @@ describe('publishing rules', () => {
     expect((await import('../../ui/app/panel/media')).mediaTooBig(size)).toBe(big);
   });
 
+  // [answer status, answer body (text), the upload's failure or null for success]
+  const UPLOADS: Array<[number, string, string | null]> = [
+    [200, '{"ok":true,"url":"/media/up/st-1__r.mp4","mime":"video/mp4"}', null],
+    [413, '{"ok":false,"message":"حجم فایل بیشتر از ۶۴ مگابایت است."}', 'حجم فایل بیشتر از ۶۴ مگابایت است.'],
+    [200, '{"ok":false}', 'بارگذاری رسانه انجام نشد.'],
+    [500, '{}', 'بارگذاری رسانه انجام نشد.'],
+    [502, '<html>Bad gateway</html>', 'پاسخ سرور به بارگذاری خوانده نشد.'],
+  ];
+  it.each(UPLOADS)('an upload answered %i %s fails with %j', async (status, text, fails) => {
+    vi.resetModules();
+    localStorage.setItem('vz.n.token', JSON.stringify('tok-1'));
+    const sent: Array<{ url: string; init: RequestInit }> = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      return new Response(text, { status });
+    }));
+    const { admUploadMedia } = await import('../../ui/app/panel/media');
+    const file = new File([new Uint8Array([1, 2, 3])], 'clip.mp4', { type: 'video/mp4' });
+    const out = admUploadMedia(file);
+    if (fails) await expect(out).rejects.toThrow(fails);
+    else expect(await out).toEqual({ url: '/media/up/st-1__r.mp4', mime: 'video/mp4' });
+    // one multipart field "file" under the file's own name, the app's headers, no cookies
+    expect(sent[0].url).toMatch(/admin\/media$/);
+    const form = sent[0].init.body as FormData;
+    expect((form.get('file') as File).name).toBe('clip.mp4');
+    expect(sent[0].init.headers).toEqual(expect.objectContaining({ 'X-VZ-Token': 'tok-1' }));
+    expect(sent[0].init.credentials).toBe('omit');
+    localStorage.clear();
+  });
+
   it('offers no category when the server has only its default one', async () => {
     const { offeredCats } = await import('../../ui/app/panel/publish');
     expect(offeredCats([{ id: 1, name: 'Uncategorized' }])).toEqual([]);
