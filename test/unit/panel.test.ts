@@ -159,6 +159,36 @@ describe('the frame', () => {
   });
 });
 
+describe('opening a screen from elsewhere in the app', () => {
+  it('opens the panel with its home below the screen, or pushes the screen above the one shown', async () => {
+    vi.resetModules();
+    localStorage.setItem('vz.user', JSON.stringify({ id: 5, first_name: 'سارا', admin: 1, perms: ['notify', 'notices'] }));
+    localStorage.setItem('vz.n.token', JSON.stringify('tok'));
+    fakeApi({
+      'admin/home': { ok: true, live: {}, today: {}, perms: ['notify', 'notices'], owner: false },
+      'admin/notifs': { ok: true, items: [] },
+      'admin/notices': { ok: true, items: [], icons: [] },
+    });
+    const reg = await import('../../ui/app/foundation/registry');
+    await import('../../ui/app/panel/entry');
+    const title = () => document.querySelector('.adm-t')?.textContent;
+    // a user profile's "notify them" hands over the mobile
+    reg.emit('openAdmin', 'notify', '09121111111');
+    await vi.waitFor(() => expect(title()).toBe('ارسال اعلان'));
+    expect((document.querySelector('#nf-mobile') as HTMLInputElement).value).toBe('09121111111');
+    expect((document.querySelector('.nf-gender') as HTMLElement).hidden).toBe(true);
+    reg.emit('openAdmin', 'notices');
+    await vi.waitFor(() => expect(title()).toBe('اطلاعیه‌ها'));
+    expect(document.querySelectorAll('.adm')).toHaveLength(1);
+    const { admBack, ADM } = await import('../../ui/app/panel/frame');
+    expect(ADM?.stack).toHaveLength(3);
+    admBack();
+    admBack();
+    expect(title()).toBe('مدیریت برنامه');
+    localStorage.clear();
+  });
+});
+
 describe('publishing rules', () => {
   it.each([
     ['ab', 'متن کامل خبری', 'عنوان خبر را بنویسید.'],
