@@ -7,7 +7,7 @@ import { native } from '../foundation/store';
 import { api, errText } from '../foundation/api';
 import { $, $$, debounce, en, fa, list, num, rec, str } from '../foundation/dom';
 import { html, node, put, safeImg, type Html } from '../foundation/html';
-import { actOf } from '../foundation/registry';
+import { actOf, hook } from '../foundation/registry';
 import { rel } from '../foundation/time';
 import { needLogin } from '../foundation/rights';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
@@ -237,3 +237,7 @@ export function openAd(idv: unknown): void {
   if (p.item) paintAdp(p, true);
   fetchAd(p);
 }
+
+// A deep link that arrives while the page is open (a tapped push, the native shell) would open
+// its screen beneath it: the page makes way. Another ad replaces it anyway.
+hook('open', () => adpClose());
