@@ -1,6 +1,6 @@
 // What the first screen does not show, loaded once it is painted: the actions, the post
 // opener, the dashboard and live refreshes, the tabs other than the first (their owners, actions
-// and targets) and the panel's entry, then the rest of the start.
+// and targets) and the panel's openers, then the rest of the start.
 import './shell/actions';
 import './reading/entry';
 import './home/dash';
