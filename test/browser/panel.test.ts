@@ -77,6 +77,8 @@ describe('the panel home', () => {
       const base = session(env, SAMPLE_MOBILES.resident);
       const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
       await p.page.route('**/api/hello', (r) => r.abort());
+      // The refresh's "me" would correct the record too, racing the tap below.
+      await p.page.route('**/api/me', (r) => r.abort());
       await open(env, p);
       await p.page.locator('#main').waitFor();
       await openPanel(p, false);
