@@ -15,6 +15,9 @@ import { registerAds } from './ads';
 import { registerAdsAdmin } from './adsadm';
 import { registerAdmin } from './admin';
 import { registerBroadcast } from './broadcast';
+import { registerOccasionAdmin } from './occadm';
+import { registerSettingsAdmin } from './settingsadm';
+import { registerStatsAdmin } from './statsadm';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -31,4 +34,7 @@ export function registerAll(r: Router, db: Db): void {
   registerAdsAdmin(r, db);
   registerAdmin(r, db);
   registerBroadcast(r, db);
+  registerOccasionAdmin(r, db);
+  registerSettingsAdmin(r, db);
+  registerStatsAdmin(r, db);
 }
