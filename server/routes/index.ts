@@ -18,6 +18,7 @@ import { registerBroadcast } from './broadcast';
 import { registerOccasionAdmin } from './occadm';
 import { registerSettingsAdmin } from './settingsadm';
 import { registerStatsAdmin } from './statsadm';
+import { registerAdBlock } from './adblock';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -37,4 +38,5 @@ export function registerAll(r: Router, db: Db): void {
   registerOccasionAdmin(r, db);
   registerSettingsAdmin(r, db);
   registerStatsAdmin(r, db);
+  registerAdBlock(r, db);
 }
