@@ -8,7 +8,7 @@ import { listen, type App } from '../../server/app';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 import { picture } from '../../server/pictures';
 import { isApk } from '../../server/routes/settingsadm';
-import { apiCall, type CallOpts } from './serverkit';
+import { apiCall, fakeApk, type CallOpts } from './serverkit';
 
 let app: App;
 const tokens: Record<string, string> = {};
@@ -20,15 +20,6 @@ afterAll(() => app?.close());
 
 const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
 const hello = () => call('hello', { body: { x: 1 }, as: 'resident' }).then((x) => x.r);
-
-/** A minimal ZIP that holds an Android manifest, as a package does. */
-export function fakeApk(extra = 2048): Buffer {
-  const name = Buffer.from('AndroidManifest.xml');
-  const head = Buffer.alloc(30);
-  head.writeUInt32LE(0x04034b50, 0);
-  head.writeUInt16LE(name.length, 26);
-  return Buffer.concat([head, name, Buffer.alloc(extra, 7)]);
-}
 
 function sendApk(as: string, bytes: Buffer, fields: Record<string, string> = {}) {
   const form = new FormData();

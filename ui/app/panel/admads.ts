@@ -14,6 +14,7 @@ import { ADMV, type PanelView } from './views';
 import { admAv, admLoad } from './form';
 import { admGo } from './frame';
 import { blockedHtml, reasonSheet, reportsHtml, reportAct } from './adreports';
+import '../../css/agahi.css';
 import '../../css/admmore.css';
 
 /** Typing in the search field loads this long after the last key. */
