@@ -56,6 +56,11 @@ describe('classifieds moderation', () => {
     await pub.locator('[data-do="edit"]').click();
     await wz.waitFor();
     expect(await last()).toBe('ذخیره تغییرات');
+    await wz.locator('.sh-x').click();
+    await wz.waitFor({ state: 'detached' });
+    // the home's counter adds the waiting ads and the open reports
+    await p.page.locator('.adm-back').click();
+    await expect.poll(() => row(p, 'آگهی‌ها').locator('.adm-n').textContent()).toBe('۵');
     await clean(p);
     await p.ctx.close();
   });

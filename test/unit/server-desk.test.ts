@@ -23,7 +23,7 @@ const hello = () => call('hello', { body: { x: 1 }, as: 'resident' }).then((x) =
 
 function sendApk(as: string, bytes: Buffer, fields: Record<string, string> = {}) {
   const form = new FormData();
-  form.append('apk', new Blob([bytes]), 'app.apk');
+  form.append('apk', new Blob([new Uint8Array(bytes)]), 'app.apk');
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return fetch(app.url + '/api/admin/apk', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens[as] }, body: form })
     .then(async (res) => ({ status: res.status, r: await res.json() }));
