@@ -66,7 +66,8 @@ function hash(s: string): number {
 
 /** A landscape-like picture for a name: sky gradient, a sun and two hills. */
 export function picture(name: string, w: number): Buffer {
-  const h = Math.round((w * 9) / 16);
+  // "tall-" pictures stand upright, as stories do.
+  const h = Math.round(name.startsWith('tall-') ? (w * 16) / 9 : (w * 9) / 16);
   const seed = hash(name);
   const [a, b, c] = PALETTES[seed % PALETTES.length];
   const sx = 0.2 + ((seed >> 8) % 60) / 100;

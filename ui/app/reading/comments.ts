@@ -12,15 +12,16 @@ import { avatar } from '../foundation/kit/avatar';
 import { busy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
 import { confirmBox } from '../foundation/kit/dialog';
-import { MONTHS, g2j, rel } from '../foundation/time';
+import { rel } from '../foundation/time';
+import { cmtBlocked, cmtBlockText } from '../foundation/cmtbar';
 import { I } from '../foundation/icons';
 import type { Comment, NewsItem } from '../foundation/types';
 import { PG, showing } from '../shell/page';
 import { findItem, postCacheGet, postCacheSet } from './cache';
 import { dropDraft, keepDraft, takeDraft } from './drafts';
 
-/** A bar ending after this stamp (31 December 2089, 00:00 UTC) counts as permanent. */
-export const BLOCK_FOREVER = 3786825600;
+export { BLOCK_FOREVER, cmtBlocked, cmtBlockText } from '../foundation/cmtbar';
+
 const BOX_MAX_PX = 120;
 const LIKE_VIBRATE_MS = 10;
 const TEXT_MIN = 2;
@@ -65,17 +66,6 @@ export function commentsHtml(cs: readonly Comment[]): Html {
   const clean = cs.filter((c) => !!c && typeof c === 'object' && num(c.id) > 0);
   if (!clean.length) return html`<p class="cm-none">هنوز دیدگاهی ثبت نشده. اولین نفر باشید!</p>`;
   return html`${orderComments(clean).map((x) => oneComment(x.c, x.answer))}`;
-}
-
-export const cmtBlocked = (u = st.user, nowMs = Date.now()): boolean => num(u?.cmt_block) * 1000 > nowMs;
-
-/** The barred message, with the end date in the Solar calendar of the device's own day. */
-export function cmtBlockText(u = st.user): string {
-  const until = num(u?.cmt_block);
-  if (until > BLOCK_FOREVER) return 'شما محدود شده‌اید و نمی‌توانید دیدگاه بگذارید.';
-  const d = new Date(until * 1000);
-  const [, jm, jd] = g2j(d.getFullYear(), d.getMonth() + 1, d.getDate());
-  return `شما محدود شده‌اید؛ تا ${fa(jd)} ${MONTHS[jm - 1]} نمی‌توانید دیدگاه بگذارید.`;
 }
 
 const sendBtn = (id: number | string, live: boolean): Html =>

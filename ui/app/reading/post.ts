@@ -17,6 +17,7 @@ import { pageClose, pageOpen, pageReset, showing } from '../shell/page';
 import { liked, likeCount, saved } from '../foundation/marks';
 import { findItem, postCacheSet } from './cache';
 import { bindComposer, commentsHtml } from './comments';
+import '../../css/comments.css';
 import '../../css/reading.css';
 
 const PIC_W = 1200;
