@@ -11,7 +11,9 @@ import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
 import { serveVideo } from './videos';
 import { registerAll } from './routes';
+import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
+import { MSG_NO_RIGHT, mayAdm } from './routes/users';
 
 const CSP = [
   "default-src 'self'",
@@ -149,10 +151,19 @@ export function createApp(o: AppOpts = {}): App {
       user = id != null ? db.users.get(id) ?? null : null;
       if (!user) return reply(401, { ok: false, message: 'نشست شما منقضی شده است؛ دوباره وارد شوید.' });
     }
-    if (found.route.opts.auth === 'user' && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    const { auth, adm, raw } = found.route.opts;
+    if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    if (adm && !mayAdm(user, adm)) return reply(403, { ok: false, message: MSG_NO_RIGHT });
     try {
-      const body = req.method === 'POST' ? await readBody(req, BODY_LIMIT) : {};
-      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req };
+      const limit = found.route.opts.limit ?? BODY_LIMIT;
+      let body: Record<string, unknown> = {};
+      let files: UpFile[] = [];
+      // A raw route reads its body itself.
+      if (req.method === 'POST' && !raw) {
+        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) ({ fields: body, files } = await readMultipart(req, limit));
+        else body = await readBody(req, limit);
+      }
+      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
       const out = await found.route.fn(c);
       return reply(200, { ok: true, ...out });
     } catch (e) {
@@ -191,7 +202,7 @@ export function createApp(o: AppOpts = {}): App {
       } else if (p.startsWith('/media/story/')) {
         status = serveVideo(req, res, p.slice(13));
       } else if (p.startsWith('/media/')) {
-        const m = db.media.get(p.slice(7));
+        const m = mediaFile(db, p.slice(7));
         if (m) {
           res.writeHead(200, { 'Content-Type': m.type, 'Content-Length': m.bytes.length });
           res.end(m.bytes);

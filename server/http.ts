@@ -1,6 +1,7 @@
 // The demo server's small HTTP toolkit: the request context, JSON answers and errors.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, UserRec } from './db';
+import type { UpFile } from './uploads';
 
 /** Persian digits for numbers written into the server's texts. */
 export const fa = (v: unknown): string => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
@@ -23,6 +24,8 @@ export interface Ctx {
   user: UserRec | null;
   db: Db;
   req: IncomingMessage;
+  /** Files of a multipart body (its text fields are in `body`). */
+  files: UpFile[];
 }
 
 export type Answer = Record<string, unknown>;
@@ -31,6 +34,12 @@ export type Handler = (c: Ctx) => Answer | Promise<Answer>;
 export interface RouteOpts {
   /** "user": a signed-in user is required. */
   auth?: 'user';
+  /** The largest body in bytes, when larger than the common limit (pictures inside). */
+  limit?: number;
+  /** A panel section: a signed-in manager with this section's right is required. */
+  adm?: string;
+  /** The handler reads the request body itself (multipart uploads). */
+  raw?: boolean;
 }
 
 interface Route { method: string; parts: string[]; fn: Handler; opts: RouteOpts }
