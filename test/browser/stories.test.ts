@@ -115,9 +115,13 @@ describe('the viewer', () => {
     await expect.poll(() => shown(p.page)).toContain('sport-fans');
     await loaded(p.page);
     await p.page.clock.runFor(6200);
-    // The page's last picture passed: on to the next page at its first story.
+    // Two stories passed: the first ad, a picture of six seconds too; then the next page.
+    await expect.poll(() => p.page.locator('.sv-adl').isVisible()).toBe(true);
+    await loaded(p.page);
+    await p.page.clock.runFor(6200);
     await expect.poll(() => headName(p.page)).toBe('بازار وارزل');
     await p.page.evaluate(() => window.vzBack?.());
+    await p.page.clock.runFor(500);
     await expect.poll(() => p.page.locator('.sv').count()).toBe(0);
     await p.page.reload();
     await p.page.locator('#strail .st-g').first().waitFor();
@@ -201,6 +205,7 @@ describe('the viewer', () => {
     const N = 'ad:نانوایی سنتی فرهنگیان';
     const V = 'ad:وارزل نیوز';
     expect(seq).toEqual(['story', 'story', N, 'story', V, 'story', 'story', N, 'story', 'story', 'story', 'story']);
+    await p.page.clock.runFor(500);
     expect(await p.page.locator('.sv').count()).toBe(0);
     expect(feed().ads.map((a) => a.views - (before.find((b) => b.id === a.id)?.views ?? 0))).toEqual([2, 1]);
     await clean(p);
@@ -244,6 +249,10 @@ describe('the viewer', () => {
     await p.page.reload();
     await p.page.locator('#strail .st-g').first().waitFor();
     await watch(p, 'شهرداری وارزل', true);
+    // The page opens at its first unseen story; back to the liked one.
+    await tap(p.page, 0.9);
+    await tap(p.page, 0.9);
+    await expect.poll(() => shown(p.page)).toContain('city-asphalt');
     expect(await p.page.locator('.sv-like').getAttribute('aria-pressed')).toBe('true');
     await clean(p);
     await p.ctx.close();

@@ -9,6 +9,7 @@ import { html, put, type Html } from '../foundation/html';
 import { acts } from '../foundation/registry';
 import { needLogin } from '../foundation/rights';
 import { avatar } from '../foundation/kit/avatar';
+import { cmtLikeInner, cmtRow } from '../foundation/kit/cmtrow';
 import { busy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
 import { confirmBox } from '../foundation/kit/dialog';
@@ -45,21 +46,16 @@ export function orderComments(cs: readonly Comment[]): Array<{ c: Comment; answe
 }
 
 function oneComment(c: Comment, answer: boolean): Html {
-  const mine = num(c.uid, -2) === myId();
-  const likes = Math.max(0, num(c.likes));
-  const on = !!c.liked;
   const top = answer ? num(c.parent) : c.id;
-  return html`<div class="cm ${answer ? 'ans' : ''} ${mine ? 'mine' : ''}" data-cid="${c.id}">
-    ${avatar({ avatar: str(c.avatar), crown: num(c.crown) }, 'cm-av')}
-    <div class="cm-b">
-      <p class="cm-n"><b>${str(c.name)}</b>${c.admin ? html`<span class="cm-adm">${I.check}<span class="sr">کارشناس وارزل نیوز</span></span>` : ''}</p>
-      <p class="cm-t">${str(c.text)}</p>
-      <div class="cm-f"><span class="cm-time">${rel(c.ts)}</span>
-        <button type="button" class="cm-btn" data-act="reply" data-id="${top}" data-n="${str(c.name)}">پاسخ</button>
-        ${mine ? html`<button type="button" class="cm-btn del" data-act="cmt-del" data-id="${c.id}">حذف</button>` : ''}
-        <button type="button" class="cm-like ${on ? 'on' : ''}" data-act="cmt-like" data-id="${c.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span class="n">${likes > 0 ? fa(likes) : ''}</span></button>
-      </div>
-    </div></div>`;
+  return cmtRow(c, {
+    answer,
+    mine: num(c.uid, -2) === myId(),
+    name: str(c.name),
+    when: rel(c.ts),
+    badge: c.admin ? html`<span class="cm-adm">${I.check}<span class="sr">کارشناس وارزل نیوز</span></span>` : undefined,
+    act: (w) =>
+      w === 'reply' ? html`data-act="reply" data-id="${top}" data-n="${str(c.name)}"` : html`data-act="${w === 'del' ? 'cmt-del' : 'cmt-like'}" data-id="${c.id}"`,
+  });
 }
 
 export function commentsHtml(cs: readonly Comment[]): Html {
@@ -205,7 +201,7 @@ function like(btn: HTMLElement): void {
 function paintLike(btn: HTMLElement, on: boolean, count: number): void {
   btn.classList.toggle('on', on);
   btn.setAttribute('aria-pressed', String(on));
-  put(btn, html`${on ? I.heartOn : I.heart}<span class="n">${count > 0 ? fa(count) : ''}</span>`);
+  put(btn, cmtLikeInner(on, count));
 }
 
 function answer(btn: HTMLElement): void {

@@ -3,14 +3,14 @@
 import { nget, native, S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, fa, num, rec, list, scrollMotion, str } from '../foundation/dom';
+import { $, num, rec, list, scrollMotion, str } from '../foundation/dom';
 import { html, put, safeImg, type Html } from '../foundation/html';
 import { needLogin } from '../foundation/rights';
 import { cmtBlockText, cmtBlocked } from '../foundation/cmtbar';
 import { linkify } from '../foundation/linkify';
 import { rel } from '../foundation/time';
-import { I } from '../foundation/icons';
 import { avatar } from '../foundation/kit/avatar';
+import { cmtRow } from '../foundation/kit/cmtrow';
 import { busy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
 import { confirmBox } from '../foundation/kit/dialog';
@@ -61,17 +61,14 @@ interface Sheet { s: StoryItem; g: StoryGroup | undefined; items: StoryComment[]
 const myId = (): number => (st.user && st.user.id != null ? num(st.user.id, -1) : -1);
 
 function oneComment(c: StoryComment, answer: boolean): Html {
-  const mine = !!nget('token') && num(c.uid, -2) === myId();
-  const likes = Math.max(0, Math.floor(num(c.likes)));
-  const on = !!c.liked && c.liked !== 0;
-  return html`<div class="cm ${answer ? 'ans' : ''} ${mine ? 'mine' : ''}">
-    ${avatar({ avatar: str(c.avatar), crown: num(c.crown) }, 'cm-av')}
-    <div class="cm-b"><p class="cm-n"><b>${str(c.name) || 'کاربر'}</b></p><p class="cm-t">${str(c.text)}</p>
-      <div class="cm-f"><span class="cm-time">${rel(c.ts)}${c.pending && c.pending !== 0 ? ' · در انتظار تأیید' : ''}</span>
-        <button type="button" class="cm-btn" data-sc="reply" data-id="${c.id}">پاسخ</button>
-        ${mine ? html`<button type="button" class="cm-btn del" data-sc="del" data-id="${c.id}">حذف</button>` : ''}
-        <button type="button" class="cm-like ${on ? 'on' : ''}" data-sc="like" data-id="${c.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span class="n">${likes > 0 ? fa(likes) : ''}</span></button>
-      </div></div></div>`;
+  const pending = !!c.pending && c.pending !== 0;
+  return cmtRow(c, {
+    answer,
+    mine: !!nget('token') && num(c.uid, -2) === myId(),
+    name: str(c.name) || 'کاربر',
+    when: rel(c.ts) + (pending ? ' · در انتظار تأیید' : ''),
+    act: (w) => html`data-sc="${w}" data-id="${c.id}"`,
+  });
 }
 
 function captionHtml(x: Sheet): Html {

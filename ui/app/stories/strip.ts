@@ -1,12 +1,13 @@
 // The story strip of the home tab: one ring per page, unseen pages first; a touch on a ring
 // starts buffering its video before the tap ends, and a tap opens the viewer.
-import { $ } from '../foundation/dom';
+import { $, num } from '../foundation/dom';
 import { html, put, safeImg } from '../foundation/html';
-import { acts, hook } from '../foundation/registry';
+import { acts, hook, targetOpener } from '../foundation/registry';
 import { ikw } from '../foundation/kit/ikw';
 import { toast } from '../foundation/kit/toast';
 import { MSG_OFFLINE } from '../foundation/api';
 import { homeSection } from '../home/slots';
+import { showTab } from '../shell/main';
 import { STR, firstUnseen, loadStories, onStories, stOrder, stSeen, type StoryGroup } from './data';
 import { stWarm } from './warm';
 import '../../css/stories.css';
@@ -56,16 +57,33 @@ function drawStrip(el: HTMLElement): void {
 
 export const viewerMod = () => import('./viewer');
 
-export function openStories(gi: number): void {
+export function openStories(gi: number, at?: number): void {
   viewerMod().then(
-    (m) => m.openStories(gi),
+    (m) => m.openStories(gi, at),
     () => toast(MSG_OFFLINE),
   );
+}
+
+const groupWith = (id: number): number => STR.rec.groups.findIndex((g) => g.items.some((s) => s.id === id));
+
+/** A notification or deep link to one story: home, then the viewer at that story once it is known. */
+function openStoryTarget(link: string): void {
+  showTab('news');
+  const id = num(link);
+  const go = () => {
+    const gi = id > 0 ? groupWith(id) : -1;
+    if (gi >= 0) openStories(gi, id);
+    else toast('استوری‌ها بالای صفحه خانه هستند.');
+  };
+  // A story newer than the stored record is looked for once more after a load.
+  if (id > 0 && groupWith(id) < 0) void loadStories().then(go);
+  else go();
 }
 
 homeSection('strail', { draw: drawStrip });
 onStories(paintStories);
 acts({ story: (el) => openStories(Number(el.dataset.gi)) });
+targetOpener('story', openStoryTarget);
 hook('refreshAll', () => void loadStories());
 hook('stamp', (k) => {
   if (k === 'story') void loadStories();

@@ -1,89 +1,42 @@
 // The story viewer: the stories of the town's pages full screen, group after group, with
 // progress bars, hold, taps, swipes, sound, likes, comments and the server's ads between.
 import { IOS } from '../foundation/env';
-import { S, native } from '../foundation/store';
+import { S } from '../foundation/store';
 import { Dt } from '../foundation/state';
-import { api, errText } from '../foundation/api';
-import { $, compact, fa, num, str } from '../foundation/dom';
-import { html, node, put, raw, safeImg, safeUrl } from '../foundation/html';
-import { needLogin } from '../foundation/rights';
+import { api } from '../foundation/api';
+import { $, str } from '../foundation/dom';
+import { html, node, put, safeImg, safeUrl } from '../foundation/html';
 import { I } from '../foundation/icons';
 import { ikw } from '../foundation/kit/ikw';
-import { toast } from '../foundation/kit/toast';
 import { dropLayer, pushLayer } from '../foundation/kit/layers';
-import { openUrl } from '../foundation/kit/outs';
-import { STR, firstUnseen, isVideo, markSeen, saveStories, stSeen, type StoryAd, type StoryItem } from './data';
+import { STR, firstUnseen, isVideo, markSeen, stSeen, type StoryAd, type StoryItem } from './data';
 import { ST_BLANK, stDropVideo, stNewVideo, stTakeVideo, stWarm } from './warm';
 import { FRAME_FIRST_MS, FRAME_MAX_MS, PICTURE_MS, adDue, after, ahead, before, timeLine, type Pos } from './play';
 import { bindGestures } from './gesture';
 import { OPEN } from './current';
 import { APP_ICON, paintStories } from './strip';
+import { V, bars, pause, paintMute, play, q, resumeVideo, setBar, stopped, type Sv } from './sv';
+import { adGo, comments, like, mute, paintFoot } from './foot';
 import '../../css/storyview.css';
+
+export { pause } from './sv';
 
 export const SV_FADE_MS = 260;
 export const VIDEO_ERROR_NEXT_MS = 800;
-export const HEART_MS = 900;
-const LIKE_VIBRATE_MS = 12;
 const SLIDE_MS = 240;
 const HEAD_PX = 120;
 const BG_PX = 360;
 const PIC_PX = 1080;
 const THUMB_PX = 720;
 
-const ic = (d: string) => raw(`<svg class="ic" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${d}" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/></svg>`);
-const SPEAKER = 'M4 9.5h3.5L12 5.5v13l-4.5-4H4z';
-const IC_SOUND = ic(SPEAKER + 'M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11');
-const IC_MUTED = ic(SPEAKER + 'M16 9.5l5 5M21 9.5l-5 5');
-const IC_TALK = ic('M4.5 18.5 6 15a7.5 7.5 0 1 1 3 2.8z');
-
-interface Sv extends Pos {
-  count: number; ads: number; adI: number; muted: boolean; paused: Set<string>; hold: boolean;
-  cur: StoryItem | null; ad: StoryAd | null; el: HTMLImageElement | HTMLVideoElement | null;
-  dur: number; pos: number; loading: boolean; player: HTMLVideoElement | null;
-  root: HTMLElement; frame: HTMLElement; raf: number; last: number; off: Array<() => void>;
-}
-
-let SV: Sv | null = null;
-
-const groupOf = (sv: Sv) => STR.rec.groups[sv.gi];
-const q = (sel: string) => (SV ? $(sel, SV.root) : null);
-const stopped = (sv: Sv) => sv.hold || sv.paused.size > 0;
-
-function bars(n: number, cur: number): void {
-  put(q('.sv-bars'), html`${Array.from({ length: n }, (_, i) => html`<span class="sv-bar"><i style="transform:scaleX(${i < cur ? 1 : 0})"></i></span>`)}`);
-}
-
-function setBar(f: number): void {
-  const i = q('.sv-bar.cur i');
-  if (i) i.style.transform = `scaleX(${Math.max(0, Math.min(1, f))})`;
-}
-
 function head(pic: string, name: string, time: string): void {
   put(q('.sv-who'), html`<img class="sv-av" src="${pic || APP_ICON}" ${pic ? html`data-fb="${APP_ICON}"` : ''} alt="">
     <span class="sv-nt"><b class="sv-n">${name}</b><small class="sv-time">${time}</small></span>`);
 }
 
-function paintMute(): void {
-  const b = q('.sv-mute');
-  if (!b || !SV) return;
-  b.setAttribute('aria-label', SV.muted ? 'پخش صدا' : 'بی‌صدا');
-  b.setAttribute('aria-pressed', String(SV.muted));
-  put(b, SV.muted ? IC_MUTED : IC_SOUND);
-}
-
-function paintFoot(): void {
-  const s = SV?.cur;
-  if (!s) return;
-  const on = !!s.liked && s.liked !== 0;
-  put(q('.sv-like'), html`${on ? I.heartOn : I.heart}<span>${compact(s.likes)}</span>`);
-  q('.sv-like')?.classList.toggle('on', on);
-  q('.sv-like')?.setAttribute('aria-pressed', String(on));
-  put(q('.sv-cm'), html`${IC_TALK}<span>${fa(Math.max(0, Math.floor(num(s.cc))))}</span>`);
-}
-
 /** Stops what is shown and starts the media of a story or an ad. */
 function render(m: StoryItem | StoryAd): void {
-  const sv = SV!;
+  const sv = V.sv!;
   if (sv.el instanceof HTMLVideoElement) {
     sv.el.pause();
     if (sv.el !== sv.player) stDropVideo(sv.el);
@@ -123,7 +76,7 @@ function render(m: StoryItem | StoryAd): void {
       if (sv.el !== v) return;
       spin.hidden = true;
       setTimeout(() => {
-        if (SV === sv && sv.el === v) next();
+        if (V.sv === sv && sv.el === v) next();
       }, VIDEO_ERROR_NEXT_MS);
     };
     if (v.readyState >= 3) spin.hidden = true;
@@ -151,18 +104,6 @@ function render(m: StoryItem | StoryAd): void {
   paintMute();
 }
 
-function play(v: HTMLVideoElement): void {
-  const sv = SV!;
-  v.play().catch((e: unknown) => {
-    // Where sound may not start without a tap, the story plays muted (not stored).
-    if (SV !== sv || sv.el !== v || v.muted || (e as Error)?.name !== 'NotAllowedError') return;
-    sv.muted = true;
-    v.muted = true;
-    paintMute();
-    v.play().catch(() => {});
-  });
-}
-
 function preload(p: Pos): void {
   let first = true;
   for (const a of ahead(STR.rec, p)) {
@@ -180,13 +121,12 @@ function preload(p: Pos): void {
 }
 
 function showStory(gi: number, ii: number, slide: 0 | 1 | -1 = 0): void {
-  const sv = SV!;
+  const sv = V.sv!;
   const g = STR.rec.groups[gi];
   const s = g?.items[ii];
   if (!s) return close();
   Object.assign(sv, { gi, ii, ad: null, cur: s });
   bars(g.items.length, ii);
-  q('.sv-bar:nth-child(' + (ii + 1) + ')')?.classList.add('cur');
   head(safeImg(ikw(g.avatar, HEAD_PX)), str(s.who) || g.title, timeLine(s.ts));
   paintFoot();
   render(s);
@@ -196,21 +136,20 @@ function showStory(gi: number, ii: number, slide: 0 | 1 | -1 = 0): void {
 }
 
 function showAd(): void {
-  const sv = SV!;
+  const sv = V.sv!;
   const r = STR.rec;
   const ad = r.ads[sv.adI % r.ads.length];
   sv.adI = (sv.adI + 1) % r.ads.length;
   sv.ads++;
   Object.assign(sv, { ad, cur: null });
   bars(1, 0);
-  q('.sv-bar')?.classList.add('cur');
   head('', str(ad.title) || Dt('app_name', 'Varzel News'), 'تبلیغ');
   render(ad);
   api('stories/ad', { body: { id: ad.id, what: 'view' } }).catch(() => {});
 }
 
 function next(): void {
-  const sv = SV;
+  const sv = V.sv;
   if (!sv) return;
   if (!sv.ad) {
     sv.count++;
@@ -222,7 +161,7 @@ function next(): void {
 }
 
 function prev(): void {
-  const sv = SV;
+  const sv = V.sv;
   if (!sv) return;
   if (sv.ad) return showStory(sv.gi, sv.ii);
   const to = before(sv);
@@ -237,7 +176,7 @@ function prev(): void {
 }
 
 function changeGroup(dir: 1 | -1): void {
-  const sv = SV!;
+  const sv = V.sv!;
   const gi = sv.gi + dir;
   if (dir < 0 && gi < 0) return;
   if (gi >= STR.rec.groups.length) return close();
@@ -245,7 +184,7 @@ function changeGroup(dir: 1 | -1): void {
 }
 
 function frame(t: number): void {
-  const sv = SV;
+  const sv = V.sv;
   if (!sv) return;
   const dt = sv.last ? Math.min(FRAME_MAX_MS, t - sv.last) : FRAME_FIRST_MS;
   sv.last = t;
@@ -261,85 +200,12 @@ function frame(t: number): void {
   }
 }
 
-function resumeVideo(): void {
-  const sv = SV!;
-  if (!(sv.el instanceof HTMLVideoElement)) return;
-  if (stopped(sv)) sv.el.pause();
-  else play(sv.el);
-}
-
 function hold(on: boolean): void {
-  if (!SV) return;
-  SV.hold = on;
-  SV.root.classList.toggle('held', on);
+  const sv = V.sv;
+  if (!sv) return;
+  sv.hold = on;
+  sv.root.classList.toggle('held', on);
   resumeVideo();
-}
-
-export function pause(on: boolean, why = 'out'): void {
-  if (!SV) return;
-  if (on) SV.paused.add(why);
-  else SV.paused.delete(why);
-  resumeVideo();
-}
-
-function mute(): void {
-  const sv = SV!;
-  sv.muted = !sv.muted;
-  S.set('stMuted', sv.muted);
-  paintMute();
-  if (sv.el instanceof HTMLVideoElement) {
-    sv.el.muted = sv.muted;
-    if (!sv.muted && !stopped(sv)) play(sv.el);
-  }
-}
-
-function like(): void {
-  const sv = SV!;
-  const s = sv.cur;
-  if (!s || needLogin()) return;
-  const on = !(s.liked && s.liked !== 0);
-  s.liked = on;
-  s.likes = Math.max(0, Math.floor(num(s.likes)) + (on ? 1 : -1));
-  paintFoot();
-  native('vibrate', LIKE_VIBRATE_MS);
-  if (on) {
-    const h = q('.sv-heart')!;
-    h.classList.remove('pop');
-    void h.offsetWidth;
-    h.classList.add('pop');
-    setTimeout(() => h.classList.remove('pop'), HEART_MS);
-  }
-  api<{ likes?: unknown }>(`stories/${s.id}/like`, { body: { on: on ? 1 : 0 } }).then(
-    (r) => {
-      s.likes = Math.max(0, Math.floor(num(r.likes)));
-      if (SV?.cur === s) paintFoot();
-      saveStories();
-    },
-    (e) => toast(errText(e)),
-  );
-}
-
-function comments(): void {
-  const sv = SV!;
-  const s = sv.cur;
-  if (!s) return;
-  const g = groupOf(sv);
-  import('./comments').then(
-    (m) =>
-      m.stComments(s, () => {
-        if (SV?.cur === s) paintFoot();
-        saveStories();
-      }, g),
-    () => toast('اتصال اینترنت برقرار نیست.'),
-  );
-}
-
-function adGo(): void {
-  const ad = SV?.ad;
-  if (!ad) return;
-  api('stories/ad', { body: { id: ad.id, what: 'click' } }).catch(() => {});
-  pause(true, 'link');
-  openUrl(str(ad.link));
 }
 
 function fit(root: HTMLElement): () => void {
@@ -359,9 +225,9 @@ function fit(root: HTMLElement): () => void {
 }
 
 export function close(): void {
-  const sv = SV;
+  const sv = V.sv;
   if (!sv) return;
-  SV = null;
+  V.sv = null;
   OPEN.sv = null;
   cancelAnimationFrame(sv.raf);
   if (sv.el instanceof HTMLVideoElement) {
@@ -376,10 +242,11 @@ export function close(): void {
   paintStories();
 }
 
-export function openStories(gi: number): void {
+/** Opens the viewer at a group: at its first unseen story, or at the story `at` (an id) when the group has it. */
+export function openStories(gi: number, at?: number): void {
   const g = STR.rec.groups[gi];
   if (!g) return;
-  if (SV) close();
+  if (V.sv) close();
   const root = node(html`<div class="sv" role="dialog" aria-modal="true" aria-label="استوری‌ها"><div class="sv-frame">
     <div class="sv-bg" aria-hidden="true"></div><div class="sv-media"></div><div class="sv-shade t"></div><div class="sv-shade b"></div>
     <div class="sv-spin" aria-hidden="true"><span class="spin"></span></div><div class="sv-heart" aria-hidden="true">${I.heartOn}</div>
@@ -392,7 +259,7 @@ export function openStories(gi: number): void {
     gi, ii: 0, count: 0, ads: 0, adI: 0, muted: S.get('stMuted', false) === true, paused: new Set(), hold: false,
     cur: null, ad: null, el: null, dur: PICTURE_MS, pos: 0, loading: false, player: null, root, frame: fr, raf: 0, last: 0, off: [],
   };
-  SV = sv;
+  V.sv = sv;
   OPEN.sv = { pause, close };
   const on = (sel: string, fn: () => void) => $(sel, root)!.addEventListener('click', fn);
   on('.sv-x', close);
@@ -414,6 +281,7 @@ export function openStories(gi: number): void {
   document.body.append(root);
   requestAnimationFrame(() => root.classList.add('on'));
   pushLayer(close);
-  showStory(gi, firstUnseen(g, stSeen()));
+  const i = at == null ? -1 : g.items.findIndex((s) => s.id === at);
+  showStory(gi, i >= 0 ? i : firstUnseen(g, stSeen()));
   sv.raf = requestAnimationFrame(frame);
 }
