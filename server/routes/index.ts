@@ -15,6 +15,7 @@ import { registerAds } from './ads';
 import { registerAdsAdmin } from './adsadm';
 import { registerAdmin } from './admin';
 import { registerBroadcast } from './broadcast';
+import { registerStories } from './stories';
 import { registerOccasionAdmin } from './occadm';
 import { registerSettingsAdmin } from './settingsadm';
 import { registerStatsAdmin } from './statsadm';
@@ -35,6 +36,7 @@ export function registerAll(r: Router, db: Db): void {
   registerAdsAdmin(r, db);
   registerAdmin(r, db);
   registerBroadcast(r, db);
+  registerStories(r, db);
   registerOccasionAdmin(r, db);
   registerSettingsAdmin(r, db);
   registerStatsAdmin(r, db);

@@ -1,0 +1,8 @@
+// The open story viewer, as the comments sheet sees it: one at a time, none when closed.
+export interface ViewerHandle {
+  /** Pauses (true) or resumes (false) for one outside reason. */
+  pause: (on: boolean, why?: string) => void;
+  close: () => void;
+}
+
+export const OPEN: { sv: ViewerHandle | null } = { sv: null };
