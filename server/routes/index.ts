@@ -20,6 +20,7 @@ import { registerOccasionAdmin } from './occadm';
 import { registerSettingsAdmin } from './settingsadm';
 import { registerStatsAdmin } from './statsadm';
 import { registerAdBlock } from './adblock';
+import { registerStoriesAdmin } from './storiesadm';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -41,4 +42,5 @@ export function registerAll(r: Router, db: Db): void {
   registerSettingsAdmin(r, db);
   registerStatsAdmin(r, db);
   registerAdBlock(r, db);
+  registerStoriesAdmin(r, db);
 }

@@ -7,6 +7,7 @@ import { bumpStamp } from '../data/notifs';
 import {
   expireStories, storyById, storyCommentOut, storyCommentsFor, storyFeed, storyOut, type StoryRec,
 } from '../data/storyfeed';
+import { shownGroups } from '../data/storypages';
 
 const TEXT_MAX = 800;
 const WHAT = new Set(['view', 'click']);
@@ -44,7 +45,8 @@ export function registerStories(r: Router, db: Db): void {
     expireStories(db);
     const f = storyFeed(db);
     return {
-      groups: f.groups.map((g) => ({ title: g.title, avatar: g.avatar, items: g.items.map((s) => storyOut(db, s, c.user)) })),
+      // Pages the desk switched off give their stories to the gathering group.
+      groups: shownGroups(db).map((g) => ({ title: g.title, avatar: g.avatar, items: g.items.map((s) => storyOut(db, s, c.user)) })),
       ads: f.ads.map(({ views: _v, clicks: _c, ...a }) => a),
       every: f.every,
       max: f.max,

@@ -254,6 +254,50 @@ describe('banners', () => {
   });
 });
 
+describe('story pages', () => {
+  it('a page switched off leaves the resident\'s strip for the gathering group; a story removed leaves its card', async () => {
+    const r = await signedIn(env, SAMPLE_MOBILES.resident);
+    const strip = () => r.page.locator('#strail .st-t').allTextContents();
+    await r.page.locator('#strail .st-g').first().waitFor();
+    expect(await strip()).toContain('ورزش وارزل');
+    const p = await screen('استوری‌ها', '.sp-card');
+    expect(await p.page.locator('.sp-page .adm-swr span').allTextContents()).toEqual(['شهرداری وارزل #شهرداری_وارزل', 'ورزش وارزل #ورزش_وارزل', 'بازار وارزل #بازار_وارزل']);
+    const cards = await p.page.locator('.sp-card').count();
+    expect(await p.page.locator('.adm-gt').last().textContent()).toBe(`استوری‌های فعال (${String(cards).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d])})`);
+    expect(await p.page.locator('.sp-card').first().locator('small').last().textContent()).toMatch(/^[۰-۹]+ ساعت مانده$/);
+    await axe(p, 'story pages');
+    await shot(p, 'panel-stories');
+    const req = p.page.waitForRequest((q) => q.url().endsWith('/api/admin/story/page'));
+    await p.page.locator('.adm-sw[aria-label="ورزش وارزل #ورزش_وارزل"]').click();
+    expect(await p.page.locator('.adm-sw[aria-label="ورزش وارزل #ورزش_وارزل"]').getAttribute('aria-checked')).toBe('false');
+    expect((await req).postDataJSON()).toEqual({ id: 2, on: 0 });
+    await expect.poll(() => toastText(p)).toBe('صفحه «ورزش وارزل» خاموش شد؛ استوری‌هایش در «صفحه‌های دیگر» می‌آیند.');
+    await r.page.reload();
+    await r.page.locator('#strail .st-g').first().waitFor();
+    expect(await strip()).not.toContain('ورزش وارزل');
+    expect(await strip()).toContain('صفحه‌های دیگر');
+    await clean(r);
+    await r.ctx.close();
+
+    // the gathering group now counts the page's stories too, shown with their account
+    await p.page.locator('.adm-re').click();
+    await p.page.locator('.sp-card').first().waitFor();
+    expect(await p.page.locator('.sp-other b').textContent()).toBe('صفحه‌های دیگر');
+    expect(await p.page.locator('.sp-other small').textContent()).toMatch(/ ۴ استوری$/);
+    expect(await p.page.locator('.sp-card', { hasText: 'varzel.sport' }).count()).toBe(2);
+    const first = p.page.locator('.sp-card').first();
+    const id = await first.getAttribute('data-id');
+    await first.locator('[data-do="del"]').click();
+    const del = p.page.waitForRequest((q) => q.url().endsWith('/api/admin/story/del'));
+    await p.page.locator('.dlg .btn', { hasText: 'حذف' }).click();
+    expect((await del).postDataJSON()).toEqual({ id: Number(id) });
+    await expect.poll(() => p.page.locator(`.sp-card[data-id="${id}"]`).count()).toBe(0);
+    expect(await p.page.locator('.sp-card').count()).toBe(cards - 1);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('hostile data', () => {
   it('walks the screens without running anything or going blank', async () => {
     const p = await signedIn(hostile, SAMPLE_MOBILES.owner);
@@ -262,7 +306,7 @@ describe('hostile data', () => {
     await page.locator('.adm-row').first().waitFor();
     for (const [title, ready] of [
       ['آگهی‌ها', '.adm-mod'], ['مناسبت‌ها و تم', '.oc-tile'], ['ثبت تاریخ', '.dt-row'], ['آمار و آنلاین‌ها', '.sx-chart'],
-      ['تبلیغات', '.bn-row'], ['محله‌ها', '.hd-row'], ['تنظیمات و نسخه', '#st-accent'],
+      ['تبلیغات', '.bn-row'], ['محله‌ها', '.hd-row'], ['تنظیمات و نسخه', '#st-accent'], ['استوری‌ها', '.sp-card'],
     ] as const) {
       await row(p, title).click();
       await page.locator(ready).first().waitFor();

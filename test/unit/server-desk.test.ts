@@ -31,7 +31,7 @@ function sendApk(as: string, bytes: Buffer, fields: Record<string, string> = {})
 
 describe('rights', () => {
   it.each([
-    ['admin/occasion'], ['admin/dates'], ['admin/settings'], ['admin/stats'], ['admin/ads'],
+    ['admin/occasion'], ['admin/dates'], ['admin/settings'], ['admin/stats'], ['admin/ads'], ['admin/stories'],
   ])('%s: 401 without a token, 403 for a manager without the right, 200 for the owner', async (path) => {
     expect((await call(path)).status).toBe(401);
     expect((await call(path, { as: 'resident' })).status).toBe(403);
@@ -194,5 +194,27 @@ describe('banners and statistics', () => {
     expect(b.online.map((u: { mobile: string }) => u.mobile)).toContain(SAMPLE_MOBILES.resident);
     expect(typeof b.today.avg).toBe('string');
     expect(b.top[0]).toMatchObject({ title: expect.any(String), v: expect.any(Number) });
+  });
+});
+
+describe('story pages', () => {
+  it('a page switched off gives its stories to the gathering group with their account; a removed story is gone', async () => {
+    const titles = async () => (await call('stories', { as: 'resident' })).r.groups.map((g: { title: string }) => g.title);
+    expect(await titles()).toEqual(['شهرداری وارزل', 'ورزش وارزل', 'بازار وارزل', 'صفحه‌های دیگر']);
+    const a = (await call('admin/stories', { as: 'owner' })).r;
+    expect(a.other).toEqual({ title: 'صفحه‌های دیگر', count: 2 });
+    expect(a.items[0]).toMatchObject({ page: 'شهرداری وارزل', left: expect.any(Number), views: 0 });
+    expect((await call('admin/story/page', { body: { id: 2, on: 0 }, as: 'manager' })).status).toBe(403);
+    await call('admin/story/page', { body: { id: 2, on: 0 }, as: 'owner' });
+    expect(await titles()).toEqual(['شهرداری وارزل', 'بازار وارزل', 'صفحه‌های دیگر']);
+    const other = (await call('stories', { as: 'resident' })).r.groups.at(-1);
+    expect(other.items.map((x: { who: string }) => x.who).slice(-2)).toEqual(['varzel.sport', 'varzel.sport']);
+    expect((await call('admin/stories', { as: 'owner' })).r.other.count).toBe(4);
+    const id = a.items[0].id;
+    expect((await call('admin/story/del', { body: { id }, as: 'owner' })).status).toBe(200);
+    expect((await call('admin/story/del', { body: { id }, as: 'owner' })).status).toBe(404);
+    expect((await call('admin/stories', { as: 'owner' })).r.items.some((x: { id: number }) => x.id === id)).toBe(false);
+    await call('admin/story/page', { body: { id: 2, on: 1 }, as: 'owner' });
+    expect(await titles()).toEqual(['شهرداری وارزل', 'ورزش وارزل', 'بازار وارزل', 'صفحه‌های دیگر']);
   });
 });

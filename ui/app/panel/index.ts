@@ -10,6 +10,7 @@ import './settings';
 import './hoods';
 import './stats';
 import './banners';
+import './storypages';
 export { openAdmin, admGo, ADM } from './frame';
 export { ADMV } from './views';
 export { admPostMenu } from './postmenu';
