@@ -150,6 +150,10 @@ describe('neighbourhoods', () => {
     await row(p, 'محله‌ها').click();
     await p.page.locator('.hd-row').first().waitFor();
     expect(await names(p)).toEqual(first);
+    // a reload starts again from the configuration too
+    await p.page.locator('.hd-row input[data-i="0"]').fill('نام موقت');
+    await p.page.locator('.adm-re').click();
+    await expect.poll(() => names(p)).toEqual(first);
 
     await p.page.locator('#hd-new').fill('   ');
     await p.page.locator('[data-do="add"]').click();

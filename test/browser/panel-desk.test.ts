@@ -180,6 +180,37 @@ describe('classifieds moderation', () => {
     await p.ctx.close();
   });
 
+  it('a manager\'s own ad, posted through the wizard, is published and the screen shows the published tab', async () => {
+    const p = await classifieds();
+    await p.page.locator('[data-do="new"]').click();
+    const wz = p.page.locator('.sheet.wz');
+    await wz.waitFor();
+    expect(await wz.locator('.sh-t').textContent()).toBe('ثبت آگهی توسط مدیر');
+    const opt = (k: string, v: string) => wz.locator(`[data-o="${k}"][data-v="${v}"]`).click();
+    const next = () => wz.locator('[data-nav="next"]').click();
+    await wz.locator('.wz-cat[data-cat="job"]').click();
+    await wz.locator('#wzT').fill('استخدام صندوقدار فروشگاه');
+    await opt('gender', 'both');
+    await opt('work', 'comm');
+    await next();
+    await opt('exp', 'no');
+    await opt('ins', 'yes');
+    await opt('place', 'onsite');
+    await next();
+    await wz.locator('[data-c="call"]').click();
+    await wz.locator('#wzP').fill('08733241500');
+    expect(await wz.locator('[data-nav="next"]').textContent()).toBe('انتشار آگهی');
+    const sent = p.page.waitForRequest((q) => q.url().endsWith('/api/admin/classifieds/new'));
+    await next();
+    await sent;
+    await wz.waitFor({ state: 'detached' });
+    await expect.poll(() => chip(p, 'منتشرشده').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => p.page.locator('.adm-mod .ac-t').first().textContent()).toBe('استخدام صندوقدار فروشگاه');
+    expect(await p.page.locator('.adm-mod').first().locator('.cm-bs button').allTextContents()).toEqual(['✏️ ویرایش', '📊 آمار', '🗑 حذف']);
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('search waits for the typing to stop and asks with the trimmed text', async () => {
     const p = await classifieds();
     await chip(p, 'منتشرشده').click();

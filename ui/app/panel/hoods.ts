@@ -30,7 +30,7 @@ export function hoodsEdit(cur: readonly Hood[], op: { add?: string; remove?: num
 ADMV.hoods = (): PanelView => {
   // The copy lives with the view: deeper screens and back keep unsaved edits.
   let copy = copyHoods(st.cfg.hoods);
-  let el: HTMLElement;
+  let el: HTMLElement | undefined;
   const paint = (focusNew = false) => {
     put(el, html`<p class="adm-note">نام محله‌ها را ویرایش کنید؛ با × حذف می‌شود. کاربران محله حذف‌شده «بدون محله» می‌شوند.</p>
       <div class="adm-card hd-list">${copy.map((h, i) => html`<div class="adm-li hd-row" data-i="${i}">
@@ -46,6 +46,8 @@ ADMV.hoods = (): PanelView => {
   return {
     t: 'محله‌ها',
     r: (box) => {
+      // A reload (a new render) starts again from the configuration.
+      if (el) copy = copyHoods(st.cfg.hoods);
       el = box;
       el.addEventListener('input', (e) => {
         const t = e.target as HTMLInputElement;
