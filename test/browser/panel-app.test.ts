@@ -4,7 +4,7 @@
 // until saved, the chart is drawn from the figures, and a banner filled in the panel shows in
 // the resident's home list in its slot. Also the hostile walk over these screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { picture } from '../../server/pictures';
@@ -44,6 +44,8 @@ describe('settings', () => {
     await p.page.locator('#st-tagline').fill('  وارزل، خانه ما  ');
     await p.page.locator('#st-address').fill(' خیابان امام، ساختمان ۱۲ ');
     await p.page.locator('.adm-seg[data-name="mode"] button', { hasText: 'روشن' }).click();
+    await p.page.locator('#st-login_title').fill('به خبرهای محله خوش آمدید');
+    await p.page.locator('#st-agahi_note').fill('بازارچه آنلاین وارزل');
     await shot(p, 'panel-settings');
     const req = p.page.waitForRequest((q) => q.method() === 'POST' && q.url().endsWith('/api/admin/settings'));
     await p.page.locator('[data-do="save"]').click();
@@ -59,6 +61,16 @@ describe('settings', () => {
     await r.page.locator('#main').waitFor();
     await expect.poll(accent).toBe('#1e88e5');
     await expect.poll(() => r.page.locator('.top-line').textContent()).toBe('وارزل، خانه ما');
+    await r.page.locator('#nav [data-tab="agahi"]').click();
+    await expect.poll(() => r.page.locator('.ag-ht p').textContent()).toBe('بازارچه آنلاین وارزل');
+    // a visitor's sign-in screen takes its heading from the configuration kept at the last start
+    const v = await phone(env);
+    await open(env, v);
+    await v.page.locator('.auth-h').waitFor();
+    await expect.poll(() => v.page.evaluate(() => localStorage.getItem('vz.cfg') || '')).toContain('به خبرهای محله خوش آمدید');
+    await v.page.reload();
+    await expect.poll(() => v.page.locator('.auth-h').textContent()).toBe('به خبرهای محله خوش آمدید');
+    await v.ctx.close();
 
     const ver = p.page.waitForRequest((q) => q.method() === 'POST' && q.url().endsWith('/api/admin/settings'));
     await p.page.locator('#st-vname').fill('3.5.0');
