@@ -177,6 +177,14 @@ describe('the viewer', () => {
     await p.page.clock.runFor(500);
     expect(await p.page.locator('.sv').count()).toBe(0);
     expect(await p.page.locator('#t-news').isVisible()).toBe(true);
+    // So does the browser's back, and the address stays.
+    const address = p.page.url();
+    await watch(p, 'بازار وارزل', true);
+    await p.page.goBack();
+    await p.page.clock.runFor(500);
+    await expect.poll(() => p.page.locator('.sv').count()).toBe(0);
+    expect(p.page.url()).toBe(address);
+    expect(await p.page.locator('#t-news').isVisible()).toBe(true);
     await clean(p);
     await p.ctx.close();
   });
@@ -272,6 +280,34 @@ describe('the viewer', () => {
     // Three seconds of video, then the next story of the page.
     await expect.poll(() => shown(p.page), { timeout: 10000 }).toContain('misc-sunset');
     expect(await headName(p.page)).toBe('aks.varzel');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('with sound silences the spoken summary, and yields its sound when the summary starts again', async () => {
+    const p = await home();
+    const bul = () => p.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.bul-a')?.paused ?? null);
+    await p.page.locator('.nav-feed').click();
+    await p.page.locator('#bulBtn').click();
+    await expect.poll(bul).toBe(false);
+    await p.page.locator('.nav-news').click();
+    await watch(p, 'شهرداری وارزل');
+    await tap(p.page, 0.3);
+    const v = p.page.locator('.sv-media video');
+    await v.waitFor();
+    await expect.poll(() => v.evaluate((e) => (e as HTMLVideoElement).currentTime), { timeout: 8000 }).toBeGreaterThan(0.2);
+    expect(await v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(false);
+    await expect.poll(bul).toBe(true);
+    // The summary asked for again (from the system's media keys, say): the story goes quiet, for now only.
+    await p.page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<button id="bulgo" data-act="bulletin" hidden></button>');
+      document.getElementById('app')!.append(document.getElementById('bulgo')!);
+    });
+    await p.page.locator('#bulgo').dispatchEvent('click');
+    await expect.poll(bul).toBe(false);
+    await expect.poll(() => v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(true);
+    expect(await p.page.locator('.sv-mute').getAttribute('aria-pressed')).toBe('true');
+    expect(await p.page.evaluate(() => localStorage.getItem('vz.stMuted'))).not.toBe('true');
     await clean(p);
     await p.ctx.close();
   });

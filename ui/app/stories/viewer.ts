@@ -84,13 +84,15 @@ function render(m: StoryItem | StoryAd): void {
     box.append(v);
     if (!stopped(sv)) play(v);
   } else {
-    const img = node<HTMLImageElement>(html`<img class="sv-el" alt="" decoding="async">`);
+    // Hidden until it has loaded: a picture that never loads leaves the spinner, not a broken frame.
+    const img = node<HTMLImageElement>(html`<img class="sv-el ld" alt="" decoding="async">`);
     sv.loading = true;
     img.onload = () => {
       if (sv.el !== img) return;
       sv.loading = false;
       sv.pos = 0;
       spin.hidden = true;
+      img.classList.remove('ld');
     };
     const src = safeImg(ikw(m.url, PIC_PX));
     if (src) img.src = src;
