@@ -121,7 +121,7 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, root: string
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, calmCalendar: o.calmCalendar,
   };
   const db = createDb(opts);
   const router = new Router();

@@ -19,7 +19,8 @@ export interface Env { app: App; browser: Browser; close(): Promise<void> }
 export async function start(opts: AppOpts = {}): Promise<Env> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  const app = await listen({ quiet: true, ...opts });
+  // The day the tests run on must not bring its occasion's colours into their screens.
+  const app = await listen({ quiet: true, calmCalendar: true, ...opts });
   const browser = await chromium.launch({
     executablePath: exe,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
