@@ -97,6 +97,8 @@ describe('the viewer', () => {
     expect(await headName(p.page)).toBe('ورزش وارزل');
     expect(await p.page.locator('.sv-time').textContent()).toMatch(/ساعت پیش · .+ ساعت [۰-۹]{2}:[۰-۹]{2}$/);
     expect(await shown(p.page)).toContain('sport-team');
+    // The first showing on this device is reported to the server.
+    await expect.poll(() => feed().groups[1].items[0].views).toBe(1);
     await shot(p, 'stories-viewer');
     await p.page.clock.runFor(5500);
     expect(await shown(p.page)).toContain('sport-team');
@@ -199,6 +201,10 @@ describe('the viewer', () => {
     for (let i = 0; i < 14 && (await p.page.locator('.sv.on').count()); i++) {
       seq.push((await isAd()) ? 'ad:' + (await headName(p.page)) : 'story');
       if (i === 2) {
+        await loaded(p.page);
+        await shot(p, 'stories-ad');
+      }
+      if (i === 2) {
         // Back from the first ad: the story before it again; forward from there counts once more.
         await tap(p.page, 0.9);
         expect(await isAd()).toBe(false);
@@ -273,6 +279,7 @@ describe('the viewer', () => {
     await v.waitFor();
     expect(await v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(true);
     expect(await headName(p.page)).toBe('kouhnavard.varzel');
+    await shot(p, 'stories-video');
     await p.page.locator('.sv-mute').click();
     expect(await v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(false);
     expect(await p.page.evaluate(() => localStorage.getItem('vz.stMuted'))).toBe('false');
@@ -308,6 +315,20 @@ describe('the viewer', () => {
     await expect.poll(() => v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(true);
     expect(await p.page.locator('.sv-mute').getAttribute('aria-pressed')).toBe('true');
     expect(await p.page.evaluate(() => localStorage.getItem('vz.stMuted'))).not.toBe('true');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('stands as a phone-wide column with round corners on a wide screen', async () => {
+    const p = await home({ viewport: { width: 1280, height: 1000 } });
+    await watch(p, 'ورزش وارزل');
+    const f = (await p.page.locator('.sv-frame').boundingBox())!;
+    expect(f.width).toBeLessThanOrEqual(460);
+    expect(f.height).toBeLessThanOrEqual(860);
+    expect(f.x + f.width / 2).toBeCloseTo(640, 0);
+    expect(await p.page.locator('.sv-frame').evaluate((e) => parseFloat(getComputedStyle(e).borderTopLeftRadius))).toBeGreaterThan(0);
+    expect(await p.page.locator('.sv-foot').isVisible()).toBe(true);
+    await shot(p, 'stories-wide');
     await clean(p);
     await p.ctx.close();
   });
