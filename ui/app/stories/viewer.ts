@@ -281,6 +281,8 @@ export function openStories(gi: number, at?: number): void {
     tap: (back) => (back ? prev() : next()),
   }));
   document.body.append(root);
+  // Focus moves into the viewer, so keys and readers start from its close button.
+  $<HTMLButtonElement>('.sv-x', root)?.focus({ preventScroll: true });
   requestAnimationFrame(() => root.classList.add('on'));
   pushLayer(close);
   const i = at == null ? -1 : g.items.findIndex((s) => s.id === at);
