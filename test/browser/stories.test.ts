@@ -332,4 +332,30 @@ describe('the viewer', () => {
     await clean(p);
     await p.ctx.close();
   });
+
+  it('counts a slow picture’s six seconds only from when it has loaded', async () => {
+    const p = await home({ clock: Date.now() });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    // The page's first picture arrives only when the test lets it.
+    await p.page.route(/tall-sport-team__r-w\d+\.png/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await stop(p);
+    await p.page.locator('#strail .st-g', { hasText: 'ورزش وارزل' }).click();
+    await p.page.locator('.sv .sv-el').waitFor({ state: 'attached' });
+    await p.page.clock.runFor(50);
+    await p.page.clock.runFor(9000);
+    expect(await shown(p.page)).toContain('sport-team');
+    expect(await p.page.locator('.sv-spin').isVisible()).toBe(true);
+    release();
+    await loaded(p.page);
+    await p.page.clock.runFor(5500);
+    expect(await shown(p.page)).toContain('sport-team');
+    await p.page.clock.runFor(700);
+    await expect.poll(() => shown(p.page)).toContain('sport-fans');
+    await clean(p);
+    await p.ctx.close();
+  });
 });
