@@ -97,6 +97,8 @@ describe('the viewer', () => {
     expect(await headName(p.page)).toBe('ورزش وارزل');
     expect(await p.page.locator('.sv-time').textContent()).toMatch(/ساعت پیش · .+ ساعت [۰-۹]{2}:[۰-۹]{2}$/);
     expect(await shown(p.page)).toContain('sport-team');
+    // The first showing on this device is reported to the server.
+    await expect.poll(() => feed().groups[1].items[0].views).toBe(1);
     await shot(p, 'stories-viewer');
     await p.page.clock.runFor(5500);
     expect(await shown(p.page)).toContain('sport-team');
@@ -177,6 +179,14 @@ describe('the viewer', () => {
     await p.page.clock.runFor(500);
     expect(await p.page.locator('.sv').count()).toBe(0);
     expect(await p.page.locator('#t-news').isVisible()).toBe(true);
+    // So does the browser's back, and the address stays.
+    const address = p.page.url();
+    await watch(p, 'بازار وارزل', true);
+    await p.page.goBack();
+    await p.page.clock.runFor(500);
+    await expect.poll(() => p.page.locator('.sv').count()).toBe(0);
+    expect(p.page.url()).toBe(address);
+    expect(await p.page.locator('#t-news').isVisible()).toBe(true);
     await clean(p);
     await p.ctx.close();
   });
@@ -190,6 +200,10 @@ describe('the viewer', () => {
     const seq: string[] = [];
     for (let i = 0; i < 14 && (await p.page.locator('.sv.on').count()); i++) {
       seq.push((await isAd()) ? 'ad:' + (await headName(p.page)) : 'story');
+      if (i === 2) {
+        await loaded(p.page);
+        await shot(p, 'stories-ad');
+      }
       if (i === 2) {
         // Back from the first ad: the story before it again; forward from there counts once more.
         await tap(p.page, 0.9);
@@ -265,6 +279,7 @@ describe('the viewer', () => {
     await v.waitFor();
     expect(await v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(true);
     expect(await headName(p.page)).toBe('kouhnavard.varzel');
+    await shot(p, 'stories-video');
     await p.page.locator('.sv-mute').click();
     expect(await v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(false);
     expect(await p.page.evaluate(() => localStorage.getItem('vz.stMuted'))).toBe('false');
@@ -272,6 +287,74 @@ describe('the viewer', () => {
     // Three seconds of video, then the next story of the page.
     await expect.poll(() => shown(p.page), { timeout: 10000 }).toContain('misc-sunset');
     expect(await headName(p.page)).toBe('aks.varzel');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('with sound silences the spoken summary, and yields its sound when the summary starts again', async () => {
+    const p = await home();
+    const bul = () => p.page.evaluate(() => document.querySelector<HTMLAudioElement>('audio.bul-a')?.paused ?? null);
+    await p.page.locator('.nav-feed').click();
+    await p.page.locator('#bulBtn').click();
+    await expect.poll(bul).toBe(false);
+    await p.page.locator('.nav-news').click();
+    await watch(p, 'شهرداری وارزل');
+    await tap(p.page, 0.3);
+    const v = p.page.locator('.sv-media video');
+    await v.waitFor();
+    await expect.poll(() => v.evaluate((e) => (e as HTMLVideoElement).currentTime), { timeout: 8000 }).toBeGreaterThan(0.2);
+    expect(await v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(false);
+    await expect.poll(bul).toBe(true);
+    // The summary asked for again (from the system's media keys, say): the story goes quiet, for now only.
+    await p.page.evaluate(() => {
+      document.body.insertAdjacentHTML('beforeend', '<button id="bulgo" data-act="bulletin" hidden></button>');
+      document.getElementById('app')!.append(document.getElementById('bulgo')!);
+    });
+    await p.page.locator('#bulgo').dispatchEvent('click');
+    await expect.poll(bul).toBe(false);
+    await expect.poll(() => v.evaluate((e) => (e as HTMLVideoElement).muted)).toBe(true);
+    expect(await p.page.locator('.sv-mute').getAttribute('aria-pressed')).toBe('true');
+    expect(await p.page.evaluate(() => localStorage.getItem('vz.stMuted'))).not.toBe('true');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('stands as a phone-wide column with round corners on a wide screen', async () => {
+    const p = await home({ viewport: { width: 1280, height: 1000 } });
+    await watch(p, 'ورزش وارزل');
+    const f = (await p.page.locator('.sv-frame').boundingBox())!;
+    expect(f.width).toBeLessThanOrEqual(460);
+    expect(f.height).toBeLessThanOrEqual(860);
+    expect(f.x + f.width / 2).toBeCloseTo(640, 0);
+    expect(await p.page.locator('.sv-frame').evaluate((e) => parseFloat(getComputedStyle(e).borderTopLeftRadius))).toBeGreaterThan(0);
+    expect(await p.page.locator('.sv-foot').isVisible()).toBe(true);
+    await shot(p, 'stories-wide');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('counts a slow picture’s six seconds only from when it has loaded', async () => {
+    const p = await home({ clock: Date.now() });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    // The page's first picture arrives only when the test lets it.
+    await p.page.route(/tall-sport-team__r-w\d+\.png/, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await stop(p);
+    await p.page.locator('#strail .st-g', { hasText: 'ورزش وارزل' }).click();
+    await p.page.locator('.sv .sv-el').waitFor({ state: 'attached' });
+    await p.page.clock.runFor(50);
+    await p.page.clock.runFor(9000);
+    expect(await shown(p.page)).toContain('sport-team');
+    expect(await p.page.locator('.sv-spin').isVisible()).toBe(true);
+    release();
+    await loaded(p.page);
+    await p.page.clock.runFor(5500);
+    expect(await shown(p.page)).toContain('sport-team');
+    await p.page.clock.runFor(700);
+    await expect.poll(() => shown(p.page)).toContain('sport-fans');
     await clean(p);
     await p.ctx.close();
   });

@@ -7,7 +7,7 @@ import { STR, loadStories, onStories, stOrder, stSeen, takeStories, type Stories
 import { adDue, after, ahead, before, pullScale, timeLine } from '../../ui/app/stories/play';
 import { POOL_MAX, stTakeVideo, stVidOrder, stVids, stWarm } from '../../ui/app/stories/warm';
 import { threads, type StoryComment } from '../../ui/app/stories/comments';
-import { fakeApi, settle } from './fake-api';
+import { fakeApi } from './fake-api';
 
 const item = (id: number, type = 'picture') => ({ id, type, url: `/media/pic/s${id}__r.png` });
 const group = (title: string, ...ids: number[]) => ({ title, avatar: '', items: ids.map((i) => item(i)) });

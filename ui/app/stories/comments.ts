@@ -16,6 +16,7 @@ import { toast } from '../foundation/kit/toast';
 import { confirmBox } from '../foundation/kit/dialog';
 import { ikw } from '../foundation/kit/ikw';
 import { sheet } from '../foundation/kit/sheet';
+import { RETRY } from '../foundation/kit/fail';
 import type { StoryGroup, StoryItem } from './data';
 import { OPEN } from './current';
 import { APP_ICON } from './strip';
@@ -82,7 +83,7 @@ function captionHtml(x: Sheet): Html {
 function paint(x: Sheet): void {
   const box = $('.stc-list', x.el);
   if (!box) return;
-  if (x.failed) return put(box, html`<p class="cm-none" role="alert">${x.failed}</p>`);
+  if (x.failed) return put(box, html`<div class="cm-none" role="alert"><p>${x.failed}</p><button type="button" class="btn sm" data-sc="retry">${RETRY}</button></div>`);
   if (!x.items) return put(box, html`<div class="cm-ph skel"></div><div class="cm-ph skel"></div>`);
   const rows = threads(x.items);
   put(box, html`${captionHtml(x)}${rows.length ? rows.map((r) => oneComment(r.c, r.answer)) : html`<p class="cm-none">هنوز دیدگاهی نیست. اولین نفر باشید!</p>`}`);
@@ -208,6 +209,11 @@ export function stComments(s: StoryItem, done: () => void, g?: StoryGroup): void
     if (b.classList.contains('stc-send')) return send(x);
     const what = b.dataset.sc;
     if (what === 'unreply') return answer(x, null);
+    if (what === 'retry') {
+      x.failed = '';
+      paint(x);
+      return load(x);
+    }
     const c = x.items?.find((i) => i.id === num(b.dataset.id));
     if (!c || needLogin()) return;
     if (what === 'reply') answer(x, c);

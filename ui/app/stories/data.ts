@@ -81,6 +81,13 @@ export const onStories = (fn: () => void): void => {
   painters.push(fn);
 };
 
+declare module '../foundation/registry' {
+  interface Hooks {
+    /** The stories changed on the server (the panel deleted one): load them again. */
+    loadStories: () => void;
+  }
+}
+
 export function loadStories(): Promise<void> {
   if (PREVIEW) return Promise.resolve();
   return api<Record<string, unknown>>('stories', { timeout: STORIES_TIMEOUT }).then(

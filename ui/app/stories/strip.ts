@@ -85,6 +85,7 @@ onStories(paintStories);
 acts({ story: (el) => openStories(Number(el.dataset.gi)) });
 targetOpener('story', openStoryTarget);
 hook('refreshAll', () => void loadStories());
+hook('loadStories', () => void loadStories());
 hook('stamp', (k) => {
   if (k === 'story') void loadStories();
 });

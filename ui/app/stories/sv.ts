@@ -55,14 +55,18 @@ function muteForNow(sv: Sv): void {
 export function play(v: HTMLVideoElement): void {
   const sv = V.sv;
   if (!sv) return;
-  // A story with sound silences the other players of the page.
-  if (!v.muted) soundStart(SOUND_NAME);
-  v.play().catch((e: unknown) => {
-    // Where sound may not start without a tap, the story plays muted.
-    if (V.sv !== sv || sv.el !== v || v.muted || (e as Error)?.name !== 'NotAllowedError') return;
-    muteForNow(sv);
-    v.play().catch(() => {});
-  });
+  v.play().then(
+    () => {
+      // A story playing with sound silences the other players of the page.
+      if (V.sv === sv && sv.el === v && !v.muted) soundStart(SOUND_NAME);
+    },
+    (e: unknown) => {
+      // Where sound may not start without a tap, the story plays muted.
+      if (V.sv !== sv || sv.el !== v || v.muted || (e as Error)?.name !== 'NotAllowedError') return;
+      muteForNow(sv);
+      v.play().catch(() => {});
+    },
+  );
 }
 
 /** The video shown follows the viewer: paused while held or paused from outside, else playing. */

@@ -84,13 +84,15 @@ function render(m: StoryItem | StoryAd): void {
     box.append(v);
     if (!stopped(sv)) play(v);
   } else {
-    const img = node<HTMLImageElement>(html`<img class="sv-el" alt="" decoding="async">`);
+    // Hidden until it has loaded: a picture that never loads leaves the spinner, not a broken frame.
+    const img = node<HTMLImageElement>(html`<img class="sv-el ld" alt="" decoding="async">`);
     sv.loading = true;
     img.onload = () => {
       if (sv.el !== img) return;
       sv.loading = false;
       sv.pos = 0;
       spin.hidden = true;
+      img.classList.remove('ld');
     };
     const src = safeImg(ikw(m.url, PIC_PX));
     if (src) img.src = src;
@@ -279,6 +281,8 @@ export function openStories(gi: number, at?: number): void {
     tap: (back) => (back ? prev() : next()),
   }));
   document.body.append(root);
+  // Focus moves into the viewer, so keys and readers start from its close button.
+  $<HTMLButtonElement>('.sv-x', root)?.focus({ preventScroll: true });
   requestAnimationFrame(() => root.classList.add('on'));
   pushLayer(close);
   const i = at == null ? -1 : g.items.findIndex((s) => s.id === at);
