@@ -41,7 +41,7 @@ describe('the panel home', () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     await openPanel(p);
     await p.page.locator('.adm-band').waitFor();
-    expect(await rowTitles(p)).toEqual(['ارسال اعلان', 'انتشار دستی', 'آگهی‌ها', 'اطلاعیه‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه']);
+    expect(await rowTitles(p)).toEqual(['ارسال اعلان', 'انتشار دستی', 'آگهی‌ها', 'استوری‌ها', 'اطلاعیه‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه']);
     expect(await p.page.locator('.adm-band small').allTextContents()).toEqual(['آنلاین همین حالا', 'بازدیدکننده امروز', 'بازدید خبر امروز']);
     expect(await p.page.locator('.adm-band b').first().textContent()).toMatch(/^[۰-۹]+$/);
     await axe(p, 'panel home (owner)');
