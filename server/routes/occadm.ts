@@ -45,7 +45,7 @@ const YEARS: Record<Cal, [number, number]> = { j: [1300, 1500], h: [1300, 1550],
 export function activeOcc(db: Db): Record<string, unknown> | null {
   const o = db.cfg.occasion;
   if (o && typeof o === 'object') return o as Record<string, unknown>;
-  if (o === false) return null;
+  if (o === false || db.opts.calmCalendar) return null;
   const t = dayOccasions(db.now() + IRAN_MS).theme;
   if (!t) return null;
   return { ...t, name: OCCASIONS.find((x) => x.id === t.id)?.name ?? '' };
