@@ -80,6 +80,13 @@ describe('classifieds moderation', () => {
     expect(await card(p, mine.id).locator('.cm-bs button').allTextContents()).toEqual(['✓ تأیید و انتشار', '✏️ ویرایش', '✕ رد', '⛔ مسدود', '👤']);
     await axe(p, 'classifieds moderation');
     await shot(p, 'panel-classifieds');
+    // the ad item at the top of the card opens the ad page; the rest of the card does nothing
+    await c.locator('.cm-meta').click();
+    expect(await p.page.locator('.adp').count()).toBe(0);
+    await c.locator('.ad-i').click();
+    await p.page.locator('.adp .adp-tx').waitFor();
+    await p.page.evaluate(() => window.vzBack?.());
+    await p.page.locator('.adp').waitFor({ state: 'detached' });
     await c.locator('[data-do="approve"]').click();
     await expect.poll(() => toastText(p)).toBe('آگهی تأیید و منتشر شد.');
     await expect.poll(() => card(p, desk.id).count()).toBe(0);
@@ -156,6 +163,12 @@ describe('classifieds moderation', () => {
     expect(await p.page.locator('.cm-rep').first().locator('.cm-rx').textContent()).toMatch(/^«.+»$/);
     await axe(p, 'reports tab');
     await shot(p, 'panel-classifieds-reports');
+    // the reported ad opens on its page above the panel; back returns to the reports
+    await p.page.locator('.cm-rep [data-do="view"]').first().click();
+    await p.page.locator('.adp .adp-tx').waitFor();
+    await p.page.evaluate(() => window.vzBack?.());
+    await p.page.locator('.adp').waitFor({ state: 'detached' });
+    expect(await panelTitle(p)).toBe('آگهی‌ها');
     await gone.locator('[data-do="dismiss"]').click();
     await expect.poll(() => toastText(p)).toBe('گزارش بسته شد.');
     await expect.poll(() => p.page.locator('.cm-rep').count()).toBe(2);
