@@ -314,6 +314,32 @@ describe('story pages', () => {
   });
 });
 
+describe('the light look', () => {
+  it('every desk screen reads well in it', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
+    await openPanel(p);
+    await p.page.locator('.adm-row').first().waitFor();
+    for (const [title, ready] of [
+      ['آگهی‌ها', '.adm-mod'], ['مناسبت‌ها و تم', '.oc-tile'], ['ثبت تاریخ', '.dt-row'], ['آمار و آنلاین‌ها', '.sx-chart'],
+      ['تبلیغات', '.bn-row'], ['محله‌ها', '.hd-row'], ['تنظیمات و نسخه', '#st-accent'], ['استوری‌ها', '.sp-card, .empty'],
+    ] as const) {
+      await row(p, title).click();
+      await p.page.locator(ready).first().waitFor();
+      await axe(p, title + ' (light)');
+      if (title === 'آگهی‌ها') {
+        await p.page.locator('.cm-chip', { hasText: 'گزارش‌ها' }).click();
+        await p.page.locator('.cm-rep').first().waitFor();
+        await axe(p, 'reports (light)');
+        await shot(p, 'panel-classifieds-light');
+      }
+      await p.page.locator('.adm-back').click();
+      await expect.poll(() => panelTitle(p)).toBe('مدیریت برنامه');
+    }
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('hostile data', () => {
   it('walks the screens without running anything or going blank', async () => {
     const p = await signedIn(hostile, SAMPLE_MOBILES.owner);

@@ -52,9 +52,9 @@ export function reasonSheet(reject: boolean, poster: boolean, go: (reason: strin
   });
 }
 
-const who = (u: unknown): string => {
+const who = (u: unknown): Html => {
   const r = rec(u);
-  return `${str(r.name) || 'کاربر'} ${str(r.mobile) ? fa(str(r.mobile)) : ''}`.trim();
+  return html`${str(r.name) || 'کاربر'}${str(r.mobile) ? html` <bdi dir="ltr">${fa(str(r.mobile))}</bdi>` : ''}`;
 };
 
 function reportHtml(v: unknown): Html {
