@@ -84,6 +84,26 @@ describe('settings', () => {
     await p.ctx.close();
   });
 
+  it('a configuration that carries a non-colour or markup anyway is never applied raw', async () => {
+    // written past the panel's checks (the server's own administration pages, say)
+    const d = env.app.db.cfg.design as Record<string, unknown>;
+    const keep = { accent: d.accent, tagline: d.tagline };
+    Object.assign(d, { accent: 'red;}body{display:none', tagline: '<img src=x onerror="window.__pwned=1">خوش آمدید' });
+    try {
+      const r = await signedIn(env, SAMPLE_MOBILES.resident);
+      await r.page.reload();
+      await r.page.locator('#main').waitFor();
+      expect(await r.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent').trim())).toBe('#ffc400');
+      expect(await r.page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+      await expect.poll(() => r.page.locator('.top-line').textContent()).toBe('<img src=x onerror="window.__pwned=1">خوش آمدید');
+      await unharmed(r);
+      await clean(r);
+      await r.ctx.close();
+    } finally {
+      Object.assign(d, keep);
+    }
+  });
+
   it('a refused save shows the server\'s message and keeps what was typed', async () => {
     const p = await screen('تنظیمات و نسخه', '#st-accent');
     await p.page.locator('#st-site').fill('javascript:alert(1)');
