@@ -7,6 +7,7 @@ import { g2j } from '../../ui/app/foundation/jalali';
 import { talk } from '../data/comments';
 import { likeCount } from '../data/marks';
 import { adCounts } from './home';
+import { viewersOf } from '../data/viewers';
 import { userOut } from './users';
 import { storeJpeg } from './admin';
 
@@ -21,13 +22,14 @@ const BASE = { visitors: 386, views: 2140, readers: 212, opens: 940, installs: 6
 /** Sample visitors and views of the days before today, oldest first. */
 const PAST: Array<[number, number]> = [[402, 2310], [377, 1980], [455, 2650], [498, 2890], [361, 1870], [344, 1760], [512, 3120], [470, 2740], [389, 2200], [420, 2380], [531, 3305], [466, 2615], [398, 2214]];
 
-interface Run { views: number; likes: number; devices: number }
+interface Run { views: number; likes: number; devices: number; byPost: Map<number, number> }
 const AT_START = new WeakMap<Db, Run>();
 
 const totals = (db: Db): Run => ({
   views: db.posts.reduce((n, p) => n + p.views, 0),
   likes: db.posts.reduce((n, p) => n + likeCount(db, p), 0),
   devices: db.devices.size,
+  byPost: new Map(db.posts.map((p) => [p.id, p.views])),
 });
 
 /** Whole seconds as a short Persian duration. */
@@ -63,8 +65,11 @@ function statsOf(db: Db): Record<string, unknown> {
   });
   const since = Math.floor(t / 1000) - TOP_DAYS * 86400;
   const top = db.posts.filter((p) => p.ts >= since && p.views > 0).sort((a, b) => b.views - a.views).slice(0, TOP_MAX)
-    // Distinct viewers are not kept per post; about four in five views are first views.
-    .map((p) => ({ id: p.id, title: p.title, v: p.views, u: Math.max(1, Math.round(p.views * 0.8)) }));
+    // The sample views before the run count four readers in five views; the run's readers are counted by device.
+    .map((p) => {
+      const before = Math.max(0, (base.byPost.get(p.id) ?? 0));
+      return { id: p.id, title: p.title, v: p.views, u: Math.round(before * 0.8) + viewersOf(db, p.id) };
+    });
   return {
     live: { online: new Set(recent.map((p) => p.device)).size, online_users: onlineIds.size, visitors, users_today: usersToday.size },
     online,

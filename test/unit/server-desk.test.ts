@@ -194,6 +194,16 @@ describe('banners and statistics', () => {
     expect(b.online.map((u: { mobile: string }) => u.mobile)).toContain(SAMPLE_MOBILES.resident);
     expect(typeof b.today.avg).toBe('string');
     expect(b.top[0]).toMatchObject({ title: expect.any(String), v: expect.any(Number) });
+    // the same device reading twice is one reader more, another device one more again
+    const post = app.db.posts.find((x) => x.id === b.top[0].id)!;
+    const uOf = async () => (await call('admin/stats', { as: 'owner' })).r.top.find((t: { id: number }) => t.id === post.id).u as number;
+    await call(`news/${post.id}/view`, { body: { x: 1 }, as: 'resident' });
+    const u0 = await uOf();
+    await call(`news/${post.id}/view`, { body: { x: 1 }, as: 'resident' });
+    const u1 = await uOf();
+    expect(u1).toBe(u0);
+    await fetch(app.url + `/api/news/${post.id}/view`, { method: 'POST', headers: { 'X-VZ-Device': 'another-phone', 'Content-Type': 'application/json' }, body: '{}' });
+    expect((await call('admin/stats', { as: 'owner' })).r.top.find((t: { id: number }) => t.id === post.id).u).toBe(u1 + 1);
   });
 });
 
