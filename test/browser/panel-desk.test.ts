@@ -328,3 +328,31 @@ describe('occasions and dates', () => {
     await p.ctx.close();
   });
 });
+
+describe('rights', () => {
+  it('a manager whose device claims every section is refused by the server on each desk screen', async () => {
+    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
+    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true, uid: String(uid) };
+    const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
+    await p.page.route('**/api/admin/home', (r) => r.abort());
+    await openPanel(p);
+    const before = JSON.stringify([env.app.db.cfg.design, env.app.db.cfg.occasion]);
+    for (const [title, msg] of [
+      ['آگهی‌ها', 'دسترسی به این بخش برای شما تعریف نشده است.'], ['مناسبت‌ها و تم', 'دسترسی به این بخش را ندارید.'],
+      ['ثبت تاریخ', 'دسترسی به این بخش را ندارید.'], ['آمار و آنلاین‌ها', 'دسترسی به این بخش را ندارید.'],
+      ['تبلیغات', 'دسترسی به این بخش را ندارید.'], ['تنظیمات و نسخه', 'دسترسی به این بخش را ندارید.'], ['استوری‌ها', 'دسترسی به این بخش را ندارید.'],
+    ] as const) {
+      await row(p, title).click();
+      await expect.poll(() => p.page.locator('.adm-b [role="alert"]').first().textContent()).toBe(msg);
+      await p.page.locator('.adm-back').click();
+      await expect.poll(() => panelTitle(p)).toBe('مدیریت برنامه');
+    }
+    // the neighbourhoods open from the configuration; their save is refused
+    await row(p, 'محله‌ها').click();
+    await p.page.locator('[data-do="save"]').click();
+    await expect.poll(() => toastText(p)).toBe('دسترسی به این بخش را ندارید.');
+    expect(JSON.stringify([env.app.db.cfg.design, env.app.db.cfg.occasion])).toBe(before);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
