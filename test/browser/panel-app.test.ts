@@ -150,6 +150,7 @@ describe('settings', () => {
     expect(seen[0]).toBe('0');
     expect(seen.filter((x) => x !== 'hidden').map(Number).some((x) => x > 0)).toBe(true);
     expect((env.app.db.cfg.version as { size: number }).size).toBe(apk.length);
+    await page.locator('.st-apk').scrollIntoViewIfNeeded();
     await shot(p, 'panel-settings-apk');
     await clean(p);
     await p.ctx.close();
