@@ -19,7 +19,7 @@ const HOODS_MAX = 100;
 
 declare module '../db' {
   interface Db {
-    /** New comments are approved without a manager. */
+    /** New comments are approved without a manager (the demo's comments are, until the desk says otherwise). */
     commentAuto?: boolean;
   }
 }
@@ -136,7 +136,7 @@ function settingsOut(db: Db): Record<string, unknown> {
   const d = rec(db.cfg.design);
   const design: Record<string, unknown> = {};
   for (const k of [...Object.keys(DESIGN_LIMITS), 'accent', 'default_mode']) design[k] = d[k] ?? '';
-  return { contact: rec(db.cfg.contact), comment_auto: db.commentAuto ? 1 : 0, design, version: rec(db.cfg.version), max_upload: MAX_UPLOAD };
+  return { contact: rec(db.cfg.contact), comment_auto: db.commentAuto === false ? 0 : 1, design, version: rec(db.cfg.version), max_upload: MAX_UPLOAD };
 }
 
 /** The whole list from the screen: names checked, new entries numbered, residents of removed ones left without. */
