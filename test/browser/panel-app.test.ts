@@ -376,9 +376,19 @@ describe('hostile data', () => {
       await page.waitForLoadState('networkidle');
       expect((await page.locator('.adm-b').innerText()).trim().length).toBeGreaterThan(10);
       if (title === 'آگهی‌ها') {
+        await page.locator('.adm-mod [data-do="reject"]').first().click();
+        await page.locator('.sheet.on #cm-reason').waitFor();
+        await unharmed(p);
+        await page.locator('.sheet.on .sh-x').click();
         await page.locator('.cm-chip', { hasText: 'گزارش‌ها' }).click();
         await page.locator('.cm-rep').first().waitFor();
         await shot(p, 'panel-hostile-reports');
+      }
+      if (title === 'مناسبت‌ها و تم') {
+        await page.locator('.oc-tile:not(.on)').first().click();
+        await page.locator('.sheet.on #oc-msg').waitFor();
+        await unharmed(p);
+        await page.locator('.sheet.on .sh-x').click();
       }
       if (title === 'ثبت تاریخ') {
         await page.locator('.dt-row').first().click();

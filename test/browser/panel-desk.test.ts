@@ -3,7 +3,7 @@
 // editing opens the ad wizard, reports and bars are worked through; a theme switched on
 // colours the residents' app, and a date of today shows in the home's day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, pageNow, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 import { adsOf } from '../../server/data/ads';
 
@@ -22,6 +22,9 @@ async function classifieds(): Promise<Phone> {
   await p.page.locator('.cm-list .adm-mod, .cm-list .empty').first().waitFor();
   return p;
 }
+
+/** The search's wait after the last key. */
+const SEARCH_MS = 400;
 
 const card = (p: Phone, id: number) => p.page.locator(`.adm-mod[data-id="${id}"]`);
 const chip = (p: Phone, t: string) => p.page.locator('.cm-chip', { hasText: t });
@@ -224,18 +227,26 @@ describe('classifieds moderation', () => {
     await p.ctx.close();
   });
 
-  it('search waits for the typing to stop and asks with the trimmed text', async () => {
-    const p = await classifieds();
+  it('search waits for the typing to stop and asks once with the trimmed text', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { clock: Date.now() });
+    await openPanel(p);
+    await row(p, 'آگهی‌ها').click();
     await chip(p, 'منتشرشده').click();
     await p.page.locator('.adm-mod').first().waitFor();
     const asked: string[] = [];
     p.page.on('request', (q) => {
       if (q.url().includes('/api/admin/classifieds?')) asked.push(new URL(q.url()).searchParams.get('q') || '');
     });
-    await p.page.locator('#cm-q').pressSequentially(' اجاره ', { delay: 20 });
+    const at = await pauseNear(p, await pageNow(p));
+    await p.page.locator('#cm-q').pressSequentially(' اجاره ');
+    await p.page.clock.pauseAt(at + SEARCH_MS - 50);
+    expect(asked).toEqual([]);
+    await p.page.clock.runFor(100);
     await expect.poll(() => asked).toEqual(['اجاره']);
+    await p.page.clock.resume();
     await p.page.locator('.adm-mod, .cm-list .empty').first().waitFor();
-    for (const t of await p.page.locator('.adm-mod .ac-t').allTextContents()) expect(t).toContain('اجاره');
+    await expect.poll(async () => (await p.page.locator('.adm-mod .ac-t').allTextContents()).every((t) => t.includes('اجاره'))).toBe(true);
+    expect(asked).toEqual(['اجاره']);
     await clean(p);
     await p.ctx.close();
   });
