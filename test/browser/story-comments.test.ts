@@ -143,6 +143,13 @@ describe('a story’s comments', () => {
       await p.page.locator('#toast.on').waitFor();
       expect(await p.page.locator('.stc-in').inputValue()).toBe('این متن نباید گم شود');
       expect(await p.page.locator('.stc-send').isDisabled()).toBe(false);
+      // Closed and opened again, the comments of this story still hold it.
+      await p.page.evaluate(() => window.vzBack?.());
+      await p.page.clock.runFor(600);
+      await p.page.locator('.stc').waitFor({ state: 'detached' });
+      await p.page.locator('.sv-cm').click();
+      await sheetIn(p.page);
+      expect(await p.page.locator('.stc-in').inputValue()).toBe('این متن نباید گم شود');
       await clean(p);
     } finally {
       env.app.db.opts.fault = undefined;

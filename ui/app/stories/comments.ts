@@ -30,6 +30,8 @@ export const TEXT_MAX = 800;
 /** Chains of answers are followed this far up to find their thread. */
 export const CHAIN_MAX = 20;
 const LIKE_VIBRATE_MS = 10;
+/** Unsent texts by story, for this run. */
+const DRAFTS = new Map<number, string>();
 const PH_IN = 'دیدگاه خود را بنویسید…';
 const PH_OUT = 'برای نوشتن دیدگاه وارد شوید';
 
@@ -123,6 +125,7 @@ function send(x: Sheet): void {
     (r) => {
       busy(btn, false);
       box.value = '';
+      DRAFTS.delete(x.s.id);
       answer(x, null);
       take(x, r);
       $('.stc-list', x.el)?.lastElementChild?.scrollIntoView({ behavior: scrollMotion(), block: 'nearest' });
@@ -185,13 +188,18 @@ export function stComments(s: StoryItem, done: () => void, g?: StoryGroup): void
     <div class="stc-foot"><div class="stc-re" hidden></div><div class="stc-cmp">${avatar(signed ? st.user : null, 'cmp-av')}
       <input type="text" class="stc-in" maxlength="${TEXT_MAX}" placeholder="${signed ? PH_IN : PH_OUT}" aria-label="متن دیدگاه" enterkeyhint="send">
       <button type="button" class="stc-send btn">ارسال</button></div></div>`, () => {
+    // What was written and not sent waits for the next opening of this story's comments.
+    const left = $<HTMLInputElement>('.stc-in', el)?.value || '';
+    if (left.trim() && !$<HTMLInputElement>('.stc-in', el)?.disabled) DRAFTS.set(s.id, left);
+    else DRAFTS.delete(s.id);
     OPEN.sv?.pause(false, 'comments');
     done();
   }, 'stc');
   const x: Sheet = { s, g, items: null, caption: '', to: null, failed: '', el };
   paint(x);
-  composer(x);
   const box = $<HTMLInputElement>('.stc-in', el)!;
+  if (signed) box.value = DRAFTS.get(s.id) || '';
+  composer(x);
   box.addEventListener('focus', () => {
     if (nget('token')) return;
     box.blur();
