@@ -106,6 +106,8 @@ describe('a story’s comments', () => {
     const box = p.page.locator('.stc-in');
     expect(await box.isDisabled()).toBe(true);
     expect(await box.getAttribute('placeholder')).toMatch(/^⛔ شما محدود شده‌اید/);
+    // The whole text, which one line of the field cannot hold, stands above it.
+    expect(await p.page.getByRole('note').textContent()).toMatch(/^شما محدود شده‌اید؛ تا .+ نمی‌توانید دیدگاه بگذارید\.$/);
     await shot(p, 'story-comments-barred');
     // The accessibility check needs the page's own timers running.
     await p.page.clock.resume();

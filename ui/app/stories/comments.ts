@@ -98,13 +98,21 @@ function take(x: Sheet, r: Record<string, unknown>): void {
   if (str(r.message)) toast(str(r.message));
 }
 
-function composer(x: Sheet): void {
+/** The barred composer: a closed field saying so, and the whole text above it (a field shows one line). */
+function barred(x: Sheet, empty: boolean): void {
   const box = $<HTMLInputElement>('.stc-in', x.el)!;
-  if (nget('token') && cmtBlocked()) {
-    box.disabled = true;
-    box.value = '';
-    box.placeholder = '⛔ ' + cmtBlockText();
+  box.disabled = true;
+  if (empty) box.value = '';
+  box.placeholder = '⛔ ' + cmtBlockText();
+  const bar = $('.stc-bar', x.el);
+  if (bar) {
+    bar.textContent = cmtBlockText();
+    bar.hidden = false;
   }
+}
+
+function composer(x: Sheet): void {
+  if (nget('token') && cmtBlocked()) barred(x, true);
 }
 
 function answer(x: Sheet, to: StoryComment | null): void {
@@ -138,8 +146,7 @@ function send(x: Sheet): void {
       if (blocked != null && blocked !== false && st.user) {
         st.user = { ...st.user, cmt_block: num(blocked) };
         S.set('user', st.user);
-        box.disabled = true;
-        box.placeholder = '⛔ ' + cmtBlockText();
+        barred(x, false);
       }
     },
   );
@@ -185,7 +192,7 @@ export function stComments(s: StoryItem, done: () => void, g?: StoryGroup): void
   OPEN.sv?.pause(true, 'comments');
   const signed = !!nget('token');
   const el = sheet('دیدگاه‌ها', html`<div class="stc-list"></div>
-    <div class="stc-foot"><div class="stc-re" hidden></div><div class="stc-cmp">${avatar(signed ? st.user : null, 'cmp-av')}
+    <div class="stc-foot"><p class="stc-bar" role="note" hidden></p><div class="stc-re" hidden></div><div class="stc-cmp">${avatar(signed ? st.user : null, 'cmp-av')}
       <input type="text" class="stc-in" maxlength="${TEXT_MAX}" placeholder="${signed ? PH_IN : PH_OUT}" aria-label="متن دیدگاه" enterkeyhint="send">
       <button type="button" class="stc-send btn">ارسال</button></div></div>`, () => {
     // What was written and not sent waits for the next opening of this story's comments.
