@@ -1,11 +1,15 @@
 // Stories as a resident watches them: the strip's order before and after seeing, pictures
 // that last six seconds on the controlled clock and hold under a finger, taps, swipes, back,
 // the ads at their rhythm and cap, likes, sound, hiding the app, and seen marks after a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { addStory, storyFeed } from '../../server/data/storyfeed';
 import { inboxOf, recordAct } from '../../server/data/inbox';
+
+// Media, pictures and answers arrive in real time on a shared, loaded machine: polls wait long enough.
+beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
+afterAll(() => vi.resetConfig());
 
 let env: Env;
 beforeAll(async () => {

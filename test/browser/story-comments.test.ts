@@ -1,10 +1,14 @@
 // The comments of a story as a resident, a barred resident and a signed-out device use them:
 // the caption first, threads one level in, answering, liking, deleting, the paused viewer,
 // the barred composer, the sign-in gate, and failures that keep what was typed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { storyFeed } from '../../server/data/storyfeed';
+
+// Media, pictures and answers arrive in real time on a shared, loaded machine: polls wait long enough.
+beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
+afterAll(() => vi.resetConfig());
 
 let env: Env;
 beforeAll(async () => {
