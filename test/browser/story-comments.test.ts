@@ -162,4 +162,20 @@ describe('a story’s comments', () => {
       await p?.ctx.close();
     }
   });
+
+  it('make way, with the viewer, for a deep link that arrives while they are open', async () => {
+    const p = await sheetOpen(session(env, SAMPLE_MOBILES.resident));
+    await p.page.locator('.stc-list .cm').first().waitFor();
+    await p.page.clock.resume();
+    const post = env.app.db.posts[0];
+    await p.page.evaluate((id) => window.vzOpen?.({ type: 'post', link: String(id) }), post.id);
+    await expect.poll(() => p.page.locator('.sv, .stc').count()).toBe(0);
+    await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    expect(await p.page.locator('#pgs .pg-h').isVisible()).toBe(true);
+    // Back now closes the post, not a viewer that is gone.
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('#pg.on').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
 });

@@ -189,6 +189,7 @@ function load(x: Sheet): void {
 
 /** Opens the comments of a story; `done` runs when the sheet closes. */
 export function stComments(s: StoryItem, done: () => void, g?: StoryGroup): void {
+  OPEN.sheet?.();
   OPEN.sv?.pause(true, 'comments');
   const signed = !!nget('token');
   const el = sheet('دیدگاه‌ها', html`<div class="stc-list"></div>
@@ -199,9 +200,11 @@ export function stComments(s: StoryItem, done: () => void, g?: StoryGroup): void
     const left = $<HTMLInputElement>('.stc-in', el)?.value || '';
     if (left.trim() && !$<HTMLInputElement>('.stc-in', el)?.disabled) DRAFTS.set(s.id, left);
     else DRAFTS.delete(s.id);
+    if (OPEN.sheet === el.close) OPEN.sheet = null;
     OPEN.sv?.pause(false, 'comments');
     done();
   }, 'stc');
+  OPEN.sheet = el.close;
   const x: Sheet = { s, g, items: null, caption: '', to: null, failed: '', el };
   paint(x);
   const box = $<HTMLInputElement>('.stc-in', el)!;
