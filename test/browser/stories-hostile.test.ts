@@ -1,10 +1,14 @@
 // The hostile walk over the story strip, the viewer with its ads and the story comments:
 // every text from the server carries markup payloads and every address is a script link,
 // and none of it may run; then every field of the wrong kind, and nothing may break.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { WRONG_KINDS } from '../../server/chaos';
+
+// Media, pictures and answers arrive in real time on a shared, loaded machine: polls wait long enough.
+beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
+afterAll(() => vi.resetConfig());
 
 async function nothingRan(page: Page): Promise<void> {
   const bad = await page.evaluate(() => {

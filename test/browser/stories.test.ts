@@ -1,10 +1,15 @@
 // Stories as a resident watches them: the strip's order before and after seeing, pictures
 // that last six seconds on the controlled clock and hold under a finger, taps, swipes, back,
 // the ads at their rhythm and cap, likes, sound, hiding the app, and seen marks after a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { addStory, storyFeed } from '../../server/data/storyfeed';
+import { inboxOf, recordAct } from '../../server/data/inbox';
+
+// Media, pictures and answers arrive in real time on a shared, loaded machine: polls wait long enough.
+beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
+afterAll(() => vi.resetConfig());
 
 let env: Env;
 beforeAll(async () => {
@@ -355,6 +360,31 @@ describe('the viewer', () => {
     expect(await shown(p.page)).toContain('sport-team');
     await p.page.clock.runFor(700);
     await expect.poll(() => shown(p.page)).toContain('sport-fans');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('opens from the inbox at the story an answer is about', async () => {
+    const u = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const story = feed().groups[2].items[1];
+    // The resident's sample inbox is made first, then the answer joins it.
+    inboxOf(env.app.db, u, '');
+    recordAct(env.app.db, u.id, {
+      kind: 'sreply', actor: { name: 'شیلان رسولی', avatar: '', gender: 'f', crown: 0 }, text: 'کجا می‌فروشند؟', on: 'استوری بازار', thumb: '', ref: 'story', ref_id: story.id,
+    });
+    const p = await home();
+    await p.page.evaluate(() => {
+      const b = document.createElement('button');
+      b.dataset.act = 'inbox';
+      document.querySelector('.tab:not([hidden])')!.append(b);
+      b.click();
+      b.remove();
+    });
+    await p.page.locator('.inb.on .ib', { hasText: 'شیلان رسولی' }).click();
+    await p.page.locator('.sv.on .sv-el').waitFor();
+    expect(await headName(p.page)).toBe('بازار وارزل');
+    expect(await shown(p.page)).toContain('bazaar-fruit');
+    await expect.poll(() => p.page.locator('.inb').count()).toBe(0);
     await clean(p);
     await p.ctx.close();
   });

@@ -1,10 +1,14 @@
 // The comments of a story as a resident, a barred resident and a signed-out device use them:
 // the caption first, threads one level in, answering, liking, deleting, the paused viewer,
 // the barred composer, the sign-in gate, and failures that keep what was typed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { storyFeed } from '../../server/data/storyfeed';
+
+// Media, pictures and answers arrive in real time on a shared, loaded machine: polls wait long enough.
+beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
+afterAll(() => vi.resetConfig());
 
 let env: Env;
 beforeAll(async () => {
@@ -106,6 +110,8 @@ describe('a story’s comments', () => {
     const box = p.page.locator('.stc-in');
     expect(await box.isDisabled()).toBe(true);
     expect(await box.getAttribute('placeholder')).toMatch(/^⛔ شما محدود شده‌اید/);
+    // The whole text, which one line of the field cannot hold, stands above it.
+    expect(await p.page.getByRole('note').textContent()).toMatch(/^شما محدود شده‌اید؛ تا .+ نمی‌توانید دیدگاه بگذارید\.$/);
     await shot(p, 'story-comments-barred');
     // The accessibility check needs the page's own timers running.
     await p.page.clock.resume();
@@ -143,10 +149,33 @@ describe('a story’s comments', () => {
       await p.page.locator('#toast.on').waitFor();
       expect(await p.page.locator('.stc-in').inputValue()).toBe('این متن نباید گم شود');
       expect(await p.page.locator('.stc-send').isDisabled()).toBe(false);
+      // Closed and opened again, the comments of this story still hold it.
+      await p.page.evaluate(() => window.vzBack?.());
+      await p.page.clock.runFor(600);
+      await p.page.locator('.stc').waitFor({ state: 'detached' });
+      await p.page.locator('.sv-cm').click();
+      await sheetIn(p.page);
+      expect(await p.page.locator('.stc-in').inputValue()).toBe('این متن نباید گم شود');
       await clean(p);
     } finally {
       env.app.db.opts.fault = undefined;
       await p?.ctx.close();
     }
+  });
+
+  it('make way, with the viewer, for a deep link that arrives while they are open', async () => {
+    const p = await sheetOpen(session(env, SAMPLE_MOBILES.resident));
+    await p.page.locator('.stc-list .cm').first().waitFor();
+    await p.page.clock.resume();
+    const post = env.app.db.posts[0];
+    await p.page.evaluate((id) => window.vzOpen?.({ type: 'post', link: String(id) }), post.id);
+    await expect.poll(() => p.page.locator('.sv, .stc').count()).toBe(0);
+    await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    expect(await p.page.locator('#pgs .pg-h').isVisible()).toBe(true);
+    // Back now closes the post, not a viewer that is gone.
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('#pg.on').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
   });
 });

@@ -30,6 +30,8 @@ export const TEXT_MAX = 800;
 /** Chains of answers are followed this far up to find their thread. */
 export const CHAIN_MAX = 20;
 const LIKE_VIBRATE_MS = 10;
+/** Unsent texts by story, for this run. */
+const DRAFTS = new Map<number, string>();
 const PH_IN = 'دیدگاه خود را بنویسید…';
 const PH_OUT = 'برای نوشتن دیدگاه وارد شوید';
 
@@ -96,13 +98,21 @@ function take(x: Sheet, r: Record<string, unknown>): void {
   if (str(r.message)) toast(str(r.message));
 }
 
-function composer(x: Sheet): void {
+/** The barred composer: a closed field saying so, and the whole text above it (a field shows one line). */
+function barred(x: Sheet, empty: boolean): void {
   const box = $<HTMLInputElement>('.stc-in', x.el)!;
-  if (nget('token') && cmtBlocked()) {
-    box.disabled = true;
-    box.value = '';
-    box.placeholder = '⛔ ' + cmtBlockText();
+  box.disabled = true;
+  if (empty) box.value = '';
+  box.placeholder = '⛔ ' + cmtBlockText();
+  const bar = $('.stc-bar', x.el);
+  if (bar) {
+    bar.textContent = cmtBlockText();
+    bar.hidden = false;
   }
+}
+
+function composer(x: Sheet): void {
+  if (nget('token') && cmtBlocked()) barred(x, true);
 }
 
 function answer(x: Sheet, to: StoryComment | null): void {
@@ -123,6 +133,7 @@ function send(x: Sheet): void {
     (r) => {
       busy(btn, false);
       box.value = '';
+      DRAFTS.delete(x.s.id);
       answer(x, null);
       take(x, r);
       $('.stc-list', x.el)?.lastElementChild?.scrollIntoView({ behavior: scrollMotion(), block: 'nearest' });
@@ -135,8 +146,7 @@ function send(x: Sheet): void {
       if (blocked != null && blocked !== false && st.user) {
         st.user = { ...st.user, cmt_block: num(blocked) };
         S.set('user', st.user);
-        box.disabled = true;
-        box.placeholder = '⛔ ' + cmtBlockText();
+        barred(x, false);
       }
     },
   );
@@ -179,19 +189,27 @@ function load(x: Sheet): void {
 
 /** Opens the comments of a story; `done` runs when the sheet closes. */
 export function stComments(s: StoryItem, done: () => void, g?: StoryGroup): void {
+  OPEN.sheet?.();
   OPEN.sv?.pause(true, 'comments');
   const signed = !!nget('token');
   const el = sheet('دیدگاه‌ها', html`<div class="stc-list"></div>
-    <div class="stc-foot"><div class="stc-re" hidden></div><div class="stc-cmp">${avatar(signed ? st.user : null, 'cmp-av')}
+    <div class="stc-foot"><p class="stc-bar" role="note" hidden></p><div class="stc-re" hidden></div><div class="stc-cmp">${avatar(signed ? st.user : null, 'cmp-av')}
       <input type="text" class="stc-in" maxlength="${TEXT_MAX}" placeholder="${signed ? PH_IN : PH_OUT}" aria-label="متن دیدگاه" enterkeyhint="send">
       <button type="button" class="stc-send btn">ارسال</button></div></div>`, () => {
+    // What was written and not sent waits for the next opening of this story's comments.
+    const left = $<HTMLInputElement>('.stc-in', el)?.value || '';
+    if (left.trim() && !$<HTMLInputElement>('.stc-in', el)?.disabled) DRAFTS.set(s.id, left);
+    else DRAFTS.delete(s.id);
+    if (OPEN.sheet === el.close) OPEN.sheet = null;
     OPEN.sv?.pause(false, 'comments');
     done();
   }, 'stc');
+  OPEN.sheet = el.close;
   const x: Sheet = { s, g, items: null, caption: '', to: null, failed: '', el };
   paint(x);
-  composer(x);
   const box = $<HTMLInputElement>('.stc-in', el)!;
+  if (signed) box.value = DRAFTS.get(s.id) || '';
+  composer(x);
   box.addEventListener('focus', () => {
     if (nget('token')) return;
     box.blur();

@@ -9,6 +9,7 @@ import { html, node, put, safeImg, safeUrl } from '../foundation/html';
 import { I } from '../foundation/icons';
 import { ikw } from '../foundation/kit/ikw';
 import { dropLayer, pushLayer } from '../foundation/kit/layers';
+import { hook } from '../foundation/registry';
 import { STR, firstUnseen, isVideo, markSeen, stSeen, type StoryAd, type StoryItem } from './data';
 import { ST_BLANK, stDropVideo, stNewVideo, stTakeVideo, stWarm } from './warm';
 import { FRAME_FIRST_MS, FRAME_MAX_MS, PICTURE_MS, adDue, after, ahead, before, timeLine, type Pos } from './play';
@@ -231,6 +232,8 @@ export function close(): void {
   if (!sv) return;
   V.sv = null;
   OPEN.sv = null;
+  // Its comments go with it (a deep link closes the viewer under an open sheet).
+  OPEN.sheet?.();
   cancelAnimationFrame(sv.raf);
   if (sv.el instanceof HTMLVideoElement) {
     sv.el.pause();
@@ -289,3 +292,7 @@ export function openStories(gi: number, at?: number): void {
   showStory(gi, i >= 0 ? i : firstUnseen(g, stSeen()));
   sv.raf = requestAnimationFrame(frame);
 }
+
+// A deep link that arrives while the viewer is open (a tapped push, the native shell) would open
+// its screen beneath it: the viewer makes way. A story link opens a new viewer anyway.
+hook('open', () => close());
