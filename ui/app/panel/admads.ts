@@ -162,6 +162,7 @@ ADMV.classifieds = (): PanelView => {
   }
 
   const search = debounce(() => {
+    if (!el.isConnected) return;
     V.q = ($<HTMLInputElement>('#cm-q', el)?.value ?? '').trim();
     void load();
   }, SEARCH_MS);
