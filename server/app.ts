@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDb, type Db, type ServerOpts } from './db';
-import { HttpError, Router, readBody, sendJson, type Ctx } from './http';
+import { HttpError, Router, isMultipart, readBody, readMultipart, sendJson, type Ctx, type UploadFile } from './http';
 import { poison } from './hostile';
 import { pictureFile } from './pictures';
 import { registerAll } from './routes';
@@ -32,6 +32,9 @@ const TYPES: Record<string, string> = {
 };
 
 const BODY_LIMIT = 6 * 1024 * 1024;
+/** A file of a multipart body is cut off (and refused by its route) beyond this. */
+export const UPLOAD_LIMIT = 64 * 1024 * 1024;
+const SIZED_COPY = /^(.+__r)-w(?:320|720|1200)(\.[a-z]+)$/i;
 
 export interface App { server: Server; db: Db; url: string; close(): Promise<void> }
 
@@ -60,10 +63,34 @@ async function serveFile(res: ServerResponse, root: string, rel: string): Promis
   }
 }
 
+/** A stored file, whole or the byte range asked for (players seek with ranges). */
+function sendMedia(req: IncomingMessage, res: ServerResponse, type: string, bytes: Buffer): number {
+  const size = bytes.length;
+  const head = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range || '').trim());
+  if (!m || (!m[1] && !m[2])) {
+    res.writeHead(200, { ...head, 'Content-Length': size });
+    res.end(bytes);
+    return 200;
+  }
+  let from = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]));
+  let to = m[1] && m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+  if (!m[1]) to = size - 1;
+  if (from >= size || from > to) {
+    res.writeHead(416, { ...head, 'Content-Range': `bytes */${size}` });
+    res.end();
+    return 416;
+  }
+  from = Math.max(0, from);
+  res.writeHead(206, { ...head, 'Content-Range': `bytes ${from}-${to}/${size}`, 'Content-Length': to - from + 1 });
+  res.end(bytes.subarray(from, to + 1));
+  return 206;
+}
+
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, deskReply: o.deskReply ?? 0,
   };
   const db = createDb(opts);
   const router = new Router();
@@ -93,8 +120,11 @@ export function createApp(o: AppOpts = {}): App {
     }
     if (found.route.opts.auth === 'user' && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
     try {
-      const body = req.method === 'POST' ? await readBody(req, BODY_LIMIT) : {};
-      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req };
+      let body: Record<string, unknown> = {};
+      let files: UploadFile[] = [];
+      if (req.method === 'POST' && isMultipart(req)) ({ body, files } = await readMultipart(req, UPLOAD_LIMIT));
+      else if (req.method === 'POST') body = await readBody(req, BODY_LIMIT);
+      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
       const out = await found.route.fn(c);
       return reply(200, { ok: true, ...out });
     } catch (e) {
@@ -120,12 +150,11 @@ export function createApp(o: AppOpts = {}): App {
           status = 200;
         }
       } else if (p.startsWith('/media/')) {
-        const m = db.media.get(p.slice(7));
-        if (m) {
-          res.writeHead(200, { 'Content-Type': m.type, 'Content-Length': m.bytes.length });
-          res.end(m.bytes);
-          status = 200;
-        }
+        const name = p.slice(7);
+        // Stored pictures answer for their smaller copies too (the demo keeps one size).
+        const copy = SIZED_COPY.exec(name);
+        const m = db.media.get(name) ?? (copy ? db.media.get(copy[1] + copy[2]) : undefined);
+        if (m) status = sendMedia(req, res, m.type, m.bytes);
       } else if (p === '/' || p === '/pwa') {
         res.writeHead(302, { Location: '/pwa/' + url.search });
         res.end();

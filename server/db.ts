@@ -25,6 +25,8 @@ export interface ServerOpts {
   quiet: boolean;
   /** Every text field of every answer carries markup payloads. */
   hostile: boolean;
+  /** Milliseconds after a user's chat message until the demo desk answers by itself; 0 never. */
+  deskReply: number;
 }
 
 /** Feature modules add their own collections to this record. */

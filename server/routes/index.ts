@@ -8,6 +8,7 @@ import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerDir } from './dir';
+import { registerChat } from './chat';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -17,4 +18,5 @@ export function registerAll(r: Router, db: Db): void {
   registerFeed(r, db);
   registerTicker(r, db);
   registerDir(r, db);
+  registerChat(r, db);
 }
