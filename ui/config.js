@@ -6,5 +6,7 @@ window.VZ_CONFIG = {
   // Host of the ImageKit picture service, whose addresses get a width transformation.
   ikHost: "ik.imagekit.io",
   // Base of Telegram links made from "@handle" mentions.
-  telegram: "https://t.me/"
+  telegram: "https://t.me/",
+  // The desk's telephone number, shown on the profile tab and the support chat's desk card.
+  supportPhone: "08734561200"
 };

@@ -9,5 +9,6 @@ import './reading/entry';
 import './home/sections';
 import './feed/index';
 import './directory/index';
+import './chat/index';
 
 boot();

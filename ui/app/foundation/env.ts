@@ -6,7 +6,7 @@ export interface NativeBridge {
   [op: string]: unknown;
 }
 
-interface RuntimeConfig { api?: unknown; ikHost?: unknown; telegram?: unknown }
+interface RuntimeConfig { api?: unknown; ikHost?: unknown; telegram?: unknown; supportPhone?: unknown }
 
 declare global {
   interface Window { VZNative?: NativeBridge; VZ_CONFIG?: RuntimeConfig }
@@ -29,6 +29,8 @@ export const API = text(conf.api, '/api/');
 export const IK_HOST = text(conf.ikHost, 'ik.imagekit.io');
 /** Base of Telegram links. */
 export const TG_BASE = text(conf.telegram, 'https://t.me/');
+/** The desk's telephone number, shown and dialled from the contact rows and the chat's desk card. */
+export const SUPPORT_PHONE = text(conf.supportPhone, '');
 
 const ua = navigator.userAgent || '';
 /** iPhone, iPad or iPod, including an iPad that presents itself as a Mac. */
