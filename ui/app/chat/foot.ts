@@ -1,7 +1,7 @@
 // The chat page's foot: the composer (text field, attach, microphone, send), the recording
 // bar, the reply bar above them, and for a barred user the notice in their place.
 import { $ } from '../foundation/dom';
-import { html, put } from '../foundation/html';
+import { html, put, raw } from '../foundation/html';
 import { api } from '../foundation/api';
 import { I } from '../foundation/icons';
 import { CH, TEXT_MAX, type Msg } from './state';
@@ -12,6 +12,11 @@ import { chatAttach, chatPath } from './media';
 import { recStart, recStop } from './rec';
 
 export { recStop };
+
+const svg = (d: string) =>
+  raw(`<svg class="ic" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${d}" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/></svg>`);
+const CLIP = svg('M20.5 11.5 12.3 19.7a5 5 0 0 1-7.1-7.1l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8');
+const MIC = svg('M12 3.5a3 3 0 0 1 3 3v5a3 3 0 0 1-6 0v-5a3 3 0 0 1 3-3zM6 11a6 6 0 0 0 12 0M12 17v3.5M9 20.5h6');
 
 const FIELD_MAX_PX = 120;
 /** The on-screen keyboard has opened by then. */
@@ -25,9 +30,9 @@ const BARRED_ADM = 'این کاربر مسدود است و نمی‌تواند �
 function composer(adm: boolean): string {
   return html`${adm ? html`<p class="ch-barred adm" hidden>${BARRED_ADM}</p>` : ''}
     <div class="ch-row-in">
-      <button type="button" class="ch-btn" data-ch="attach" aria-label="عکس یا ویدیو">${I.link}</button>
+      <button type="button" class="ch-btn" data-ch="attach" aria-label="عکس یا ویدیو">${CLIP}</button>
       <textarea class="ch-in" rows="1" maxlength="${TEXT_MAX}" placeholder="پیام" aria-label="پیام"></textarea>
-      <button type="button" class="ch-btn ch-mic" data-ch="mic" aria-label="پیام صوتی">🎤</button>
+      <button type="button" class="ch-btn ch-mic" data-ch="mic" aria-label="پیام صوتی">${MIC}</button>
       <button type="button" class="ch-btn ch-send" data-ch="send" aria-label="ارسال" hidden>${I.send}</button>
     </div>
     <div class="ch-rec" hidden><span class="ch-dot" aria-hidden="true"></span><span class="ch-timer">۰:۰۰</span>
