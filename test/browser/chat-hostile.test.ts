@@ -1,0 +1,52 @@
+// The support chat with every server text carrying markup payloads: message texts, quotes,
+// addresses, the activity and the server's messages run nothing and blank nothing, and a
+// file whose name carries markup is sent as data.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { unharmed } from './feedkit';
+import { picture } from '../../server/pictures';
+
+let env: Env;
+beforeAll(async () => {
+  env = await start({ hostile: true });
+});
+afterAll(() => env?.close());
+
+it('runs nothing the server sent in the transcript, the cards or the composer', async () => {
+  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+  await open(env, p);
+  const { page } = p;
+  await page.locator('#app .main').waitFor();
+  await page.evaluate(() => {
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">x</button>');
+  });
+  await page.locator('#probe').dispatchEvent('click');
+  await page.locator('.chat .cb').first().waitFor();
+  expect(await page.locator('.chat .cb-t').last().textContent()).toContain('<img src=x onerror=');
+  expect(await page.locator('.chat .cb-q:not(.gone) span').first().textContent()).toContain('<script>');
+  expect(await page.locator('#chst').textContent()).toBe('پشتیبانی آنلاین');
+  // Poisoned addresses give no player and no picture source.
+  expect(await page.locator('.chat video').count()).toBe(0);
+  await unharmed(p);
+  // The desk card and a voice message whose address is unusable.
+  await page.locator('.chat [data-ch="who"]').first().click();
+  await page.locator('.ch-sheet .ch-card').waitFor();
+  await unharmed(p);
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => window.vzBack?.());
+  await page.locator('.chat .cb-play').first().click();
+  await expect.poll(() => page.locator('#toast').textContent()).toBe('پخش این پیام صوتی ممکن نشد.');
+  // A text sent comes back poisoned and is shown as text; typed text survives a refusal.
+  await page.locator('.ch-in').fill('سلام');
+  await page.locator('.ch-row-in .ch-send').click();
+  await expect.poll(() => page.locator('.chat .cb.me .cb-t').last().textContent()).toContain('سلام<img');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-ch="attach"]').click();
+  await (await chooser).setFiles({ name: '"><img src=x onerror=window.__pwned=1>.png', mimeType: 'image/png', buffer: picture('hostile', 640) });
+  const pic = page.locator('.chat .cb.me.k-image').last();
+  await expect.poll(() => pic.locator('.cb-tk').textContent(), { timeout: 8000 }).toBe('✓');
+  expect(await pic.locator('.cb-img').getAttribute('src')).toMatch(/^blob:/);
+  await unharmed(p);
+  await clean(p);
+  await p.ctx.close();
+});
