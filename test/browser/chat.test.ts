@@ -3,6 +3,7 @@
 // paging back, the desk's answer arriving by polling, pictures with progress, a failed
 // upload and its retry, a recorded voice message, polling only while open and visible,
 // the barred user, and the offline copy. Time runs on Playwright's clock.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { axe, clean, FAKE_MIC, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
@@ -240,6 +241,24 @@ describe('files and voice', () => {
     await p.ctx.close();
   });
 
+  it('sends a video as it is and plays it from the device', async () => {
+    const p = await chat();
+    const { page } = p;
+    await bubbles(page).first().waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-ch="attach"]').click();
+    const clip = readFileSync(new URL('../../server/data/media/clip.webm', import.meta.url));
+    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+    const v = lastBubble(page).locator('video');
+    await expect.poll(() => v.getAttribute('src')).toMatch(/^blob:.*#t=0\.1$/);
+    await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent(), { timeout: 8000 }).toBe('✓');
+    const stored = conv(SAMPLE_MOBILES.resident).msgs.at(-1)!;
+    expect(stored.kind).toBe('video');
+    expect(env.app.db.media.get(stored.url.slice(7))?.bytes.length).toBe(clip.length);
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it.each([
     ['a file that is neither picture nor video', { name: 'doc.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') }, 'فقط عکس یا ویدیو می‌توانید بفرستید.'],
   ])('refuses %s before any upload', async (_n, file, message) => {
@@ -294,6 +313,15 @@ describe('files and voice', () => {
     expect(await lastBubble(page).locator('.cb-dur').textContent()).toBe('۰:۰۳');
     expect(await page.locator('.ch-row-in').isVisible()).toBe(true);
     expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ kind: 'voice', dur: 3 });
+    // Playing the new voice message and then the desk's pauses the first.
+    const voices = page.locator('.chat .cb.k-voice');
+    await voices.last().locator('.cb-play').click();
+    await expect.poll(() => voices.last().locator('.cb-play').getAttribute('aria-label')).toBe('توقف پیام صوتی');
+    await voices.first().locator('.cb-play').click();
+    await expect.poll(() => voices.first().locator('.cb-play').getAttribute('aria-label')).toBe('توقف پیام صوتی');
+    expect(await voices.last().locator('.cb-play').getAttribute('aria-label')).toBe('پخش پیام صوتی');
+    await voices.first().locator('.cb-play').click();
+    expect(await voices.first().locator('.cb-play').getAttribute('aria-label')).toBe('پخش پیام صوتی');
     // A press of less than a second is not sent.
     await page.locator('[data-ch="mic"]').click();
     await page.locator('.ch-rec').waitFor();
@@ -412,6 +440,45 @@ describe('offline', () => {
     expect(await p.page.locator('.chat .cb-tk').textContent()).toBe('✓✓');
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('اتصال اینترنت برقرار نیست.');
     expect(await p.page.locator('.ch-in').count()).toBe(1);
+    await p.ctx.close();
+  });
+});
+
+describe('the badge and the alert', () => {
+  it('marks the profile tab while desk messages wait, alerts once for a new one, and opens the chat from it', async () => {
+    const who = SAMPLE_MOBILES.manager;
+    const c = conv(who);
+    deskSay(env.app.db, c.uid, 'سلام، پیام شما بررسی شد.');
+    const p = await phone(env, { clock: Date.now(), store: session(env, who) });
+    const { page } = p;
+    await open(env, p);
+    await page.locator('#app .main').waitFor();
+    const head = () => page.waitForResponse((r) => r.url().endsWith('/api/head'));
+    let h = head();
+    await page.clock.runFor(1600);
+    await h;
+    await page.locator('.nav-settings .chat-dot').waitFor();
+    // The first poll never alerts; a rise afterwards does, once.
+    expect(await page.locator('.chat-alert').count()).toBe(0);
+    deskSay(env.app.db, c.uid, 'یک سؤال دیگر هم داشتیم.');
+    h = head();
+    await page.clock.runFor(15000);
+    await h;
+    const alert = page.locator('.chat-alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toBe('💬 پیام جدید از پشتیبانی وارزل‌نیوز' + 'باز کردن');
+    await alert.click();
+    await page.locator('.chat').waitFor();
+    await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('یک سؤال دیگر هم داشتیم.');
+    await expect.poll(() => page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    // While the chat is open the count reads 0: no badge, no alert.
+    deskSay(env.app.db, c.uid, 'سومین پیام');
+    h = head();
+    await page.clock.runFor(15000);
+    await h;
+    expect(await page.locator('.chat-alert').count()).toBe(0);
+    expect(await page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    await clean(p);
     await p.ctx.close();
   });
 });

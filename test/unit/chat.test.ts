@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, type Answer } from './fake-api';
 import { dayLabel } from '../../ui/app/chat/paint';
 import { chatQuoteText } from '../../ui/app/chat/reply';
-import { videoType } from '../../ui/app/chat/media';
+import { sendChosen, videoType } from '../../ui/app/chat/media';
 import { recExt, recFormat, REC_FORMATS } from '../../ui/app/chat/rec';
 import { msgOf } from '../../ui/app/chat/state';
 import { CH } from '../../ui/app/chat/cur';
@@ -88,7 +88,7 @@ describe('the conversation’s sync', () => {
     chatClose();
     vi.useRealTimers();
     vi.unstubAllGlobals();
-    document.body.replaceChildren();
+    document.querySelectorAll('.chat').forEach((e) => e.remove());
   });
 
   it('shows an accepted message once when a poll brought it first', async () => {
@@ -145,6 +145,17 @@ describe('the conversation’s sync', () => {
     expect(document.querySelector('.ch-in')).toBeNull();
     expect(document.querySelector('.ch-barred')!.textContent).toBe('⛔ شما مسدود شدید و نمی‌توانید پیام ارسال کنید.');
     expect(document.getElementById('chst')!.textContent).toBe('پشتیبانی آنلاین');
+  });
+
+  it.each([
+    ['a video over 60 MB', new File([new Uint8Array(61 * 1048576)], 'big.mp4', { type: 'video/mp4' }), 'حجم ویدیو بیشتر از ۶۰ مگابایت است.'],
+    ['a GIF over 12 MB', new File([new Uint8Array(13 * 1048576)], 'big.gif', { type: 'image/gif' }), 'حجم تصویر بیشتر از ۱۲ مگابایت است.'],
+    ['a document', new File(['x'], 'a.pdf', { type: 'application/pdf' }), 'فقط عکس یا ویدیو می‌توانید بفرستید.'],
+  ])('refuses %s before anything is sent or shown', async (_n, f, message) => {
+    const n = CH!.msgs.length;
+    await sendChosen(f);
+    expect(document.getElementById('toast')!.textContent).toBe(message);
+    expect(CH!.msgs.length).toBe(n);
   });
 
   it('stores the last messages and the read mark for the next opening', async () => {

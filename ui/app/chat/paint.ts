@@ -2,7 +2,7 @@
 // retry buttons. Redrawn by keys, so only changed bubbles are rebuilt and pictures, videos
 // and the reading place stay.
 import { fa, scrollMotion } from '../foundation/dom';
-import { html, node, raw, safeImg, safeUrl, type Html } from '../foundation/html';
+import { html, node, raw, safeImg, type Html } from '../foundation/html';
 import { linkify } from '../foundation/linkify';
 import { ikw } from '../foundation/kit/ikw';
 import { durTxt, g2j, MONTHS } from '../foundation/time';
@@ -47,7 +47,8 @@ function media(m: Msg): Html | string {
       <img class="cb-img" src="${src}" alt="" loading="lazy" decoding="async" style="${ratio}"></button>`;
   }
   if (m.kind === 'video') {
-    const src = safeUrl(full);
+    // A local copy is a blob: address; server addresses are judged as links are.
+    const src = safeImg(full);
     return src ? html`<video class="cb-vid" src="${src + '#t=0.1'}" controls playsinline preload="metadata"></video>` : '';
   }
   if (m.kind === 'voice') {

@@ -1,5 +1,5 @@
 // Voice playback: one player per chat page; another voice bubble pauses the one playing.
-import { safeUrl } from '../foundation/html';
+import { safeImg } from '../foundation/html';
 import { toast } from '../foundation/kit/toast';
 import { durTxt } from '../foundation/time';
 import { I } from '../foundation/icons';
@@ -41,7 +41,8 @@ export function voiceToggle(b: Element): void {
     return;
   }
   voiceStop(c);
-  const src = safeUrl(m.local || m.url);
+  // The same rule as pictures: web, relative and this device's blob: addresses.
+  const src = safeImg(m.local || m.url);
   if (!src) {
     toast(MSG_NO_PLAY);
     return;
