@@ -292,7 +292,7 @@ describe('files and voice', () => {
     await page.locator('.ch-rec').waitFor();
     expect(await page.locator('.ch-row-in').isHidden()).toBe(true);
     // From here the page's time moves only when the test moves it.
-    const pause = () => page.evaluate(() => Date.now()).then((t) => page.clock.pauseAt(t));
+    const pause = () => page.evaluate(() => Date.now()).then((t) => page.clock.pauseAt(t + 50));
     await pause();
     await page.clock.runFor(2600);
     await expect.poll(() => page.locator('.ch-timer').textContent()).toBe('۰:۰۲');

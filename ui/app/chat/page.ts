@@ -237,6 +237,8 @@ export async function chatOlder(btn: HTMLButtonElement): Promise<void> {
     }
     c.before = { h: c.list.scrollHeight, top: c.list.scrollTop };
     chatPaint(false);
+    // The button stays drawn while more pages exist.
+    btn.disabled = false;
   } catch (e) {
     if (CH !== c) return;
     toast(errText(e));

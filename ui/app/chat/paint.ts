@@ -74,7 +74,7 @@ export function chatBubble(m: Msg, c: Chat | null = CH): Html {
     <div class="cb-in">
       ${q ? html`<button type="button" class="cb-q${q.gone ? ' gone' : ''}" data-ch="jump" data-id="${q.id}"><b>${quoteName(c, m)}</b><span>${q.gone ? 'پیام حذف شده' : q.text}</span></button>` : ''}
       ${media(m)}
-      ${m.text ? html`<div class="cb-t sel-copy" dir="auto">${linkify(m.text)}</div>` : ''}
+      ${m.text ? html`<div class="cb-t sel-only" dir="auto">${linkify(m.text)}</div>` : ''}
       <span class="cb-m"><time>${clock(m.ts)}</time>${tick(c, m)}</span>
       ${up ? html`<span class="cb-up" aria-hidden="true"><i style="width:${Math.max(PCT_START, Math.round(m.pct || 0))}%"></i></span>` : ''}
     </div>
