@@ -6,7 +6,7 @@ import { fakeApi, type Answer } from './fake-api';
 import { dayLabel } from '../../ui/app/chat/paint';
 import { chatMsgMenu, chatQuoteText } from '../../ui/app/chat/reply';
 import { chatConvMenu } from '../../ui/app/chat/who';
-import { sendChosen, videoType } from '../../ui/app/chat/media';
+import { chatSendFile as sendFile, sendChosen, videoType } from '../../ui/app/chat/media';
 import { recExt, recFormat, REC_FORMATS } from '../../ui/app/chat/rec';
 import { msgOf } from '../../ui/app/chat/state';
 import { CH } from '../../ui/app/chat/cur';
@@ -159,6 +159,49 @@ describe('the conversation’s sync', () => {
     expect(CH!.msgs.length).toBe(n);
   });
 
+  it('widens the upload bar straight in the bubble, only after a rise of more than 8 points, and keeps the local picture', async () => {
+    const xhrs: FakeXhr[] = [];
+    class FakeXhr {
+      upload: { onprogress?: (e: Partial<ProgressEvent>) => void } = {};
+      status = 0;
+      responseText = '';
+      timeout = 0;
+      form?: FormData;
+      onload?: () => void;
+      onerror?: () => void;
+      ontimeout?: () => void;
+      constructor() {
+        xhrs.push(this);
+      }
+      open() {}
+      setRequestHeader() {}
+      send(f: FormData) {
+        this.form = f;
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    URL.createObjectURL = () => 'blob:local-1';
+    const data = new Blob([new Uint8Array(100)], { type: 'image/jpeg' });
+    sendFile(data, 'image', { w: 800, h: 600 }, 'photo.jpg');
+    const bar = () => document.querySelector<HTMLElement>('[data-k="mt1"] .cb-up i')!;
+    const el = bar();
+    const widths = [5, 9, 11, 15, 40, 45, 100].map((pct) => {
+      xhrs[0].upload.onprogress!({ lengthComputable: true, loaded: pct, total: 100 });
+      return el.style.width;
+    });
+    // The same element, never redrawn, widened from 2 to 11, 40 and 100.
+    expect(bar()).toBe(el);
+    expect(widths).toEqual(['2%', '2%', '11%', '11%', '40%', '40%', '100%']);
+    expect(Object.fromEntries(xhrs[0].form!.entries() as Iterable<[string, unknown]>)).toMatchObject({ kind: 'image', w: '800', h: '600' });
+    xhrs[0].status = 200;
+    xhrs[0].responseText = JSON.stringify({ ok: true, msg: m(30, { kind: 'image', url: '/media/x__r.jpg', mine: 1 }) });
+    xhrs[0].onload!();
+    await flush();
+    const img = document.querySelector('[data-k="m30"] .cb-img')!;
+    expect(img.getAttribute('src')).toBe('blob:local-1');
+    expect(document.querySelector('[data-k="m30"] .cb-up')).toBeNull();
+  });
+
   it('stores the last messages and the read mark for the next opening', async () => {
     const stored = JSON.parse(localStorage.getItem('vz.chat1') || '{}');
     expect(stored.seen).toBe(11);
@@ -173,6 +216,8 @@ describe('the manager’s view', () => {
   const flush = async () => {
     for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
   };
+  /** The requests of the conversation (the heartbeat may go out between them). */
+  const desk = () => calls.filter((c) => c.path.startsWith('admin/chat/'));
   const dialogYes = () => click(document.querySelector('.dlg [data-i="0"]'));
 
   beforeEach(async () => {
@@ -214,7 +259,7 @@ describe('the manager’s view', () => {
     expect(document.querySelector('.dlg-x')!.textContent).toBe('این پیام برای هر دو طرف حذف شود؟');
     dialogYes();
     await flush();
-    expect(calls.at(-1)).toEqual({ path: 'admin/chat/101', body: { act: 'del', id: 20 } });
+    expect(desk().at(-1)).toEqual({ path: 'admin/chat/101', body: { act: 'del', id: 20 } });
     expect(document.querySelector('.chat [data-k="m20"]')).toBeNull();
     expect(document.getElementById('toast')!.textContent).toBe('انجام شد.');
   });
@@ -228,7 +273,7 @@ describe('the manager’s view', () => {
     expect(document.querySelector('.dlg-x')!.textContent).toBe('این کاربر مسدود شود؟ دیگر نمی‌تواند پیام بفرستد.');
     dialogYes();
     await flush();
-    expect(calls.at(-1)!.body).toEqual({ act: 'block' });
+    expect(desk().at(-1)!.body).toEqual({ act: 'block' });
     expect(document.querySelector<HTMLElement>('.ch-barred.adm')!.hidden).toBe(false);
     expect(document.querySelector<HTMLTextAreaElement>('.ch-in')!.value).toBe('نیمه‌کاره');
     // Unblocking goes without asking.
