@@ -1,19 +1,20 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, mkdirSync, existsSync } from 'node:fs';
 import { resolve, join } from 'node:path';
-import { initialSizes, kb, JS_BUDGET } from './scripts/sizes';
+import { initialSizes, kb, JS_BUDGET } from './scripts/sizes.ts';
+import { buildWorker } from './scripts/worker.ts';
 
-const root = resolve(__dirname, 'ui');
-const out = resolve(__dirname, 'dist/pwa');
-const nm = resolve(__dirname, 'node_modules');
+const here = import.meta.dirname;
+const root = resolve(here, 'ui');
+const out = resolve(here, 'dist/pwa');
+const nm = resolve(here, 'node_modules');
 
 // Files served beside the page exactly as they are: the runtime settings, the manifest,
-// pictures, the offline worker, and the fonts with their licences.
+// pictures, and the fonts with their licences.
 const STATIC: Array<[string, string]> = [
   [join(root, 'config.js'), 'config.js'],
   [join(root, 'manifest.webmanifest'), 'manifest.webmanifest'],
   [join(root, 'img'), 'img'],
-  [join(root, 'sw'), 'sw'],
   [join(nm, 'vazir-font/dist/Vazir-Regular.woff2'), 'fonts/Vazir-Regular.woff2'],
   [join(nm, 'vazir-font/dist/Vazir-Bold.woff2'), 'fonts/Vazir-Bold.woff2'],
   [join(nm, 'vazir-font/OFL.txt'), 'fonts/Vazir-OFL.txt'],
@@ -42,17 +43,40 @@ function besidePage(): Plugin {
   return {
     name: 'vz-beside-page',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: (page) => page.replace('<!--vz:beside-->', BESIDE) },
-    closeBundle() {
+    transformIndexHtml: {
+      order: 'post',
+      // config.js is a classic script marked `vite-ignore` (the bundler leaves it alone and
+      // drops the mark); the tag is written back in its plain form.
+      handler: (page) => page.replace('<!--vz:beside-->', BESIDE).replace(/<script src="config\.js"\s+>/, '<script src="config.js">'),
+    },
+    async closeBundle() {
       for (const [from, to] of STATIC) {
         if (!existsSync(from)) continue;
         const dest = join(out, to);
         mkdirSync(resolve(dest, '..'), { recursive: true });
         cpSync(from, dest, { recursive: true });
       }
+      await buildWorker(here, out);
       const s = initialSizes(out);
       const over = s.js > JS_BUDGET ? '  OVER BUDGET' : '';
       console.log(`\ninitial gzip: js ${kb(s.js)} (budget ${kb(JS_BUDGET)})${over}, css ${kb(s.css)}, fonts ${kb(s.fonts)}`);
+    },
+  };
+}
+
+// Every rule of the app's own style sheets goes into one cascade layer. Rules outside any
+// layer win over layered ones whatever their order or specificity, so the style elements
+// the app fills ("vz-dyn" with the design variables, "vz-custom" with the desk's own rules,
+// "vz-safe" with the insets) beat the sheets' defaults even though the bundler links the
+// sheets after them and loads the lazy ones later still.
+const SHEETS = join(root, 'css') + '/';
+function sheetLayer(): Plugin {
+  return {
+    name: 'vz-sheet-layer',
+    transform(code, id) {
+      const file = id.split('?')[0];
+      if (!file.startsWith(SHEETS) || !file.endsWith('.css')) return null;
+      return { code: `@layer app{${code}\n}`, map: null };
     },
   };
 }
@@ -61,7 +85,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [besidePage()],
+  plugins: [sheetLayer(), besidePage()],
   build: {
     outDir: out,
     emptyOutDir: true,

@@ -25,7 +25,7 @@ function step(name, cmd) {
 }
 
 const built = step('build', 'npx vite build');
-step('type check', 'npx tsc --noEmit -p .');
+step('type check', 'npx tsc --noEmit -p . && npx tsc --noEmit -p ui/sw');
 
 const out = join(root, 'test', '.results');
 mkdirSync(out, { recursive: true });

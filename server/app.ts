@@ -3,11 +3,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlibc, gzipSync } from 'node:zlib';
 import { createDb, type Db, type ServerOpts } from './db';
 import { HttpError, Router, isMultipart, readBody, readMultipart, sendJson, type Ctx, type UploadFile } from './http';
 import { poison } from './hostile';
+import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
 import { registerAll } from './routes';
+import { SAMPLE_MOBILES } from './data/users';
 
 const CSP = [
   "default-src 'self'",
@@ -46,17 +49,69 @@ function secure(res: ServerResponse): void {
   res.setHeader('Referrer-Policy', 'no-referrer');
 }
 
-async function serveFile(res: ServerResponse, root: string, rel: string): Promise<boolean> {
+/** Text files are sent compressed; pictures and fonts are compressed already. */
+const PACKABLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+/** Quick to pack on first request, within a few per cent of the smallest. */
+const BROTLI_QUALITY = 5;
+
+type Coding = 'br' | 'gzip' | '';
+
+/** The best coding the client accepts: brotli, then gzip, else none ("q=0" refuses one). */
+export function codingFor(accept: string | undefined): Coding {
+  const q = new Map<string, number>();
+  for (const part of String(accept || '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const qp = params.map((s) => s.trim()).find((s) => s.startsWith('q='));
+    const v = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(v) ? v : 0);
+  }
+  const ok = (c: string) => (q.get(c) ?? q.get('*') ?? 0) > 0;
+  return ok('br') ? 'br' : ok('gzip') ? 'gzip' : '';
+}
+
+/** Compressed copies of the files sent, by path, coding and change time: each is packed once. */
+const packed = new Map<string, Buffer>();
+
+function pack(file: string, mtime: number, coding: Coding, body: Buffer): Buffer {
+  const key = `${coding}:${mtime}:${file}`;
+  let out = packed.get(key);
+  if (!out) {
+    out = coding === 'br'
+      ? brotliCompressSync(body, { params: { [zlibc.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } })
+      : gzipSync(body);
+    packed.set(key, out);
+  }
+  return out;
+}
+
+async function serveFile(req: IncomingMessage, res: ServerResponse, root: string, rel: string): Promise<boolean> {
   const file = normalize(join(root, rel));
   if (file !== root && !file.startsWith(root + sep)) return false;
   try {
     const s = await stat(file);
     if (!s.isFile()) return false;
-    const body = await readFile(file);
-    const type = TYPES[extname(file).toLowerCase()] || 'application/octet-stream';
-    const cache = /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': cache });
-    res.end(body);
+    const ext = extname(file).toLowerCase();
+    const type = TYPES[ext] || 'application/octet-stream';
+    // Built files under assets/ carry their content's hash in the name; the page, config.js,
+    // the manifest and the offline worker keep their names and are checked on every load.
+    const hashed = file.slice(root.length + 1).startsWith('assets' + sep);
+    const head: Record<string, string | number> = {
+      'Content-Type': type,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
+    let body: Buffer = await readFile(file);
+    if (PACKABLE.has(ext)) {
+      head.Vary = 'Accept-Encoding';
+      const coding = codingFor(req.headers['accept-encoding']);
+      if (coding) {
+        body = pack(file, s.mtimeMs, coding, body);
+        head['Content-Encoding'] = coding;
+      }
+    }
+    head['Content-Length'] = body.length;
+    res.writeHead(200, head);
+    res.end(req.method === 'HEAD' ? undefined : body);
     return true;
   } catch {
     return false;
@@ -90,7 +145,7 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, type: string, byte
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false, deskReply: o.deskReply ?? 0,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, deskReply: o.deskReply ?? 0,
   };
   const db = createDb(opts);
   const router = new Router();
@@ -102,9 +157,11 @@ export function createApp(o: AppOpts = {}): App {
     const device = String(req.headers['x-vz-device'] || '');
     const token = String(req.headers['x-vz-token'] || '');
     const reply = (status: number, body: Record<string, unknown>) => {
-      sendJson(res, status, opts.hostile ? poison(body) : body);
+      const shown = opts.hostile ? poison(body) : body;
+      sendJson(res, status, opts.mistype ? mistype(shown, opts.mistype) : shown);
       return status;
     };
+    if (fail(opts.fault, path, req, res)) return 0;
     if (!device || device.length > 200) return reply(400, { ok: false, message: 'شناسه دستگاه ارسال نشده است.' });
     const found = router.match(req.method || 'GET', path);
     if (!found) {
@@ -137,8 +194,19 @@ export function createApp(o: AppOpts = {}): App {
   const server = createServer(async (req, res) => {
     const t0 = Date.now();
     const url = new URL(req.url || '/', 'http://x');
-    const p = decodeURIComponent(url.pathname);
     secure(res);
+    let p: string;
+    try {
+      p = decodeURIComponent(url.pathname);
+    } catch {
+      // a broken percent-encoding ("%E0%A4%A") is the client's fault, not the server's end
+      if (url.pathname.startsWith('/api/')) sendJson(res, 400, { ok: false, message: 'نشانی درخواست نامعتبر است.' });
+      else {
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('نشانی نامعتبر است');
+      }
+      return;
+    }
     let status = 404;
     try {
       if (p.startsWith('/api/')) status = await api(req, res, p.slice(5), url.searchParams);
@@ -161,8 +229,8 @@ export function createApp(o: AppOpts = {}): App {
         status = 302;
       } else if (p.startsWith('/pwa/')) {
         const rel = p.slice(5) || 'index.html';
-        if (await serveFile(res, dist, rel)) status = 200;
-        else if (!extname(rel) && (await serveFile(res, dist, 'index.html'))) status = 200;
+        if (await serveFile(req, res, dist, rel)) status = 200;
+        else if (!extname(rel) && (await serveFile(req, res, dist, 'index.html'))) status = 200;
       }
       if (status === 404 && !res.headersSent) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -199,4 +267,17 @@ export function listen(o: AppOpts = {}): Promise<App> {
     app.server.once('error', reject);
     app.server.listen(o.port ?? 0, o.host ?? '127.0.0.1', () => resolveP(app));
   });
+}
+
+/** The lines printed when the server starts: its address and the sample accounts. */
+export function banner(url: string, hostile: boolean): string {
+  const m = SAMPLE_MOBILES;
+  const lines = [
+    `Varzel News demo server: ${url}/pwa/`,
+    `  sample accounts: resident ${m.resident}, manager ${m.manager}, owner ${m.owner}, barred from commenting ${m.barred}`,
+    `  support chat: desk manager ${m.desk}, barred from the chat ${m.chatBarred}`,
+    '  one-time codes are printed here when asked for',
+  ];
+  if (hostile) lines.push('  HOSTILE mode: every text carries markup payloads');
+  return lines.join('\n');
 }

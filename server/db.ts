@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { makeConfig } from './data/config';
 import { makeUsers } from './data/users';
 import { makePosts, type PostRec } from './data/news';
+import type { Fault, WrongKind } from './chaos';
 
 export interface UserRec {
   id: number; first_name: string; last_name: string; mobile: string; hood_id: number; gender: string;
@@ -27,6 +28,12 @@ export interface ServerOpts {
   hostile: boolean;
   /** Milliseconds after a user's chat message until the demo desk answers by itself; 0 never. */
   deskReply: number;
+  /** A local file that keeps the web-push keys between runs (none: new keys every run). */
+  vapidFile?: string;
+  /** Every plain field of every answer is of this wrong kind (tests switch it while running). */
+  mistype?: WrongKind;
+  /** Requests fail this way (tests switch it while running). */
+  fault?: Fault;
 }
 
 /** Feature modules add their own collections to this record. */

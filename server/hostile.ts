@@ -10,7 +10,8 @@ const HTML_BODY =
   `<a href="javascript:window.${PWNED}=1">پیوند خطرناک</a><iframe src="javascript:window.${PWNED}=1"></iframe>` +
   `<form action="https://evil.example"><input name="p"><button>ارسال</button></form>` +
   `<div style="position:fixed;inset:0;z-index:99999;background:red">پوشش</div><object data="x"></object>` +
-  `<p onclick="window.${PWNED}=1">بند با رویداد</p><svg><script>window.${PWNED}=1</script></svg>`;
+  `<p onclick="window.${PWNED}=1">بند با رویداد</p><svg><script>window.${PWNED}=1</script></svg>` +
+  `<base href="https://evil.example/">`;
 const LINK = `javascript:window.${PWNED}=1`;
 const PICTURE_TAIL = `"><img src=x onerror="window.${PWNED}=1">`;
 

@@ -11,10 +11,12 @@ interface Talk { list: CommentRec[]; next: number }
 
 const TALK = new WeakMap<Db, Talk>();
 
-/** Residents who wrote the sample comments (not accounts of the demo server). */
-const WRITERS: Array<[number, string, number, boolean]> = [
-  [201, 'سیروان احمدی', 0, false], [202, 'نسرین کاظمی', 2, false], [203, 'رضا فتاحی', 0, false],
-  [204, 'هانا محمدی', 3, false], [205, 'دفتر وارزل نیوز', 0, true], [206, 'آرمان کریمی', 1, false],
+/** Residents who wrote the sample comments (not accounts of the demo server): id, name, crown,
+ *  desk's own, picture. */
+const WRITERS: Array<[number, string, number, boolean, string]> = [
+  [201, 'سیروان احمدی', 0, false, ''], [202, 'نسرین کاظمی', 2, false, '/media/pic/av-nasrin__r.png'],
+  [203, 'رضا فتاحی', 0, false, ''], [204, 'هانا محمدی', 3, false, '/media/pic/av-hana__r.png'],
+  [205, 'دفتر وارزل نیوز', 0, true, '/pwa/img/logo.png'], [206, 'آرمان کریمی', 1, false, ''],
 ];
 
 /** [post position in the list, writer, minutes ago, text, answer to (index in this list) or -1]. */
@@ -24,7 +26,7 @@ const SAMPLE: Array<[number, number, number, string, number]> = [
   [1, 1, 10, 'خیلی خوب است که کار شب‌ها انجام می‌شود. فقط کاش سرعت‌گیر جلوی مدرسه را هم درست کنند.', -1],
   [1, 2, 9, 'موافقم، آن سرعت‌گیر ماشین‌ها را خراب می‌کند.', 2],
   [1, 5, 8, 'مسیر جایگزین فردوسی هم شب‌ها شلوغ است؛ کاش پلیس راه کمک کند.', -1],
-  [3, 3, 80, 'پارسال رفتیم، عالی بود. انارهای باغ حاج رسول حرف نداشت 🍎', -1],
+  [3, 3, 80, 'پارسال رفتیم، عالی بود. انار‌های باغ حاج رسول حرف نداشت 🍎', -1],
   [3, 0, 60, 'امسال برنامه موسیقی محلی هم دارد؟', -1],
   [3, 4, 55, 'بله، عصر جمعه گروه دف وارزل اجرا دارد.', 6],
   [5, 5, 6 * 60, 'دمتان گرم بچه‌ها! همه برای نیمه‌نهایی می‌آییم.', -1],
@@ -39,9 +41,9 @@ function seed(db: Db): Talk {
   for (const [pos, w, ago, text, to] of SAMPLE) {
     const p = db.posts[pos];
     if (!p) continue;
-    const [uid, name, crown, admin] = WRITERS[w];
+    const [uid, name, crown, admin, avatar] = WRITERS[w];
     const parent = to >= 0 ? list[to]?.id ?? 0 : 0;
-    list.push({ id: next++, post: p.id, parent, uid, name, avatar: '', crown, admin, text, ts: nowSec - ago * 60, likedBy: new Set() });
+    list.push({ id: next++, post: p.id, parent, uid, name, avatar, crown, admin, text, ts: nowSec - ago * 60, likedBy: new Set() });
   }
   // A few likes from the other writers, so counts are not all zero.
   list.forEach((c, i) => {
@@ -63,16 +65,20 @@ export const commentsOf = (db: Db, post: number): CommentRec[] => talk(db).list.
 
 export const commentCount = (db: Db, post: number): number => commentsOf(db, post).length;
 
-/** A comment as the client reads it, with the asking user's own like. */
-export function commentOut(c: CommentRec, viewer: UserRec | null): Record<string, unknown> {
+/** A comment as the client reads it, with the asking user's own like. An account's comment
+ *  shows its author as the account is now (a new picture shows on old comments too). */
+export function commentOut(db: Db, c: CommentRec, viewer: UserRec | null): Record<string, unknown> {
+  const u = db.users.get(c.uid);
+  const name = u ? `${u.first_name} ${u.last_name}`.trim() || c.name : c.name;
   return {
-    id: c.id, parent: c.parent, uid: c.uid, name: c.name, avatar: c.avatar, crown: c.crown, admin: c.admin,
+    id: c.id, parent: c.parent, uid: c.uid, name, avatar: u ? u.avatar : c.avatar, crown: u ? u.crown : c.crown,
+    admin: u ? u.admin : c.admin,
     text: c.text, ts: c.ts, liked: !!viewer && c.likedBy.has(viewer.id), likes: c.likedBy.size,
   };
 }
 
 export const commentsOut = (db: Db, post: number, viewer: UserRec | null): Record<string, unknown>[] =>
-  commentsOf(db, post).map((c) => commentOut(c, viewer));
+  commentsOf(db, post).map((c) => commentOut(db, c, viewer));
 
 export function addComment(db: Db, u: UserRec, post: number, parent: number, text: string): CommentRec {
   const t = talk(db);

@@ -3,6 +3,7 @@
 // on every call, so they agree with each other and with the ticker.
 import { g2j, MONTHS } from '../../ui/app/foundation/jalali';
 import type { Db } from '../db';
+import { fa } from '../http';
 import { makeWeather } from './weather';
 import { marketOut } from './market';
 import { HIJRI_MONTHS, hijriOf, occasionsOf } from './occasions';
@@ -21,7 +22,6 @@ const G_MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July'
 const IRAN_MS = 12600000;
 const DAY_MS = 86400000;
 
-const fa = (v: unknown) => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 
 /** Solar date of an Iran-local day start, with its Gregorian parts and week day. */
 function dayOf(localMs: number) {
@@ -72,8 +72,8 @@ export function makeNotices(): Array<Record<string, unknown>> {
       text: 'به دلیل تعویض ترانس اصلی، برق محله بازار و خیابان امام پنجشنبه از ساعت ۹ تا ۱۲ قطع است.\nجدول کامل خاموشی‌ها: https://varzel.example/power\nپیگیری حوادث برق: ۰۸۷-۳۳۲۴۱۲۱۲',
     },
     {
-      id: 32, color: 'yellow', title: 'واکسیناسیون دام سبک روستاهای وارزل', short: 'از شنبه در دامپزشکی شهرستان',
-      text: 'دامداران روستاهای دره‌سیب و باغ‌ملی برای نوبت واکسن تب برفکی با شماره 09181234567 تماس بگیرند یا به کانال @varzel_dampezeshki در تلگرام پیام بدهند.',
+      id: 32, color: 'yellow', title: 'واکسیناسیون دام سبک روستا‌های وارزل', short: 'از شنبه در دامپزشکی شهرستان',
+      text: 'دامداران روستا‌های دره‌سیب و باغ‌ملی برای نوبت واکسن تب برفکی با شماره 09181234567 تماس بگیرند یا به کانال @varzel_dampezeshki در تلگرام پیام بدهند.',
     },
     {
       id: 33, color: 'green', title: 'ثبت‌نام کلاس‌های تابستانی فرهنگسرا', short: 'ورزش، نقاشی، رباتیک و خوشنویسی',

@@ -1,6 +1,6 @@
 // Sign-in with a one-time code, sign-out, and the user's own record ("me").
 import { randomInt } from 'node:crypto';
-import { HttpError, int, text, type Router } from '../http';
+import { fa, HttpError, int, text, type Router } from '../http';
 import type { Db, UserRec } from '../db';
 import { hoodsOf, isComplete, userOut, validName } from './users';
 
@@ -15,7 +15,8 @@ function mobileOf(v: unknown): string {
   return m;
 }
 
-const secsLeft = (db: Db, at: number) => Math.max(0, Math.ceil((at - db.now()) / 1000));
+/** Whole seconds until a time, in Persian digits for the refusal texts. */
+const secsLeft = (db: Db, at: number) => fa(Math.max(0, Math.ceil((at - db.now()) / 1000)));
 
 function newCode(db: Db): string {
   let s = '';

@@ -46,7 +46,7 @@ function hoursOf(v: unknown): DirHours | null {
   const to = text(h.to);
   if (!TIME.test(from) || !TIME.test(to)) throw new HttpError(400, 'ساعت فعالیت نامعتبر است.');
   const days = [...new Set((Array.isArray(h.days) ? h.days : []).map(int))].filter((d) => d >= 0 && d <= 6).sort();
-  if (!days.length) throw new HttpError(400, 'روزهایی را که باز هستید انتخاب کنید');
+  if (!days.length) throw new HttpError(400, 'روز‌هایی را که باز هستید انتخاب کنید');
   return { from, to, days };
 }
 

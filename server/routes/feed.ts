@@ -2,8 +2,8 @@
 // list, cut by a time cursor; the full articles; the list of agencies.
 import { HttpError, int, text, type Router } from '../http';
 import type { Db } from '../db';
-import { shortPost } from '../data/news';
 import { agencyOf, extFull, extShort } from '../data/agency';
+import { listItem } from './news';
 
 const PER_MAX = 50;
 
@@ -25,7 +25,7 @@ function after(e: Entry, cursor: string): boolean {
 
 function entries(db: Db, off: Set<string>): Entry[] {
   const now = Math.floor(db.now() / 1000);
-  const own: Entry[] = db.posts.map((p) => ({ ts: p.ts, key: 'p' + String(p.id).padStart(10, '0'), out: shortPost(p), text: p.title + ' ' + p.lead }));
+  const own: Entry[] = db.posts.map((p) => ({ ts: p.ts, key: 'p' + String(p.id).padStart(10, '0'), out: listItem(db, p), text: p.title + ' ' + p.lead }));
   const ext: Entry[] = agencyOf(db)
     .items.filter((x) => x.ts <= now && !off.has(x.src))
     .map((x) => ({ ts: x.ts, key: x.id, out: extShort(db, x), text: x.title + ' ' + x.lead }));

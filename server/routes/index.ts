@@ -9,6 +9,7 @@ import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerDir } from './dir';
 import { registerChat } from './chat';
+import { registerPush } from './push';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -19,4 +20,5 @@ export function registerAll(r: Router, db: Db): void {
   registerTicker(r, db);
   registerDir(r, db);
   registerChat(r, db);
+  registerPush(r, db);
 }

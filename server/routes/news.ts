@@ -22,7 +22,7 @@ function postOf(db: Db, id: unknown): PostRec {
 }
 
 /** A list entry: the short form with the comment count and the user's own marks. */
-const listItem = (db: Db, p: PostRec): Record<string, unknown> => ({ ...shortPost(p), cc: commentCount(db, p.id), liked: false, saved: false });
+export const listItem = (db: Db, p: PostRec): Record<string, unknown> => ({ ...shortPost(p), cc: commentCount(db, p.id), liked: false, saved: false });
 
 function fullItem(db: Db, p: PostRec, u: UserRec | null): Record<string, unknown> {
   const comments = commentsOut(db, p.id, u);

@@ -162,7 +162,7 @@ describe('the own entry', () => {
     }
     for (const d of await form.locator('.dir-day').all()) if ((await d.getAttribute('aria-pressed')) === 'true') await d.click();
     await form.locator('.dir-save').click();
-    await expect.poll(() => toast(p).textContent()).toBe('روزهایی را که باز هستید انتخاب کنید');
+    await expect.poll(() => toast(p).textContent()).toBe('روز‌هایی را که باز هستید انتخاب کنید');
     expect(posts).toEqual([]);
     await form.locator('.dir-day', { hasText: 'جمعه' }).click();
     await form.locator('#df-to').selectOption('23:30');

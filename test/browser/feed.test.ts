@@ -1,7 +1,7 @@
 // The feed tab as a reader uses it: the mixed list and its paging, hiding one agency item,
 // searching, switching sources, and agency articles in the page layer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, type Env } from './harness';
+import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { onFeed, serverGet, shownIds } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { agencyOf, type ExtRec } from '../../server/data/agency';
@@ -25,7 +25,7 @@ describe('the list', () => {
     await expect.poll(() => p.page.locator('#fl article:not(.ext) .src').first().textContent()).toBe('وارزل نیوز');
     expect(await p.page.locator('#fl article.ext .src').first().textContent()).toMatch(/\S/);
     expect(await p.page.locator('.fd-date').textContent()).toMatch(/^\S+ [۰-۹]+ \S+ [۰-۹]{4}$/);
-    expect(await p.page.locator('#bulBtn').getAttribute('aria-label')).toBe('شنیدن خلاصه خبرها');
+    expect(await p.page.locator('#bulBtn').getAttribute('aria-label')).toBe('شنیدن خلاصه خبر‌ها');
     await p.page.evaluate(() => ((document.querySelector('#fl article') as unknown as { __kept: number }).__kept = 1));
     const next = p.page.waitForRequest((r) => r.url().includes('/api/feed?') && r.url().includes('before='));
     await p.page.evaluate(() => {
@@ -66,14 +66,14 @@ describe('the list', () => {
     const entry = p.page.locator(`#fl article:has([data-id="${id}"])`);
     await entry.locator('.xhide').click();
     await expect.poll(() => p.page.locator('.dlg-x').textContent()).toBe(
-      'این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبرهای برنامه نمایش داده نمیشود.',
+      'این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبر‌های برنامه نمایش داده نمی‌شود.',
     );
     await axe(p, 'hide confirmation');
     await p.page.locator('.dlg .btn', { hasText: 'انصراف' }).click();
     expect(await entry.count()).toBe(1);
     expect(await p.page.evaluate(() => localStorage.getItem('vz.extHidden'))).toBeNull();
     await entry.locator('.xhide').click();
-    await p.page.locator('.dlg .btn', { hasText: 'پنهانکردن خبر' }).click();
+    await p.page.locator('.dlg .btn', { hasText: 'پنهان‌کردن خبر' }).click();
     await expect.poll(() => entry.count()).toBe(0);
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('این خبر روی همین گوشی پنهان شد.');
     expect(JSON.parse((await p.page.evaluate(() => localStorage.getItem('vz.extHidden')))!)).toEqual({ [id!]: 1 });
@@ -169,6 +169,14 @@ describe('an agency article', () => {
     const img = p.page.locator('#pgs .xb-body img');
     expect([await img.getAttribute('referrerpolicy'), await img.getAttribute('data-act')]).toEqual(['no-referrer', 'zoom']);
     expect(await p.page.locator('#pgs .xb-pic img').getAttribute('referrerpolicy')).toBe('no-referrer');
+    // The shade over the picture runs its whole height: no seam across it, whichever style
+    // sheet (the feed's or the post page's) arrived last.
+    const shade = await p.page.locator('#pgs .xb-pic').evaluate((el) => {
+      const a = getComputedStyle(el, '::after');
+      return { top: a.top, height: a.height, pic: getComputedStyle(el).height };
+    });
+    expect(shade).toEqual({ top: '0px', height: '280px', pic: '280px' });
+    await shot(p, 'article-top-phone-dark');
     expect(await p.page.locator('#pgbtns').innerHTML()).toBe('');
     const go = p.page.locator('#pgs .xb-go');
     expect(await go.textContent()).toBe('مشاهده خبر در سایت خبرگزاری پارس');
@@ -266,5 +274,73 @@ describe('new items', () => {
     } finally {
       agency.items.splice(agency.items.length - added.length, added.length);
     }
+  });
+});
+
+describe('new items while the feed is behind another tab', () => {
+  it('land at their place and the reader finds the same entries on return', async () => {
+    const t0 = Date.now();
+    const p = await onFeed(env, { clock: t0 });
+    await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 500);
+    const shown = await shownIds(p);
+    const first = (await serverGet(env, 'feed?per=15')) as { items: Array<{ id: string | number; ts: number }> };
+    const agency = agencyOf(env.app.db);
+    const added: ExtRec[] = [
+      { id: 'x6101', src: 'nasim', title: 'خبر تازه پشت برگه', lead: 'رسید.', thumb: '', image: '', ts: first.items[0].ts + 30, content: '<p>متن</p>', url: '' },
+      { id: 'x6102', src: 'zagros', title: 'خبر تازه دیگر', lead: 'رسید.', thumb: '', image: '', ts: first.items[0].ts + 20, content: '<p>متن</p>', url: '' },
+    ];
+    try {
+      await p.page.evaluate(() => document.getElementById('t-feed')!.scrollTo(0, 700));
+      await p.page.clock.runFor(50);
+      const anchor = shown[6];
+      const top = () =>
+        p.page.locator(`#fl article:has([data-id="${anchor}"])`).evaluate((a) => (a as HTMLElement).offsetTop - document.getElementById('t-feed')!.scrollTop);
+      const before = await top();
+      await p.page.locator('.nav-news').click();
+      await p.page.clock.runFor(1000);
+      await expect.poll(() => p.page.locator('#t-feed').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+      agency.items.push(...added);
+      const merge = p.page.waitForResponse((r) => r.url().endsWith('/api/feed?per=15'));
+      await p.page.clock.runFor(45000);
+      await merge;
+      await expect.poll(() => shownIds(p)).toContain('x6102');
+      await p.page.locator('.nav-feed').click();
+      await p.page.clock.runFor(1000);
+      expect(Math.abs((await top()) - before)).toBeLessThanOrEqual(1);
+      await clean(p);
+      await p.ctx.close();
+    } finally {
+      agency.items.splice(agency.items.length - added.length, added.length);
+    }
+  });
+});
+
+describe('a first load that fails', () => {
+  it('shows the failure with a retry until the server answers again', async () => {
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const p = await phone(env, { store: s, clock: Date.now() });
+    env.app.db.opts.fault = { kind: '500', path: /^feed$/ };
+    try {
+      await open(env, p);
+      await p.page.locator('.nav-feed').click();
+      const box = p.page.locator('#fl .load-fail');
+      await box.waitFor();
+      expect(await box.textContent()).toContain('خطای داخلی سرور');
+      expect(await p.page.locator('#fl').textContent()).not.toContain('خبری پیدا نشد.');
+      await box.getByRole('button', { name: 'تلاش دوباره' }).click();
+      await box.waitFor();
+      await axe(p, 'feed failed');
+      await shot(p, 'feed-load-failed');
+    } finally {
+      env.app.db.opts.fault = undefined;
+    }
+    await expect
+      .poll(async () => {
+        await p.page.clock.runFor(1000);
+        return p.page.locator('#fl article').count();
+      }, { timeout: 20000, interval: 50 })
+      .toBeGreaterThan(5);
+    await clean(p);
+    await p.ctx.close();
   });
 });

@@ -53,6 +53,9 @@ export interface PhoneOpts {
   clock?: Date | number;
   path?: string;
   mode?: 'dark' | 'light';
+  /** Let the page run its offline worker (blocked otherwise, so requests stay visible to routes). */
+  sw?: boolean;
+  userAgent?: string;
 }
 
 export interface Phone { ctx: BrowserContext; page: Page; errors: string[] }
@@ -71,6 +74,8 @@ export async function phone(env: Env, o: PhoneOpts = {}): Promise<Phone> {
     locale: 'fa-IR',
     timezoneId: 'Asia/Tehran',
     colorScheme: o.mode ?? 'dark',
+    serviceWorkers: o.sw ? 'allow' : 'block',
+    ...(o.userAgent ? { userAgent: o.userAgent } : {}),
   });
   const page = await ctx.newPage();
   const errors: string[] = [];

@@ -54,7 +54,7 @@ describe('the home list', () => {
       await expect.poll(() => entries(p.page).count()).toBe(want);
     }
     expect(await p.page.evaluate(() => (document.querySelector('#nl > .ni') as unknown as { __kept?: number }).__kept)).toBe(1);
-    await expect.poll(() => p.page.locator('#nm').textContent()).toBe('همه خبرها نمایش داده شد.');
+    await expect.poll(() => p.page.locator('#nm').textContent()).toBe('همه خبر‌ها نمایش داده شد.');
     // Banners stand only among the first page's entries.
     expect(await p.page.locator('#nl .ad').count()).toBe(2);
     await clean(p);
@@ -110,25 +110,72 @@ describe('the home list', () => {
 });
 
 describe('an empty list', () => {
-  it('shows skeleton rows, not the empty text, while the device is offline', async () => {
+  it('shows the failure with a retry, not the empty text, when the first load finds no connection', async () => {
     const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
     await p.page.route('**/api/**', (r) => r.abort('internetdisconnected'));
     await open(env, p);
-    await p.page.locator('#nl .sk').first().waitFor();
-    await p.page.waitForTimeout(500);
-    expect(await p.page.locator('#nl .sk').count()).toBe(3);
+    await p.page.locator('#nl .load-fail').waitFor();
     expect(await p.page.locator('#nl').textContent()).not.toContain('خبری پیدا نشد.');
+    expect(await p.page.locator('#nl .load-fail').textContent()).toContain('اتصال اینترنت برقرار نیست.');
     // Scrolling an empty list asks for nothing.
     const asked: string[] = [];
     p.page.on('request', (r) => asked.push(r.url()));
     await p.page.locator('#t-news').evaluate((el) => el.dispatchEvent(new Event('scroll')));
     await p.page.waitForTimeout(300);
     expect(asked.filter((u) => u.includes('/api/news'))).toEqual([]);
+    // The retry shows skeleton rows while it asks again, and the list once the network is back.
+    await p.page.unroute('**/api/**');
+    // The light poll stays without a network, so only the retry can bring the list.
+    await p.page.route('**/api/head', (r) => r.abort('internetdisconnected'));
+    await p.page.route('**/api/news?**', async (r) => {
+      await new Promise((ok) => setTimeout(ok, 400));
+      await r.continue();
+    });
+    await p.page.getByRole('button', { name: 'تلاش دوباره' }).click();
+    await p.page.locator('#nl .sk').first().waitFor();
     await axe(p, 'skeletons');
     await shot(p, 'home-skeletons');
+    await expect.poll(() => entries(p.page).count()).toBe(15);
     await clean(p);
     await p.ctx.close();
   });
+
+  it.each(['500', 'junk', 'cut', 'hang', 'drop'] as const)(
+    'says a first load failed (%s) with a retry, and the next poll after the server heals loads it',
+    async (kind) => {
+      const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident), clock: Date.now() });
+      env.app.db.opts.fault = { kind, path: /^news$/ };
+      try {
+        const asked = p.page.waitForRequest((r) => r.url().includes('/api/news?'));
+        await open(env, p);
+        await p.page.locator('#main').waitFor();
+        await asked;
+        // A hang ends with the request's time limit.
+        if (kind === 'hang') await p.page.clock.runFor(21000);
+        await p.page.locator('#nl .load-fail').waitFor();
+        const box = p.page.locator('#nl .load-fail');
+        expect(await box.textContent()).toContain('خبر‌ها بارگذاری نشد.');
+        expect(await box.getByRole('button').textContent()).toBe('تلاش دوباره');
+        expect(await p.page.locator('#nl').textContent()).not.toContain('خبری پیدا نشد.');
+        if (kind === '500') {
+          await axe(p, 'failed first load');
+          await shot(p, 'home-load-failed');
+        }
+      } finally {
+        env.app.db.opts.fault = undefined;
+      }
+      // The next poll (every 15 s) finds the server answering again.
+      await expect
+        .poll(async () => {
+          await p.page.clock.runFor(1000);
+          return entries(p.page).count();
+        }, { timeout: 20000, interval: 50 })
+        .toBe(15);
+      expect(await p.page.locator('#nl .load-fail').count()).toBe(0);
+      expect(p.errors).toEqual([]);
+      await p.ctx.close();
+    },
+  );
 });
 
 describe('the refresh of the main shell', () => {
@@ -160,6 +207,35 @@ describe('new posts from the light poll', () => {
     env.app.db.posts.unshift(newPost(1301, 'خبر تازه اول'), newPost(1302, 'خبر تازه دوم'));
     try {
       await keepsPlace(p, anchor, y0);
+    } finally {
+      env.app.db.posts = env.app.db.posts.filter((x) => x.id < 1300);
+    }
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('new posts while home is behind another tab', () => {
+  it('keep the reader’s place for the return to home and are toasted at once', async () => {
+    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident), clock: Date.now() });
+    await open(env, p);
+    await expect.poll(() => entries(p.page).count()).toBe(15);
+    await p.page.clock.runFor(2000);
+    await p.page.locator('#t-news').evaluate((el) => el.scrollTo(0, 900));
+    const id = await p.page.locator('#nl > .ni .ni-main').nth(5).getAttribute('data-id');
+    const anchor = p.page.locator(`#nl .ni-main[data-id="${id}"]`);
+    const y0 = await inView(anchor);
+    await p.page.locator('.nav-feed').click();
+    await p.page.clock.runFor(1000);
+    await expect.poll(() => p.page.locator('#t-news').evaluate((el) => (el as HTMLElement).hidden)).toBe(true);
+    env.app.db.posts.unshift(newPost(1311, 'خبر تازه پشت برگه'), newPost(1312, 'خبر تازه دیگر'));
+    try {
+      await p.page.clock.runFor(15000);
+      await expect.poll(async () => (await titles(p.page))[0]).toBe('خبر تازه پشت برگه');
+      expect(await p.page.locator('#toast').textContent()).toBe('۲ خبر جدید');
+      await p.page.locator('.nav-news').click();
+      await p.page.clock.runFor(1000);
+      expect(await inView(anchor)).toBe(y0);
     } finally {
       env.app.db.posts = env.app.db.posts.filter((x) => x.id < 1300);
     }

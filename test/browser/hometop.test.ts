@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
 import { unharmed } from './feedkit';
+import { makeDashboard } from '../../server/data/dash';
 
 let env: Env;
 let hostile: Env;
@@ -78,7 +79,7 @@ describe('the day slider', () => {
     await expect.poll(() => face(p)).toBe(1);
     await p.page.locator('.dsl-face[data-f="1"] [data-act="market-all"]').first().click();
     await p.page.locator('.mkp.on').waitFor();
-    expect(await p.page.locator('.mkp #mkp-t').textContent()).toBe('ارزها، طلا و سکه');
+    expect(await p.page.locator('.mkp #mkp-t').textContent()).toBe('ارز‌ها، طلا و سکه');
     await axe(p, 'prices from the slider');
     expect(await p.page.evaluate(() => window.vzBack!())).toBe(true);
     await expect.poll(() => p.page.locator('.mkp').count()).toBe(0);
@@ -130,6 +131,65 @@ describe('the home top', () => {
     } finally {
       env.app.db.dashPatch = undefined;
     }
+  });
+});
+
+describe('the occasion banner', () => {
+  it('keeps its emoji falling through dashboard reloads, and leaves the avatar without the theme ring on a birthday', async () => {
+    env.app.db.dashPatch = { occasion: { id: 'yalda', msg: 'شب یلدا مبارک', emoji: '🍉' } };
+    const today = makeDashboard(env.app.db).today as { jm: number; jd: number };
+    const me = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const birth0 = me.birth;
+    try {
+      const p = await home(env);
+      await p.page.locator('#s-occ .oc-p').first().waitFor();
+      await p.page.evaluate(() => ((window as unknown as { __piece: Element }).__piece = document.querySelector('#s-occ .oc-p')!));
+      const ring = () => p.page.locator('#s-top .av').evaluate((el) => getComputedStyle(el).boxShadow);
+      // Yalda's first colour #a4161a rings the avatar on an ordinary day.
+      expect(await ring()).toContain('rgb(164, 22, 26)');
+      for (let i = 0; i < 2; i++) {
+        const dash = p.page.waitForResponse((r) => r.url().endsWith('/api/dash'));
+        await p.page.evaluate(() => window.vzRefresh!());
+        await dash;
+      }
+      await p.page.waitForTimeout(300);
+      expect(await p.page.evaluate(() => (window as unknown as { __piece: Element }).__piece.isConnected)).toBe(true);
+
+      // On the birthday the party hat is there and the ring is not.
+      me.birth = `1370/${today.jm}/${today.jd}`;
+      const dash = p.page.waitForResponse((r) => r.url().endsWith('/api/me'));
+      await p.page.evaluate(() => window.vzRefresh!());
+      await dash;
+      await p.page.locator('#s-top .hat').waitFor();
+      expect(await ring()).not.toContain('rgb(164, 22, 26)');
+      await p.page.locator('#t-news').evaluate((el) => el.scrollTo(0, 0));
+      await shot(p, 'hometop-bday-occasion');
+      await clean(p);
+      await p.ctx.close();
+    } finally {
+      env.app.db.dashPatch = undefined;
+      me.birth = birth0;
+    }
+  });
+});
+
+describe('the day slider under a post', () => {
+  it('rests and asks for no prices while a post covers home', async () => {
+    const t0 = Date.now();
+    const p = await home(env, { clock: t0 });
+    await p.page.locator('#nl > .ni').first().waitFor();
+    await p.page.locator('#nl > .ni .ni-main').first().click();
+    await p.page.locator('#pg.on').waitFor();
+    const f0 = await face(p);
+    const asked: string[] = [];
+    p.page.on('request', (r) => {
+      if (r.url().includes('/api/ticker')) asked.push(r.url());
+    });
+    for (let i = 0; i < 8; i++) await p.page.clock.runFor(5000);
+    expect(await face(p)).toBe(f0);
+    expect(asked).toEqual([]);
+    await clean(p);
+    await p.ctx.close();
   });
 });
 

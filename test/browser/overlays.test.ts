@@ -1,6 +1,6 @@
 // The weather sheet and an announcement dialog, opened through their actions as the home
 // tab's weather slide and announcement cards do.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { axe, clean, shot, start, type Env, type Phone } from './harness';
 import { onFeed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
@@ -64,6 +64,45 @@ describe('an announcement', () => {
     expect(await p.page.evaluate(() => (window as unknown as { __opened: string }).__opened)).toBe('https://varzel.example/power');
     // Back closes the dialog.
     await p.page.evaluate(() => (window as unknown as { vzBack: () => boolean }).vzBack());
+    await expect.poll(() => p.page.locator('.nt-dlg').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('a dialog taller than the screen', () => {
+  const LONG = Array.from({ length: 30 }, (_, i) => `بند ${(i + 1).toLocaleString('fa-IR')}: برق محله بازار برای تعویض ترانس و کابل‌های فرسوده قطع می‌شود.`).join('\n');
+
+  it.each([
+    ['phone', 'dark', { width: 390, height: 844 }],
+    ['small phone', 'light', { width: 320, height: 568 }],
+    ['wide screen', 'light', { width: 1280, height: 700 }],
+  ] as const)('scrolls its text inside the screen and keeps its button in reach (%s, %s)', async (size, mode, viewport) => {
+    expect(LONG.length).toBeGreaterThan(1500);
+    const dash = makeDashboard(env.app.db);
+    const notices = [...(dash.notices as unknown[]), { id: 77, color: 'red', icon: '⚡', title: 'اطلاعیه بلند', short: 'همه بند‌ها', text: LONG }];
+    env.app.db.dashPatch = { notices };
+    onTestFinished(() => {
+      env.app.db.dashPatch = undefined;
+    });
+    const p = await onFeed(env, { viewport, mode, store: { mode, dash: { ...dash, notices } } });
+    await trigger(p, 'notice', '77');
+    await p.page.locator('#trig').click();
+    const d = p.page.locator('.nt-dlg .dlg');
+    await d.waitFor();
+    await p.page.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.finish()));
+    const box = (await d.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    // The title stays on screen; the text scrolls to its last line.
+    const title = (await d.locator('.dlg-t').boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(0);
+    const text = d.locator('.dlg-x');
+    await text.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => text.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
+    await shot(p, `notice-long-${size.replace(' ', '-')}-${mode}`);
+    await axe(p, 'long announcement');
+    await d.locator('.dlg-bs .btn').click({ timeout: 5000 });
     await expect.poll(() => p.page.locator('.nt-dlg').count()).toBe(0);
     await clean(p);
     await p.ctx.close();

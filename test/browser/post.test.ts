@@ -3,7 +3,7 @@
 // viewer and photo news.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, codeOf, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { commentsOf } from '../../server/data/comments';
 
 let env: Env;
@@ -167,7 +167,7 @@ describe('comments', () => {
     await p.page.locator('#ctext').fill('این دیدگاه نباید ثبت شود.');
     await p.page.locator('.cmp-send').click();
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('شما از ارسال دیدگاه محروم شده‌اید.');
-    await expect.poll(() => p.page.locator('#cmp .cmp-bar').textContent()).toMatch(/^⛔ شما محدود شدهاید؛ تا .+ نمیتوانید دیدگاه بگذارید\.$/);
+    await expect.poll(() => p.page.locator('#cmp .cmp-bar').textContent()).toMatch(/^⛔ شما محدود شده‌اید؛ تا .+ نمی‌توانید دیدگاه بگذارید\.$/);
     expect(await p.page.locator('#ctext').count()).toBe(0);
     await axe(p, 'barred composer');
     await shot(p, 'post-barred');
@@ -273,6 +273,73 @@ describe('pictures', () => {
     await p.page.waitForTimeout(500);
     await axe(p, `post ${mode} ${viewport.width}`);
     await shot(p, `post-${mode}-${viewport.width}`);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('a comment being typed', () => {
+  it('survives the fresh post and an automatic sign-out, and is back in the same post after signing in again', async () => {
+    const it = post(4);
+    const s = session(env, SAMPLE_MOBILES.resident);
+    // The post was read before, so its composer stands at once from the cache.
+    const cached = { id: it.id, title: it.title, lead: it.lead, ts: it.ts, content: '<p>متن ذخیره‌شده</p>', comments: [], open: true };
+    const p = await home({ store: { ...s, [`post.${it.id}`]: cached, postIdx: [it.id] } });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await p.page.route(`**/api/news/${it.id}`, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await entry(p.page, it.id).click();
+    const box = p.page.locator('#ctext');
+    await box.waitFor();
+    const text = 'این پیش‌نویس نباید گم شود';
+    await box.pressSequentially(text);
+    const fresh = p.page.waitForResponse((r) => r.url().endsWith(`/api/news/${it.id}`));
+    release();
+    await fresh;
+    await expect.poll(() => p.page.locator('#pgs .pg-tx').textContent()).not.toContain('متن ذخیره‌شده');
+    expect(await box.inputValue()).toBe(text);
+
+    // The server forgets the token: the next request signs the device out.
+    env.app.db.tokens.delete(s['n.token'] as string);
+    await p.page.evaluate(() => window.vzRefresh!());
+    await p.page.locator('#mob').waitFor();
+    await p.page.locator('#mob').pressSequentially(SAMPLE_MOBILES.resident.slice(2));
+    await p.page.locator('#msend').click();
+    await p.page.locator('#otp').pressSequentially(codeOf(env, SAMPLE_MOBILES.resident));
+    await p.page.locator('#nl > .ni').nth(5).waitFor();
+    await entry(p.page, it.id).click();
+    await expect.poll(() => p.page.locator('#ctext').inputValue()).toBe(text);
+    await shot(p, 'post-draft-back');
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('copying the link', () => {
+  it('says it was copied only when there was a link, and copies that link', async () => {
+    const p = await home();
+    await p.ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.app.url });
+    const [a, b] = [post(1), post(2)];
+    await p.page.route(`**/api/news/${b.id}`, async (r) => {
+      const res = await r.fetch();
+      const j = await res.json();
+      // Only a script address: nothing worth copying.
+      j.item.short = '';
+      j.item.link = 'javascript:alert(1)';
+      await r.fulfill({ response: res, json: j });
+    });
+    await entry(p.page, b.id).click();
+    await p.page.locator('.pg-acts [data-act="copy"]').click();
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('این خبر لینکی برای کپی ندارد.');
+    await p.page.evaluate(() => window.vzBack!());
+    await entry(p.page, a.id).click();
+    await p.page.locator('.pg-acts [data-act="copy"]').click();
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('کپی شد');
+    const want = a.short || a.link;
+    expect(await p.page.evaluate(() => navigator.clipboard.readText())).toBe(want);
     await clean(p);
     await p.ctx.close();
   });

@@ -90,6 +90,39 @@ describe('the ticker', () => {
   });
 });
 
+/**
+ * The lowest contrast between the text and its background among the elements: the text
+ * colour over the backgrounds of the element and its ancestors, composited down to the
+ * first opaque one (axe skips some short Persian words as icon ligatures).
+ */
+const minContrast = (p: Phone, sel: string) =>
+  p.page.locator(sel).evaluateAll((els) => {
+    const rgba = (s: string): number[] => {
+      const m = s.match(/[\d.]+/g)!.map(Number);
+      const k = s.startsWith('color(') ? 255 : 1;
+      return [m[0] * k, m[1] * k, m[2] * k, m[3] ?? 1];
+    };
+    const over = (top: number[], under: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
+    const bgOf = (el: Element) => {
+      const cs: number[][] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) cs.push(c);
+        if (c[3] >= 1) break;
+      }
+      return cs.reverse().reduce((bg, c) => over(c, bg), [255, 255, 255, 1]);
+    };
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return Math.min(...els.map((el) => {
+      const bg = bgOf(el);
+      const [a, b] = [lum(over(rgba(getComputedStyle(el).color), bg)), lum(bg)].sort((x, y) => y - x);
+      return (a + 0.05) / (b + 0.05);
+    }));
+  });
+
 describe('the page of all prices', () => {
   it('opens from the ticker with tether and live gold, refreshes in place and closes by back', async () => {
     const t0 = Date.now();
@@ -98,14 +131,14 @@ describe('the page of all prices', () => {
     await p.page.locator('.tk-all').click();
     const page = p.page.locator('.mkp.on');
     await page.waitFor();
-    expect(await page.locator('#mkp-t').textContent()).toBe('ارزها، طلا و سکه');
-    expect(await page.locator('.mkp-s h2').allTextContents()).toEqual(['ارزها', 'طلا و سکه', 'بازار جهانی (دلار)']);
+    expect(await page.locator('#mkp-t').textContent()).toBe('ارز‌ها، طلا و سکه');
+    expect(await page.locator('.mkp-s h2').allTextContents()).toEqual(['ارز‌ها', 'طلا و سکه', 'بازار جهانی (دلار)']);
     const first = page.locator('.mkp-s').first().locator('.mkc').first();
     expect([await first.getAttribute('data-k'), await first.locator('.mkc-t b').textContent()]).toEqual(['usdt', 'تتر']);
     expect(await page.locator('.mkc[data-k="gold_18k"]').getAttribute('class')).toContain('is-live');
     expect(await page.locator('.mkc[data-k="usd"] .mk-ic').textContent()).toBe('🇺🇸');
     expect(await page.locator('.mkc[data-k="coin_emami"] .mk-ic').textContent()).toBe('◎');
-    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظهای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
+    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
     await axe(p, 'all prices');
     await shot(p, 'market-phone-dark');
     await p.page.clock.pauseAt(t0 + 5000);
@@ -146,12 +179,28 @@ describe('the page of all prices', () => {
     await p.ctx.close();
   });
 
-  it('sits in the middle of a wide window', async () => {
-    const p = await onFeed(env, { viewport: { width: 1280, height: 800 }, store: { dash: makeDashboard(env.app.db) } });
+  it.each(['dark', 'light'] as const)('sits in the middle of a wide window, three whole cards a row (%s)', async (mode) => {
+    const p = await onFeed(env, { mode, viewport: { width: 1280, height: 800 }, store: { mode, dash: makeDashboard(env.app.db) } });
     await p.page.locator('.tk-all').click();
     await p.page.locator('.mkp.on .mkc').first().waitFor();
-    await p.page.waitForTimeout(500);
-    await shot(p, 'market-wide-dark');
+    await p.page.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.finish()));
+    const pg = (await p.page.locator('.mkp').boundingBox())!;
+    expect(Math.round(pg.x + pg.width / 2)).toBe(640);
+    const body = (await p.page.locator('.mkp-b').boundingBox())!;
+    const cards = await p.page.locator('.mkp-s').first().locator('.mkc').evaluateAll((cs) => cs.map((c) => {
+      const r = c.getBoundingClientRect();
+      return [r.left, r.right, r.top];
+    }));
+    // Every card lies inside the page, and the first row holds three.
+    for (const [l, r] of cards) {
+      expect(l).toBeGreaterThanOrEqual(body.x);
+      expect(r).toBeLessThanOrEqual(body.x + body.width);
+    }
+    expect(cards.filter((c) => c[2] === cards[0][2]).length).toBe(3);
+    // The small unit beside each price ("تومان") is readable in both modes.
+    expect(await minContrast(p, '.mkc-u')).toBeGreaterThanOrEqual(4.5);
+    await shot(p, 'market-wide-' + mode);
+    await axe(p, 'prices wide ' + mode);
     await clean(p);
     await p.ctx.close();
   });

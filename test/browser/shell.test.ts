@@ -1,6 +1,7 @@
 // The main shell: tabs, the back action, overlays on the back stack, the version check
 // inside the native shell, and the design preview.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { png } from '../../server/pictures';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 
 let env: Env;
@@ -46,10 +47,35 @@ describe('tabs', () => {
     await p.page.locator('.nav-feed').click();
     expect(await p.page.locator('#t-feed').getAttribute('class')).toContain('in-r');
     expect(await p.page.locator('.nav-feed').getAttribute('aria-current')).toBe('page');
-    expect(await p.page.locator('#nav').evaluate((n) => getComputedStyle(n).getPropertyValue('--hx').trim())).toBe('-66px');
     await expect.poll(vis).toEqual(['t-feed']);
+    // The highlight has slid under the current entry.
+    await expect.poll(async () => Math.round((await p.page.locator('.nav-hl').boundingBox())!.x)).toBe(Math.round((await p.page.locator('.nav-feed').boundingBox())!.x));
     // The page layer is out of view while closed.
     expect(await p.page.locator('#pg').isVisible()).toBe(false);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it.each([320, 360, 390])('fit a screen %i px wide, with the highlight under the current entry', async (width) => {
+    const p = await inShell({ viewport: { width, height: 700 } });
+    const box = async (sel: string) => (await p.page.locator(sel).boundingBox())!;
+    const nav = await box('#nav');
+    expect(nav.x).toBeGreaterThanOrEqual(0);
+    expect(nav.x + nav.width).toBeLessThanOrEqual(width);
+    for (const tab of ['agahi', 'feed', 'settings']) {
+      await p.page.locator('.nav-' + tab).click();
+      await p.page.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.finish()));
+      const [hl, entry] = [await box('.nav-hl'), await box('.nav-' + tab)];
+      expect(Math.abs(hl.x - entry.x)).toBeLessThan(1);
+      expect(Math.abs(hl.width - entry.width)).toBeLessThan(1);
+    }
+    // Every label shows whole.
+    expect(await p.page.locator('.nav-l').evaluateAll((ls) => ls.filter((l) => l.scrollWidth > l.clientWidth + 1).length)).toBe(0);
+    if (width === 320) {
+      await shot(p, 'nav-320-dark');
+      await p.page.evaluate(() => document.documentElement.setAttribute('data-mode', 'light'));
+      await shot(p, 'nav-320-light');
+    }
     await clean(p);
     await p.ctx.close();
   });
@@ -74,7 +100,7 @@ describe('tabs', () => {
     // The form protects what was typed.
     expect(await back(p)).toBe(true);
     await p.page.locator('.dlg').waitFor();
-    expect(await p.page.locator('.dlg-x').textContent()).toBe('از این صفحه خارج میشوید؟ اطلاعاتی که وارد کردهاید پاک میشود.');
+    expect(await p.page.locator('.dlg-x').textContent()).toBe('از این صفحه خارج می‌شوید؟ اطلاعاتی که وارد کرده‌اید پاک می‌شود.');
     expect(await back(p)).toBe(true);
     await expect.poll(() => p.page.locator('.dlg').count()).toBe(0);
     expect(await p.page.locator('.sheet').count()).toBe(1);
@@ -108,6 +134,38 @@ describe('the profile sheet', () => {
   });
 });
 
+describe('the cropper opened from the profile sheet', () => {
+  it.each([
+    ['phone', undefined],
+    ['wide', { width: 1280, height: 800 }],
+  ] as const)('lies above the sheet, so a new picture is confirmed and sent (%s)', async (size, viewport) => {
+    const me = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const was = me.avatar;
+    onTestFinished(() => {
+      me.avatar = was;
+    });
+    const p = await inShell({ viewport });
+    await act(p, 'edit-profile');
+    await p.page.locator('.sheet.on').waitFor();
+    await p.page.locator('.sheet .pf-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(400, 300, (x) => [x % 255, 90, 160]) });
+    await p.page.locator('.crop').waitFor();
+    // The confirm button is what a finger at its place reaches, not the sheet or its backdrop.
+    const ok = p.page.locator('.crop-ok');
+    const box = (await ok.boundingBox())!;
+    expect(await p.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.crop-ok') != null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+    await shot(p, 'cropper-over-sheet-' + size);
+    await ok.click({ timeout: 5000 });
+    await expect.poll(() => p.page.locator('.crop').count()).toBe(0);
+    expect((await p.page.locator('.sheet .pf-av').getAttribute('src'))!.slice(0, 23)).toBe('data:image/jpeg;base64,');
+    const sent = p.page.waitForRequest((r) => r.url().endsWith('/api/me') && r.method() === 'POST');
+    await p.page.locator('.pf-save').click();
+    expect(String((await sent).postDataJSON().avatar).slice(0, 23)).toBe('data:image/jpeg;base64,');
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('ذخیره شد');
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('the glass lens', () => {
   it('bends the navigation bar, skips what is hidden, and stays off in lite mode', async () => {
     const p = await inShell();
@@ -132,7 +190,7 @@ describe('sign-out', () => {
     const tok = JSON.parse((await p.page.evaluate(() => localStorage.getItem('vz.n.token')))!);
     await act(p, 'logout');
     await p.page.locator('.dlg').waitFor();
-    expect(await p.page.locator('.dlg-x').textContent()).toBe('از حساب کاربری خارج میشوید؟');
+    expect(await p.page.locator('.dlg-x').textContent()).toBe('از حساب کاربری خارج می‌شوید؟');
     await p.page.locator('.dlg .btn', { hasText: 'خروج' }).click();
     await p.page.locator('#login').waitFor();
     await expect.poll(() => env.app.db.tokens.has(tok)).toBe(false);
@@ -160,11 +218,11 @@ describe('the version check inside the native shell', () => {
     const p = await phone(env, { init: shell(41) });
     await open(env, p);
     await p.page.locator('.dlg').waitFor();
-    expect(await p.page.locator('.dlg-t').textContent()).toBe('وارزل نیوز را بهروزرسانی کنید');
+    expect(await p.page.locator('.dlg-t').textContent()).toBe('وارزل نیوز را به‌روزرسانی کنید');
     const text = await p.page.locator('.dlg-x').textContent();
     expect(text).toContain('نسخه جدید 3.4.0 آماده است.');
-    expect(text!.includes('برای ادامه استفاده، برنامه را بهروز کنید.')).toBe(forced);
-    expect(await p.page.locator('.dlg .btn').allTextContents()).toEqual(forced ? ['بهروزرسانی'] : ['بهروزرسانی', 'بعداً']);
+    expect(text!.includes('برای ادامه استفاده، برنامه را به‌روز کنید.')).toBe(forced);
+    expect(await p.page.locator('.dlg .btn').allTextContents()).toEqual(forced ? ['به‌روزرسانی'] : ['به‌روزرسانی', 'بعداً']);
     await axe(p, 'update dialog');
     // Sticky: neither back nor a tap outside closes it.
     await back(p);
@@ -176,6 +234,33 @@ describe('the version check inside the native shell', () => {
     await clean(p);
     await p.ctx.close();
     v.min = 30;
+  });
+
+  it('keeps the button of a forced update with long notes on a small screen', async () => {
+    const v = env.app.db.cfg.version as Record<string, unknown>;
+    const kept = { min: v.min, notes: v.notes };
+    onTestFinished(() => {
+      Object.assign(v, kept);
+    });
+    v.min = 42;
+    v.notes = Array.from({ length: 40 }, (_, i) => `- بهبود ${(i + 1).toLocaleString('fa-IR')}: سرعت بیشتر فهرست خبر‌ها و رفع خطای نمایش عکس‌ها`).join('\n');
+    const p = await phone(env, { init: shell(41), viewport: { width: 320, height: 568 } });
+    await open(env, p);
+    const d = p.page.locator('.dlg');
+    await d.waitFor();
+    await p.page.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.finish()));
+    const box = (await d.boundingBox())!;
+    expect([box.y >= 0, box.y + box.height <= 568]).toEqual([true, true]);
+    // The last line of the notes can be scrolled to, inside the dialog.
+    const text = d.locator('.dlg-x');
+    await text.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => text.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
+    await shot(p, 'update-forced-long');
+    await axe(p, 'long forced update');
+    await d.locator('.btn').click({ timeout: 5000 });
+    expect(await p.page.evaluate(() => (window as unknown as { __dl: string[] }).__dl)).toEqual([v.apk]);
+    await clean(p);
+    await p.ctx.close();
   });
 });
 
@@ -196,13 +281,14 @@ describe('the design preview', () => {
     await expect.poll(() => p.page.locator('.nav-feed .nav-l').textContent()).toBe('اخبار');
     expect(await p.page.locator('.nav-news .nav-l').textContent()).toBe('خانه');
     expect(await p.page.locator('#vz-dyn').textContent()).toContain('--accent:#e91e63');
+    expect(await p.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--accent').trim())).toBe('#e91e63');
     await post({ vza: 'toggle-mode' });
     await expect.poll(() => p.page.evaluate(() => document.documentElement.dataset.mode)).toBe('light');
     await post({ vza: 'screen', screen: 'login' });
     await p.page.locator('#login').waitFor();
     await p.page.locator('#mob').fill('09121111111');
     await p.page.locator('#msend').click();
-    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('در پیشنمایش پیامک ارسال نمیشود');
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('در پیش‌نمایش پیامک ارسال نمی‌شود');
     expect(tokens).toEqual([]);
     await clean(p);
     await p.ctx.close();

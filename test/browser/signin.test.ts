@@ -198,7 +198,7 @@ describe('the cropper', () => {
     expect(await p.page.locator('.crop').count()).toBe(0);
     expect(await p.page.locator('.pf-av').getAttribute('src')).toBe(before);
     await p.page.locator('.pf-file').setInputFiles({ name: 'x.heic', mimeType: 'image/heic', buffer: Buffer.from('not a picture') });
-    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('این گوشی عکس HEIC را باز نمیکند؛ عکس دیگری انتخاب کنید.');
+    await expect.poll(() => p.page.locator('#toast').textContent()).toBe('این گوشی عکس HEIC را باز نمی‌کند؛ عکس دیگری انتخاب کنید.');
     await clean(p);
     await p.ctx.close();
   });

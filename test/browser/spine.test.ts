@@ -55,6 +55,42 @@ describe('design keys', () => {
     }
   });
 
+  it('win over the style sheets in the built page: variables, text size and the desk\'s own rules', async () => {
+    const d = env.app.db.cfg.design as Record<string, unknown>;
+    const saved = { ...d };
+    // One rule against a selector of the first sheet (the navigation), one against a sheet
+    // that loads with the home tab, one against the sign-in sheet.
+    Object.assign(d, {
+      accent: '#0a84ff', glass: 6, radius: 12,
+      custom_css: '.nav-l{line-height:21px}.top-hi{font-size:30px}.auth-h{font-size:31px}',
+    });
+    try {
+      const p = await phone(env, { store: { ...session(env, SAMPLE_MOBILES.resident), fs: 1.3 } });
+      await open(env, p);
+      await p.page.locator('.top-hi').waitFor();
+      const rootVar = (n: string) => p.page.evaluate((v) => getComputedStyle(document.documentElement).getPropertyValue(v).trim(), n);
+      await expect.poll(() => rootVar('--accent')).toBe('#0a84ff');
+      expect([await rootVar('--glass'), await rootVar('--r'), await rootVar('--fs')]).toEqual(['6px', '12px', '1.3rem']);
+      const css = (sel: string, prop: string) => p.page.locator(sel).first().evaluate((n, k) => getComputedStyle(n).getPropertyValue(k), prop);
+      expect(await css('.nav-l', 'line-height')).toBe('21px');
+      expect(await css('.top-hi', 'font-size')).toBe('30px');
+      // What the variables draw: the corners of a news entry.
+      await p.page.locator('.ni').first().waitFor();
+      expect(await css('.ni', 'border-top-left-radius')).toBe('12px');
+      await p.ctx.close();
+      const fresh = await phone(env);
+      await open(env, fresh);
+      await fresh.page.locator('.auth-h').waitFor();
+      await expect.poll(() => fresh.page.locator('.auth-h').evaluate((n) => getComputedStyle(n).fontSize)).toBe('31px');
+      await expect.poll(() => fresh.page.evaluate(() => getComputedStyle(document.querySelector('.btn.pri')!).backgroundColor)).toBe('rgb(10, 132, 255)');
+      await clean(fresh);
+      await fresh.ctx.close();
+    } finally {
+      for (const k of Object.keys(d)) delete d[k];
+      Object.assign(d, saved);
+    }
+  });
+
   it('keep a style-breaking accent out of the style rules', async () => {
     const d = env.app.db.cfg.design as Record<string, unknown>;
     const saved = { ...d };
@@ -88,6 +124,27 @@ describe('connectivity', () => {
     await axe(p, 'offline badge');
     await p.ctx.setOffline(false);
     await expect.poll(() => p.page.locator('#offline').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('draws the own avatar\'s dot green while signed in and red once the badge shows', async () => {
+    const p = await phone(env, { clock: Date.now(), store: session(env, SAMPLE_MOBILES.resident) });
+    await open(env, p);
+    await p.page.locator('#s-top .top-pic').waitFor();
+    // The dot is drawn over the picture's holder in the home header.
+    const dot = () => p.page.locator('#s-top .top-pic').evaluate((img) => {
+      const s = getComputedStyle(img.closest('#s-top > *')!, '::after');
+      return s.content === 'none' ? 'none' : `${s.backgroundColor} ${s.width}`;
+    });
+    await expect.poll(dot).toBe('rgb(48, 199, 110) 11px');
+    await p.ctx.setOffline(true);
+    await p.page.clock.runFor(16000);
+    await p.page.locator('#offline').waitFor();
+    await expect.poll(dot).toBe('rgb(255, 77, 94) 11px');
+    await shot(p, 'home-offline-dot');
+    await p.ctx.setOffline(false);
+    await expect.poll(dot).toBe('rgb(48, 199, 110) 11px');
     await clean(p);
     await p.ctx.close();
   });
@@ -145,6 +202,8 @@ describe('inside the native shell', () => {
     expect(req.headers()['x-vz-token']).toBe(s['n.token']);
     await p.page.locator('#main').waitFor();
     expect(await p.page.locator('#vz-safe').textContent()).toBe(':root{--safe-t:28px;--safe-b:16px}');
+    // The shell's insets win over the system's that the style sheet falls back on.
+    expect(await p.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--safe-t').trim())).toBe('28px');
     const calls: string[] = await p.page.evaluate(() => (window as unknown as { __calls: string[] }).__calls);
     expect(calls).toContain('theme true');
     expect(calls).toContain('set mode=dark');

@@ -93,10 +93,13 @@ describe('freshFeed', () => {
 
   it('runs on the live poll\'s signal only when the newest post is not in the list', async () => {
     start();
-    emit('headPost', 1);
-    await flush();
-    expect(urls).toEqual([]);
-    emit('headPost', '1');
+    // The post 1 is in the list, whether its id comes as a number or as text.
+    for (const id of [1, '1']) {
+      emit('headPost', id);
+      await flush();
+      expect(urls).toEqual([]);
+    }
+    emit('headPost', 7);
     await flush();
     expect(urls).toHaveLength(1);
   });
@@ -113,7 +116,7 @@ describe('loadFeed', () => {
     await flush();
     expect(urls).toEqual(['/api/feed?per=15', '/api/feed?per=15&before=800%3Ax2']);
     expect(ids()).toEqual(['5']);
-    expect(document.querySelector('#fm')!.textContent).toBe('همه خبرها نمایش داده شد.');
+    expect(document.querySelector('#fm')!.textContent).toBe('همه خبر‌ها نمایش داده شد.');
   });
 
   it('appends a later page without repeats and drops a reply whose search changed', async () => {
@@ -149,7 +152,7 @@ describe('hideExt', () => {
     FEED.before = '900:x1';
     paintFeed();
     hideExt('x1');
-    const yes = [...document.querySelectorAll<HTMLElement>('.dlg .btn')].find((b) => b.textContent === 'پنهانکردن خبر')!;
+    const yes = [...document.querySelectorAll<HTMLElement>('.dlg .btn')].find((b) => b.textContent === 'پنهان‌کردن خبر')!;
     replies.push(() => ({ items: [own(4, 800)], more: false }));
     yes.click();
     await flush();

@@ -7,7 +7,7 @@ import { withAds } from '../../ui/app/home/ads';
 import { newsItem } from '../../ui/app/home/item';
 import { HOME } from '../../ui/app/home/slots';
 import { greetLine, renderNews, salutation } from '../../ui/app/home/tab';
-import { expireUrgent, loadNews, markSeen, onScroll } from '../../ui/app/home/list';
+import { expireUrgent, loadNews, markSeen, onScroll, retryFirst } from '../../ui/app/home/list';
 import { html } from '../../ui/app/foundation/html';
 import { fakeApi, settle } from './fake-api';
 
@@ -109,7 +109,7 @@ describe('the greeting', () => {
   });
 
   it('falls back from the weather line to the tagline, and says happy birthday', () => {
-    expect(greetLine()).toBe('خبرهای وارزل، همیشه همراه شما');
+    expect(greetLine()).toBe('خبر‌های وارزل، همیشه همراه شما');
     st.cfg.design = { tagline: 'وارزل، شهر انار' };
     expect(greetLine()).toBe('وارزل، شهر انار');
     HOME.greetLine = () => 'آفتابی ۲۴°';
@@ -146,7 +146,7 @@ describe('paging', () => {
     await loadNews(3);
     expect(ids()).toHaveLength(17);
     expect(st.news.more).toBe(false);
-    expect(document.getElementById('nm')!.textContent).toContain('همه خبرها نمایش داده شد.');
+    expect(document.getElementById('nm')!.textContent).toContain('همه خبر‌ها نمایش داده شد.');
   });
 
   it('shows the retry button when a later page fails, and keeps the list when page 1 fails', async () => {
@@ -188,6 +188,33 @@ describe('paging', () => {
     const calls = fakeApi({ news: { ok: true, items: [], more: true } });
     onScroll('news', tab());
     expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', () => ({ ok: false, message: 'خطای داخلی سرور' }), 'خطای داخلی سرور'],
+    ['a dropped connection', () => new Error('drop'), 'اتصال اینترنت برقرار نیست.'],
+  ] as const)('shows a failed first load of an empty list as a failure with a retry (%s), until a load works', async (_n, answer, why) => {
+    renderNews(tab());
+    fakeApi({ news: answer as () => Record<string, unknown> });
+    await loadNews(1);
+    const nl = document.querySelector('#nl')!;
+    expect(nl.textContent).toContain('خبر‌ها بارگذاری نشد.');
+    expect(nl.textContent).toContain(why);
+    expect(nl.textContent).not.toContain('خبری پیدا نشد.');
+    expect(nl.querySelectorAll('.sk')).toHaveLength(0);
+    const retry = nl.querySelector<HTMLElement>('[data-act="news-retry"]')!;
+    expect(retry.textContent).toBe('تلاش دوباره');
+    const calls = fakeApi({ news: { ok: true, items: items(100, 3), more: false } });
+    retryFirst();
+    await settle();
+    const news = () => calls.map((c) => c.path).filter((p) => p.startsWith('news'));
+    expect(news()).toEqual(['news?page=1&per=15']);
+    expect(ids()).toHaveLength(3);
+    // Once loaded, nothing asks again.
+    retryFirst();
+    await settle();
+    expect(news()).toHaveLength(1);
+    st.online = true;
   });
 
   it('shows skeletons for an empty list while loading or offline, else the empty text', () => {

@@ -6,7 +6,7 @@ import { dialog, confirmBox } from '../../ui/app/foundation/kit/dialog';
 import { layers, closeTop } from '../../ui/app/foundation/kit/layers';
 import { avatar, AV_MAN, AV_PLAIN, AV_WOMAN, avDef } from '../../ui/app/foundation/kit/avatar';
 import { busy, isBusy } from '../../ui/app/foundation/kit/busy';
-import { call, openUrl } from '../../ui/app/foundation/kit/outs';
+import { call, copy, NOTHING_TO_COPY, openUrl } from '../../ui/app/foundation/kit/outs';
 import { initCopyProtection } from '../../ui/app/foundation/kit/protect';
 import { html } from '../../ui/app/foundation/html';
 
@@ -86,7 +86,7 @@ describe('sheet', () => {
     touch(s.querySelector('.sh-head')!, 'touchend', 300);
     expect(layers.length).toBe(1);
     closeTop();
-    expect(document.querySelector('.dlg')!.textContent).toContain('از این صفحه خارج میشوید؟');
+    expect(document.querySelector('.dlg')!.textContent).toContain('از این صفحه خارج می‌شوید؟');
     expect(layers.length).toBe(2);
     (document.querySelector('.dlg .btn') as HTMLElement).click();
     expect(layers.length).toBe(0);
@@ -191,5 +191,22 @@ describe('copy protection', () => {
     };
     expect(copyFrom('p')).toBe(true);
     expect(copyFrom('h')).toBe(false);
+  });
+});
+
+describe('copy', () => {
+  it('says "کپی شد" only once the text was written, and says there was nothing for an empty one', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    copy('', 'این خبر لینکی برای کپی ندارد.');
+    expect(document.getElementById('toast')?.textContent).toBe('این خبر لینکی برای کپی ندارد.');
+    copy('');
+    expect(document.getElementById('toast')?.textContent).toBe(NOTHING_TO_COPY);
+    expect(writeText).not.toHaveBeenCalled();
+    copy('https://v.example/s/1');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(writeText).toHaveBeenCalledWith('https://v.example/s/1');
+    expect(document.getElementById('toast')?.textContent).toBe('کپی شد');
   });
 });

@@ -118,6 +118,19 @@ describe('the poll', () => {
     expect(S.get<NewsItem[]>('news1', []).map((x) => x.id)).toEqual([12, 11, 10, 9]);
   });
 
+  it('takes a newest id that differs only in type for the post on top: page 1 is not fetched', async () => {
+    const calls = fakeApi({ head: { ok: true, ids: [], post: { id: '10' } }, news: { ok: true, items: [item(10), item(9)], more: true } });
+    await live();
+    await live();
+    expect(calls.map((c) => c.path).filter((p) => p.startsWith('news'))).toEqual([]);
+  });
+
+  it('adds no second copy of a post whose id comes back as text', async () => {
+    fakeApi({ news: { ok: true, items: [item(11), { ...item(10), id: '10' as unknown as number }, item(9)], more: true } });
+    await freshNews();
+    expect(st.news.items.map((x) => x.id)).toEqual([11, 10, 9]);
+  });
+
   it('toasts new posts only when the reader had scrolled down', async () => {
     fakeApi({ news: { ok: true, items: [item(11), item(10)], more: true } });
     const tab = document.getElementById('t-news')!;

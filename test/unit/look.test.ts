@@ -92,3 +92,49 @@ describe('weak devices', () => {
     expect(localStorage.getItem('vz.lite')).toBe(lite ? '1' : null);
   });
 });
+
+describe('the iPhone height repair', () => {
+  /** The home-screen app on an iPhone: screen 390 × 844, page height as given. */
+  function iphone(inner: number) {
+    const def = (o: object, k: string, value: unknown) => Object.defineProperty(o, k, { value, configurable: true });
+    def(navigator, 'userAgent', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148');
+    def(navigator, 'standalone', true);
+    def(screen, 'width', 390);
+    def(screen, 'height', 844);
+    def(window, 'innerWidth', 390);
+    def(window, 'innerHeight', inner);
+  }
+  afterEach(() => {
+    for (const k of ['userAgent', 'standalone']) delete (navigator as unknown as Record<string, unknown>)[k];
+    for (const k of ['width', 'height']) delete (screen as unknown as Record<string, unknown>)[k];
+    for (const k of ['innerWidth', 'innerHeight']) delete (window as unknown as Record<string, unknown>)[k];
+    document.documentElement.style.removeProperty('--apph');
+  });
+
+  it.each([
+    ['the page is shown again', () => window.dispatchEvent(new Event('pageshow'))],
+    ['the app returns from the background', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('stretches the app when the gap first appears as %s', async (_, comeBack) => {
+    iphone(844);
+    const m = await look();
+    m.initLook();
+    const root = document.documentElement;
+    expect(root.classList.contains('gapfix')).toBe(false);
+    // Back on screen 44 pixels short of the full height.
+    iphone(800);
+    comeBack();
+    expect(root.classList.contains('gapfix')).toBe(true);
+    expect(root.style.getPropertyValue('--apph')).toBe('844px');
+  });
+
+  it('does nothing while the app goes into the background', async () => {
+    iphone(844);
+    const m = await look();
+    m.initLook();
+    iphone(800);
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    delete (document as unknown as Record<string, unknown>).hidden;
+    expect(document.documentElement.classList.contains('gapfix')).toBe(false);
+  });
+});

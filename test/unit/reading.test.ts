@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { st } from '../../ui/app/foundation/state';
 import { S } from '../../ui/app/foundation/store';
 import { CACHE_MAX, findItem, postCacheGet, postCacheSet } from '../../ui/app/reading/cache';
-import { cmtBlocked, cmtBlockText, commentsHtml, orderComments } from '../../ui/app/reading/comments';
+import { bindComposer, cmtBlocked, cmtBlockText, commentsHtml, orderComments } from '../../ui/app/reading/comments';
 import { Zoom } from '../../ui/app/reading/viewer';
 import type { Comment } from '../../ui/app/foundation/types';
 
@@ -62,6 +62,13 @@ describe('the comment list', () => {
     ]);
   });
 
+  it('keeps an answer under its comment when either id arrives as text', () => {
+    const list = [c(1), { ...c(2), id: '2' as unknown as number }, { ...c(3), parent: '1' as unknown as number }, { ...c(4), parent: '2' as unknown as number }];
+    expect(orderComments(list).map((x) => [String(x.c.id), x.answer])).toEqual([['1', false], ['3', true], ['2', false], ['4', true]]);
+    document.body.innerHTML = `<div>${commentsHtml(list).s}</div>`;
+    expect(Array.from(document.querySelectorAll('.cm')).map((e) => e.querySelector('.cm-t')?.textContent)).toEqual(['t1', 't3', 't2', 't4']);
+  });
+
   it('answers an answer under the same top-level comment, and offers delete only on one’s own', () => {
     st.user = { id: 9 };
     const el = document.createElement('div');
@@ -86,8 +93,8 @@ describe('the bar on commenting', () => {
   it('is dated in the Solar calendar, or permanent after 2089', () => {
     // 1 Farvardin 1409 = 21 March 2030 (device's local day).
     const until = new Date(2030, 2, 21, 12).getTime() / 1000;
-    expect(cmtBlockText({ cmt_block: until })).toBe('شما محدود شدهاید؛ تا ۱ فروردین نمیتوانید دیدگاه بگذارید.');
-    expect(cmtBlockText({ cmt_block: 3786825601 })).toBe('شما محدود شدهاید و نمیتوانید دیدگاه بگذارید.');
+    expect(cmtBlockText({ cmt_block: until })).toBe('شما محدود شده‌اید؛ تا ۱ فروردین نمی‌توانید دیدگاه بگذارید.');
+    expect(cmtBlockText({ cmt_block: 3786825601 })).toBe('شما محدود شده‌اید و نمی‌توانید دیدگاه بگذارید.');
     expect(cmtBlocked({ cmt_block: until }, until * 1000 - 1)).toBe(true);
     expect(cmtBlocked({ cmt_block: until }, until * 1000)).toBe(false);
     expect(cmtBlocked({}, 0)).toBe(false);
@@ -132,5 +139,61 @@ describe('the viewer zoom', () => {
     z.double();
     z.double();
     expect(z.scale).toBe(1);
+  });
+});
+
+describe('the composer', () => {
+  const post = { id: 12, title: 'خبر', content: '<p>x</p>', open: true };
+  const box = () => document.querySelector<HTMLTextAreaElement>('#ctext');
+  const type = (t: string) => {
+    box()!.value = t;
+    box()!.dispatchEvent(new Event('input'));
+  };
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="cmp"></div>';
+    S.set('n.token', 'tok');
+    st.user = { id: 7, first_name: 'مریم', cmt_block: 0 };
+  });
+
+  it('keeps what is being typed when the fresh copy of the post arrives', () => {
+    bindComposer(post);
+    type('نظر من درباره این');
+    const el = box();
+    bindComposer({ ...post, title: 'تازه', comments: [] });
+    expect(box()).toBe(el);
+    expect(box()!.value).toBe('نظر من درباره این');
+  });
+
+  it('rebuilds only when its state changed, and keeps the text through the change', () => {
+    bindComposer(post);
+    type('متنی که نباید گم شود');
+    st.user = { ...st.user!, cmt_block: Math.floor(Date.now() / 1000) + 3600 };
+    bindComposer(post);
+    expect(box()).toBeNull();
+    expect(document.querySelector('.cmp-bar')?.textContent).toContain('نمی‌توانید دیدگاه بگذارید');
+    st.user = { ...st.user!, cmt_block: 0 };
+    bindComposer(post);
+    expect(box()!.value).toBe('متنی که نباید گم شود');
+    // Closed comments: no box, and the draft waits for the post to open again.
+    bindComposer({ ...post, open: false });
+    expect(document.querySelector('#cmp')!.children).toHaveLength(0);
+    bindComposer(post);
+    expect(box()!.value).toBe('متنی که نباید گم شود');
+  });
+
+  it('gives a draft back in the same post only, and only to the user who wrote it', () => {
+    bindComposer(post);
+    type('پیش‌نویس خبر ۱۲');
+    document.body.innerHTML = '<div id="cmp"></div>';
+    bindComposer({ ...post, id: 13 });
+    expect(box()!.value).toBe('');
+    document.body.innerHTML = '<div id="cmp"></div>';
+    bindComposer({ ...post, id: '12' as unknown as number });
+    expect(box()!.value).toBe('پیش‌نویس خبر ۱۲');
+    document.body.innerHTML = '<div id="cmp"></div>';
+    st.user = { id: 8 };
+    bindComposer(post);
+    expect(box()!.value).toBe('');
   });
 });

@@ -59,7 +59,7 @@ describe('guards', () => {
   it('needLogin in the preview only says it is not available there', async () => {
     const { r } = await load({ token: 't', search: '?preview=1' });
     expect(r.needLogin()).toBe(true);
-    expect(document.getElementById('toast')!.textContent).toBe('در پیشنمایش فعال نیست');
+    expect(document.getElementById('toast')!.textContent).toBe('در پیش‌نمایش فعال نیست');
     expect(document.querySelector('.dlg')).toBeNull();
   });
 

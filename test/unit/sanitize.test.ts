@@ -116,6 +116,9 @@ describe('disarm', () => {
     ['<svg/onload=a()>', '<svg/data-x-onload=a()>'],
     ['<p>a onion=soup in text</p>', '<p>a onion=soup in text</p>'],
     ['<p>online</p>', '<p>online</p>'],
+    ['<base href="https://evil.example/">', '<x-base href="https://evil.example/">'],
+    ['<BASE\nhref=//evil.example/><p>x</p></base>', '<x-base\nhref=//evil.example/><p>x</p></x-base>'],
+    ['<p>basement, <basefont></p>', '<p>basement, <basefont></p>'],
   ])('%s', (dirty, want) => {
     expect(disarm(dirty)).toBe(want);
   });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type App } from '../../server/app';
 import { SAMPLE_MOBILES } from '../../server/data/users';
+import { apiCall, type CallOpts } from './serverkit';
 import { commentsOf } from '../../server/data/comments';
 import { bumpStamp, notify } from '../../server/data/notifs';
 
@@ -14,12 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-async function call(path: string, o: { body?: unknown; as?: string } = {}): Promise<{ status: number; r: Record<string, any> }> {
-  const h: Record<string, string> = { 'X-VZ-Device': 'test-device', 'Content-Type': 'application/json' };
-  if (o.as) h['X-VZ-Token'] = tokens[o.as];
-  const res = await fetch(app.url + '/api/' + path, { method: o.body ? 'POST' : 'GET', headers: h, body: o.body ? JSON.stringify(o.body) : undefined });
-  return { status: res.status, r: await res.json() };
-}
+const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
 
 describe('news pages and posts', () => {
   it('pages 15 at a time, newest first, and says when more exist', async () => {

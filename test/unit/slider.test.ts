@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DSL_TURN_MS, dayHtml, drawDay, dayRibbon, faceAt, gregFa } from '../../ui/app/home/slider';
 import { DSL, PRICE_FACE } from '../../ui/app/home/dayslot';
+import { PG } from '../../ui/app/shell/page';
 import { st } from '../../ui/app/foundation/state';
 import { S } from '../../ui/app/foundation/store';
 import { html } from '../../ui/app/foundation/html';
@@ -137,6 +138,13 @@ describe('the turn', () => {
     vi.advanceTimersByTime(DSL_TURN_MS * 3);
     expect(DSL.i).toBe(0);
     st.tab = 'news';
+    // A post covering home keeps it still as well (and so asks for no prices off screen).
+    const want = vi.fn();
+    PRICE_FACE.want = want;
+    PG.cur = { id: 1 };
+    vi.advanceTimersByTime(DSL_TURN_MS * 3);
+    expect([DSL.i, want.mock.calls.length]).toEqual([0, 0]);
+    PG.cur = null;
     const before = vi.getTimerCount();
     slide().remove();
     vi.advanceTimersByTime(DSL_TURN_MS);

@@ -23,11 +23,11 @@ describe('wxCat', () => {
 describe('wxAdj', () => {
   it.each<[WxCat, boolean, number | undefined, string]>([
     ['storm', false, 40, 'طوفانی و همراه رعد و برق'], ['snow', false, -5, 'برفی'], ['rain', true, 10, 'بارانی'],
-    ['fog', false, 2, 'مهآلود'], ['cloud', false, 35, 'ابری'], ['part', false, 20, 'نیمهابری'],
+    ['fog', false, 2, 'مه‌آلود'], ['cloud', false, 35, 'ابری'], ['part', false, 20, 'نیمه‌ابری'],
     ['clear', true, 20, 'صاف'], ['clear', false, 20, 'آفتابی'], ['clear', false, undefined, 'آفتابی'],
     ['clear', false, 30, 'آفتابی و گرم'], ['clear', false, 29, 'آفتابی'], ['clear', false, 3, 'آفتابی و سرد'],
-    ['clear', false, 4, 'آفتابی'], ['part', false, 31, 'نیمهابری و گرم'], ['part', false, -2, 'نیمهابری و سرد'],
-    ['part', true, 31, 'نیمهابری'], ['clear', true, -4, 'صاف'], ['cloud', false, 1, 'ابری'],
+    ['clear', false, 4, 'آفتابی'], ['part', false, 31, 'نیمه‌ابری و گرم'], ['part', false, -2, 'نیمه‌ابری و سرد'],
+    ['part', true, 31, 'نیمه‌ابری'], ['clear', true, -4, 'صاف'], ['cloud', false, 1, 'ابری'],
   ])('%s, night %s, %s °C: %s', (cat, night, temp, adj) => expect(wxAdj(cat, night, temp)).toBe(adj));
 });
 
@@ -39,8 +39,8 @@ describe('wxPeriod', () => {
 
 describe('wxWord and the code table', () => {
   it.each<[number, string]>([
-    [0, 'صاف'], [1, 'صاف'], [-1, 'صاف'], [2, 'نیمهابری'], [3, 'ابری'], [45, 'مهآلود'], [48, 'مهآلود'], [51, 'نمنم باران'],
-    [57, 'نمنم باران'], [61, 'بارش باران'], [67, 'بارش باران'], [80, 'بارش باران'], [82, 'بارش باران'], [71, 'بارش برف'],
+    [0, 'صاف'], [1, 'صاف'], [-1, 'صاف'], [2, 'نیمه‌ابری'], [3, 'ابری'], [45, 'مه‌آلود'], [48, 'مه‌آلود'], [51, 'نم‌نم باران'],
+    [57, 'نم‌نم باران'], [61, 'بارش باران'], [67, 'بارش باران'], [80, 'بارش باران'], [82, 'بارش باران'], [71, 'بارش برف'],
     [77, 'بارش برف'], [85, 'بارش برف'], [86, 'بارش برف'], [95, 'رعد و برق'], [99, 'رعد و برق'], [20, 'نامشخص'], [68, 'نامشخص'],
   ])('code %i reads %s', (c, w) => expect(wxWord(c)).toBe(w));
 
@@ -64,19 +64,19 @@ describe('wxSay', () => {
     ['no hours', { hours: [] }, ''],
     ['hours past midnight stop the list: one night group', run([22, 0], [23, 0], [0, 3], [1, 95]), 'امشب هوا صاف است.'],
     ['a clear night after a sunny afternoon is no change', run([15, 0], [17, 0], [19, 0], [21, 0]), 'امروز هوا آفتابی است.'],
-    ['a cloudy night after a sunny afternoon', run([15, 0], [18, 0], [19, 3], [20, 3]), 'امروز هوا آفتابی است و از شب ابری میشود.'],
+    ['a cloudy night after a sunny afternoon', run([15, 0], [18, 0], [19, 3], [20, 3]), 'امروز هوا آفتابی است و از شب ابری می‌شود.'],
     ['the warmest hour of a clear period makes it warm', run([11, 0, 26], [13, 0, 31], [14, 1, 29]), 'امروز هوا آفتابی و گرم است.'],
     ['the highest category of a period wins', run([11, 0], [12, 95], [13, 3]), 'امروز هوا طوفانی و همراه رعد و برق است.'],
-    ['a missing chance of rain counts as none', run([8, 2], [9, 2]), 'امروز هوا نیمهابری است.'],
+    ['a missing chance of rain counts as none', run([8, 2], [9, 2]), 'امروز هوا نیمه‌ابری است.'],
     ['the chance of rain turns partly cloudy into cloudy', run([8, 2, 20, 45]), 'امروز هوا ابری است.'],
     ['the same adjective in the next period is no change', run([8, 3], [12, 3], [16, 3]), 'امروز هوا ابری است.'],
-    ['a clear small hour then a sunny morning', run([3, 0], [6, 0]), 'امروز هوا صاف است و از صبح آفتابی میشود.'],
+    ['a clear small hour then a sunny morning', run([3, 0], [6, 0]), 'امروز هوا صاف است و از صبح آفتابی می‌شود.'],
     [
       'several changes', run([8, 45], [11, 0], [15, 63], [19, 3]),
-      'امروز هوا مهآلود است، از ظهر آفتابی، از عصر بارانی و از شب ابری میشود.',
+      'امروز هوا مه‌آلود است، از ظهر آفتابی، از عصر بارانی و از شب ابری می‌شود.',
     ],
     ['a clear night after a warm sunny afternoon is no change either', run([15, 0, 31], [19, 0, 25]), 'امروز هوا آفتابی و گرم است.'],
-    ['a clear night after a partly cloudy evening is a change', run([16, 2], [20, 0]), 'امروز هوا نیمهابری است و از شب صاف میشود.'],
+    ['a clear night after a partly cloudy evening is a change', run([16, 2], [20, 0]), 'امروز هوا نیمه‌ابری است و از شب صاف می‌شود.'],
     ['hours as text are read as numbers', { hours: [{ h: '23', code: 0 }, { h: '0', code: 3 }] as WeatherHour[] }, 'امشب هوا صاف است.'],
   ])('%s', (_name, w, s) => expect(wxSay(w)).toBe(s));
 });

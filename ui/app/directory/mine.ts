@@ -38,7 +38,7 @@ export function dirCheck(v: DirValues): string {
   if (v.guild.length < GUILD_MIN) return 'اسم صنف را بنویسید';
   if (v.name && v.name.length < NAME_MIN) return 'نام را کامل بنویسید یا خالی بگذارید';
   if (v.address.length < ADDRESS_MIN) return 'آدرس را بنویسید';
-  if (v.hours && !v.hours.days.length) return 'روزهایی را که باز هستید انتخاب کنید';
+  if (v.hours && !v.hours.days.length) return 'روز‌هایی را که باز هستید انتخاب کنید';
   return '';
 }
 
@@ -69,12 +69,12 @@ export function dirForm(sh: SheetEl, o: FormOpts): void {
     <div class="dir-hours" ${hoursOn ? '' : 'hidden'}>
       <div class="dir-ft"><label>از ${dirTimeSel('df-from', hours?.from || DEFAULT_FROM, 'از ساعت')}</label>
         <label>تا ${dirTimeSel('df-to', hours?.to || DEFAULT_TO, 'تا ساعت')}</label></div>
-      <div class="dir-days" role="group" aria-label="روزهای باز">${DIR_DAYS.map(
+      <div class="dir-days" role="group" aria-label="روز‌های باز">${DIR_DAYS.map(
         (d, i) => html`<button type="button" class="dir-day" data-d="${i}" aria-pressed="${days.includes(i) ? 'true' : 'false'}">${d}</button>`,
       )}</div>
-      <p class="dir-hint">روزهای باز را تیک بزنید. به کاربران ساعت نشان داده نمی‌شود؛ فقط «اکنون باز است» یا «اکنون بسته است».</p>
+      <p class="dir-hint">روز‌های باز را تیک بزنید. به کاربران ساعت نشان داده نمی‌شود؛ فقط «اکنون باز است» یا «اکنون بسته است».</p>
     </div>
-    ${o.canDelete ? html`<p class="dir-hint">تغییر ساعت و روزها بدون نیاز به تأیید ذخیره می‌شود. تغییر نام، صنف یا آدرس پس از تأیید مدیر نمایش داده می‌شود.</p>` : ''}
+    ${o.canDelete ? html`<p class="dir-hint">تغییر ساعت و روز‌ها بدون نیاز به تأیید ذخیره می‌شود. تغییر نام، صنف یا آدرس پس از تأیید مدیر نمایش داده می‌شود.</p>` : ''}
     <button type="submit" class="btn pri wide dir-save">${o.label}</button>
     ${o.canDelete ? html`<button type="button" class="btn wide dir-del">🗑 حذف از «دسترسی به شماره‌ها»</button>` : ''}
   </form>`);

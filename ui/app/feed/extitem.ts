@@ -7,7 +7,7 @@ import { ikw } from '../foundation/kit/ikw';
 import { rel } from '../foundation/time';
 import { I } from '../foundation/icons';
 import type { NewsItem } from '../foundation/types';
-import { appearDelay } from '../home/item';
+import { appearDelay, NO_TITLE } from '../home/item';
 
 const THUMB_W = 160;
 
@@ -21,14 +21,14 @@ export function extItem(it: NewsItem, i: number): Html {
   const seen = !!st.seen[String(it.id)];
   const thumb = safeImg(ikw(str(it.thumb), THUMB_W));
   return html`<article class="ni ext ${seen ? 'seen' : ''}" style="--d:${appearDelay(i)}ms">
-    <a class="ni-main" href="#" data-act="ext" data-id="${it.id}">
+    <a class="ni-main" href="#" data-act="ext" data-id="${it.id}" ${str(it.title) ? '' : NO_TITLE}>
       <div class="ni-tx"><h3 class="ni-t">${str(it.title)}</h3></div>
       ${thumb ? html`<img class="ni-pic xpic" src="${thumb}" alt="" loading="lazy" decoding="async" referrerpolicy="no-referrer">` : ''}
     </a>
     ${str(it.lead) ? html`<a class="ni-lead" href="#" data-act="ext" data-id="${it.id}">${str(it.lead)}</a>` : ''}
     <div class="ni-acts">
       <span class="ni-time">${rel(it.ts)}</span>${srcBadge(it)}<span class="ni-sp"></span>
-      <button type="button" class="ia xhide" data-act="ext-hide" data-id="${it.id}" aria-label="نمیپسندم؛ پنهانکردن همین خبر" title="پنهانکردن همین خبر">${I.thumbDown}<span>نمیپسندم</span></button>
+      <button type="button" class="ia xhide" data-act="ext-hide" data-id="${it.id}" aria-label="نمی‌پسندم؛ پنهان‌کردن همین خبر" title="پنهان‌کردن همین خبر">${I.thumbDown}<span>نمی‌پسندم</span></button>
     </div>
   </article>`;
 }

@@ -16,7 +16,7 @@ export const MKT_EVERY = 12000;
 /** Every fifth refresh also reloads the dashboard, so the rest of the list moves once a minute. */
 const DASH_EVERY_N = 5;
 
-const GROUPS: Array<[string, string]> = [['fx', 'ارزها'], ['gold', 'طلا و سکه'], ['world', 'بازار جهانی (دلار)']];
+const GROUPS: Array<[string, string]> = [['fx', 'ارز‌ها'], ['gold', 'طلا و سکه'], ['world', 'بازار جهانی (دلار)']];
 const GROUP_COLOUR: Record<string, string> = { gold: '#e0a10a', world: '#3b82f6' };
 const OTHER_COLOUR = '#16a34a';
 const MK_BADGE: Record<string, string> = { gold: '۱۸', coin: '◎', ounce: 'oz', oil: '🛢' };
@@ -60,7 +60,7 @@ export function mkItems(): MarketItem[] {
 export function mkCard(it: MarketItem): Html {
   const g = str(it.group);
   return html`<div class="mkc ${dirOf(it)} ${it.live ? 'is-live' : ''}" data-k="${str(it.k)}" style="--gc:${GROUP_COLOUR[g] || OTHER_COLOUR}">
-    ${mkIcon(it.flag)}<div class="mkc-t"><b>${str(it.title)}</b>${it.live ? html`<small class="mkc-live">لحظهای</small>` : ''}</div>
+    ${mkIcon(it.flag)}<div class="mkc-t"><b>${str(it.title)}</b>${it.live ? html`<small class="mkc-live">لحظه‌ای</small>` : ''}</div>
     <div class="mkc-v"><b class="mkc-p">${money(it.price)}</b><small class="mkc-u">${str(it.unit)}</small></div>
     <span class="mkc-ch">${chgTxt(it)}</span><i class="tk-bar run" aria-hidden="true"></i></div>`;
 }
@@ -68,7 +68,7 @@ export function mkCard(it: MarketItem): Html {
 function bodyHtml(items: MarketItem[]): Html {
   if (!items.length) return html`<div class="loader"><span class="spin"></span></div>`;
   const time = str(rec(st.dash?.market).time);
-  return html`<p class="mkp-live"><span class="live" aria-hidden="true"></span>زنده · تتر و طلای ۱۸ عیار لحظهای؛ بقیه از بازار آزاد${time ? ` (ساعت ${fa(time)})` : ''}</p>
+  return html`<p class="mkp-live"><span class="live" aria-hidden="true"></span>زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد${time ? ` (ساعت ${fa(time)})` : ''}</p>
     ${GROUPS.map(([g, title]) => {
       const part = items.filter((x) => (str(x.group) || 'fx') === g || (g === 'fx' && !['fx', 'gold', 'world'].includes(str(x.group))));
       return part.length ? html`<section class="mkp-s"><h2>${title}</h2><div class="mkp-grid">${part.map(mkCard)}</div></section>` : '';
@@ -123,7 +123,7 @@ export function closeMarket(): void {
 export function openMarketAll(): void {
   if (MKT) return;
   const el = node(html`<div class="mkp" role="dialog" aria-modal="true" aria-labelledby="mkp-t">
-    <header class="mkp-h"><button type="button" class="pb-btn lg" data-lens aria-label="بازگشت">${I.back}</button><h1 id="mkp-t">ارزها، طلا و سکه</h1></header>
+    <header class="mkp-h"><button type="button" class="pb-btn lg" data-lens aria-label="بازگشت">${I.back}</button><h1 id="mkp-t">ارز‌ها، طلا و سکه</h1></header>
     <div class="mkp-b" tabindex="0"></div></div>`);
   el.querySelector('.pb-btn')!.addEventListener('click', closeMarket);
   document.body.append(el);

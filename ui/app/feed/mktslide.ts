@@ -8,11 +8,11 @@ import { TICK, chgTxt, dirOf, restart, tickRoll } from './tick';
 const CELLS: Array<['usd' | 'gold', string, string]> = [['usd', '$', 'دلار در بازار وارزل'], ['gold', '۱۸', 'طلای ۱۸ عیار']];
 
 const updLine = (d: TickerReply | null): string =>
-  d && num(d.t) ? `آخرین بهروزرسانی ${jdate(d.t)}، ساعت ${hm(d.t)}` : 'در حال دریافت قیمتها…';
+  d && num(d.t) ? `آخرین به‌روزرسانی ${jdate(d.t)}، ساعت ${hm(d.t)}` : 'در حال دریافت قیمت‌ها…';
 
 export function mktSlideHtml(): Html {
   const d = TICK.d;
-  return html`<div class="mk-sl" role="button" tabindex="0" data-act="market-all" aria-label="قیمت دلار و طلا؛ همه قیمتها">
+  return html`<div class="mk-sl" role="button" tabindex="0" data-act="market-all" aria-label="قیمت دلار و طلا؛ همه قیمت‌ها">
     <div class="mk-cells">${CELLS.map(([k, badge, name]) => {
       const e = d?.[k];
       return html`<div class="mk-c ${dirOf(e)}" data-k="${k}" ${e ? html`data-p="${num(e.p)}"` : ''}>

@@ -8,7 +8,7 @@ import type { AgencySource } from '../foundation/types';
 import { FEED } from './state';
 import { restartFeed } from './tab';
 
-const HINT = 'خبرهای خبرگزاریهای روشن که درباره وارزل است، کنار خبرهای وارزل نیوز در همین بخش نشان داده میشود. خبرهای تکراری فقط یک بار میآیند.';
+const HINT = 'خبر‌های خبرگزاری‌های روشن که درباره وارزل است، کنار خبر‌های وارزل نیوز در همین بخش نشان داده می‌شود. خبر‌های تکراری فقط یک بار می‌آیند.';
 
 const sw = (on: boolean, label: string, id = '', disabled = false): Html =>
   html`<button type="button" class="sw ${on ? 'on' : ''}" role="switch" aria-checked="${String(on)}" aria-label="${label}" ${id ? html`data-sid="${id}"` : ''} ${disabled ? 'disabled' : ''}><i></i></button>`;
@@ -29,7 +29,7 @@ function rowsHtml(): Html {
 /** The source settings sheet; a changed choice reloads the list when it closes. */
 export function openFeedSrc(): void {
   let changed = false;
-  const el = sheet('تنظیم خبرها', html`<p class="src-hint">${HINT}</p><div class="src-box"></div>`, () => {
+  const el = sheet('تنظیم خبر‌ها', html`<p class="src-hint">${HINT}</p><div class="src-box"></div>`, () => {
     if (changed) restartFeed();
   }, 'src-sheet');
   const box = $('.src-box', el)!;

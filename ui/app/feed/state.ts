@@ -27,6 +27,8 @@ export const FEED = {
   /** Counts page loads: a reply of an older load leaves `busy` to the newer one. */
   seq: 0,
   built: false,
+  /** The first page failed with nothing to show: its message (a retry button goes with it). */
+  err: '',
 };
 
 export const offKey = (): string => FEED.off.join(',');

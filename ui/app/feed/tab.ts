@@ -1,11 +1,11 @@
 // The second tab: the town's own posts and the agencies' articles in one time-ordered
 // list, with the live ticker, search, paging by the server's time cursor and the merge of
 // new items.
-import { $, $$, debounce, fa, num } from '../foundation/dom';
+import { $, $$, debounce, fa, idKey, num, sameId } from '../foundation/dom';
 import { html, node, put, putAt, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
-import { api } from '../foundation/api';
-import { hook } from '../foundation/registry';
+import { api, errText } from '../foundation/api';
+import { acts, hook } from '../foundation/registry';
 import { today } from '../foundation/time';
 import { toast } from '../foundation/kit/toast';
 import { confirmBox } from '../foundation/kit/dialog';
@@ -15,7 +15,9 @@ import type { NewsItem } from '../foundation/types';
 import { R } from '../shell/route';
 import '../shell/page';
 import { pullToRefresh } from '../shell/ptr';
+import { onScreen, placeOf, shiftOnShow } from '../shell/place';
 import { newsItem } from '../home/item';
+import { loadFailedHtml } from '../foundation/kit/fail';
 import { FEED, canHide, hideId, itemsOf, offKey, storeFirst, visible } from './state';
 import { TICK_PAINT, loadTicker } from './tick';
 import { paintTick, tickerHtml } from './tickview';
@@ -44,7 +46,8 @@ function footer(): void {
   const fm = $('#fm');
   if (!fm) return;
   const any = FEED.items.some(visible);
-  put(fm, FEED.more ? html`<div class="loader"><span class="spin"></span></div>` : any ? html`<p class="fd-end">همه خبرها نمایش داده شد.</p>` : html``);
+  if (!any && FEED.err) return put(fm, html``);
+  put(fm, FEED.more ? html`<div class="loader"><span class="spin"></span></div>` : any ? html`<p class="fd-end">همه خبر‌ها نمایش داده شد.</p>` : html``);
 }
 
 /** Redraws the list and its footer from `FEED`. */
@@ -52,7 +55,7 @@ export function paintFeed(): void {
   const fl = listEl();
   if (!fl) return;
   const vis = FEED.items.filter(visible);
-  if (!vis.length) put(fl, FEED.busy ? skeleton() : html`<p class="empty span">خبری پیدا نشد.</p>`);
+  if (!vis.length) put(fl, FEED.busy ? skeleton() : FEED.err ? loadFailedHtml(FEED.err, 'feed-retry') : html`<p class="empty span">خبری پیدا نشد.</p>`);
   else put(fl, html`${vis.map((it, i) => newsItem(it, i, true))}`);
   footer();
 }
@@ -86,16 +89,18 @@ export async function loadFeed(page: number): Promise<void> {
     const items = itemsOf(r.items);
     if (page === 1) FEED.items = items;
     else {
-      const have = new Set(FEED.items.map((x) => x.id));
-      added = items.filter((x) => !have.has(x.id));
+      const have = new Set(FEED.items.map((x) => idKey(x.id)));
+      added = items.filter((x) => !have.has(idKey(x.id)));
       FEED.items.push(...added);
     }
     FEED.page = page;
     FEED.more = !!r.more;
     FEED.before = typeof r.before === 'number' || typeof r.before === 'string' ? r.before : 0;
+    FEED.err = '';
     if (page === 1 && !q) storeFirst();
-  } catch {
-    /* the list keeps what it has; scrolling tries again */
+  } catch (e) {
+    // The list keeps what it has and scrolling tries again; with nothing to show, the failure shows.
+    if (seq === FEED.seq && !FEED.items.some(visible)) FEED.err = errText(e);
   } finally {
     if (seq === FEED.seq) FEED.busy = false;
   }
@@ -119,9 +124,9 @@ export async function freshFeed(): Promise<void> {
     return;
   }
   if (FEED.q || FEED.busy || seq !== FEED.seq || off !== offKey()) return;
-  const have = new Set(FEED.items.map((x) => x.id));
+  const have = new Set(FEED.items.map((x) => idKey(x.id)));
   const oldest = Math.min(...FEED.items.map((x) => num(x.ts)));
-  const fresh = itemsOf(r.items).filter((x) => visible(x) && !have.has(x.id) && num(x.ts) >= oldest);
+  const fresh = itemsOf(r.items).filter((x) => visible(x) && !have.has(idKey(x.id)) && num(x.ts) >= oldest);
   if (!fresh.length) return;
   FEED.items = [...FEED.items, ...fresh].sort((a, b) => num(b.ts) - num(a.ts));
   storeFirst();
@@ -130,7 +135,7 @@ export async function freshFeed(): Promise<void> {
   if (!tab || !fl) return;
   // The list's own height: transforms of entering entries do not count in it.
   const h0 = fl.offsetHeight;
-  const top = tab.scrollTop;
+  const top = placeOf(tab);
   const isNew = new Set(fresh.map((x) => x.id));
   const shown = new Map($$('article', fl).map((a) => [idOf(a), a] as [string, Element]));
   if (!shown.size) put(fl, html``);
@@ -146,7 +151,9 @@ export async function freshFeed(): Promise<void> {
     } else next = shown.get(String(it.id)) ?? next;
   }
   if (top > KEEP_VIEW_PX) {
-    tab.scrollTop = top + (fl.offsetHeight - h0);
+    // Behind another tab the height is measured when the feed shows again.
+    if (onScreen(tab)) tab.scrollTop = top + (fl.offsetHeight - h0);
+    else shiftOnShow(tab);
     if (st.tab === 'feed') toast(fresh.length > 1 ? `${fa(fresh.length)} خبر جدید` : 'خبر جدید رسید');
   }
 }
@@ -154,7 +161,7 @@ export async function freshFeed(): Promise<void> {
 /** Hides one agency item on this device, after asking. */
 export function hideExt(id: string): void {
   if (!canHide(id)) return;
-  confirmBox('این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبرهای برنامه نمایش داده نمیشود.', 'پنهانکردن خبر', () => {
+  confirmBox('این خبر فقط روی همین گوشی پنهان شود؟ بعد از تأیید، در فهرست و جستجوی خبر‌های برنامه نمایش داده نمی‌شود.', 'پنهان‌کردن خبر', () => {
     if (!hideId(id)) return;
     FEED.items = FEED.items.filter((x) => String(x.id) !== id);
     if (!FEED.q) storeFirst();
@@ -186,9 +193,9 @@ export function paintFeedDate(): void {
 export function renderFeed(el: HTMLElement): void {
   put(el, html`<div class="ptr" aria-hidden="true"></div>
     <header class="fd-h">
-      <div class="fd-ht"><h1>آخرین خبرها</h1><p class="fd-date">${dateLine()}</p></div>
-      <button type="button" id="bulBtn" class="rbtn lg" data-lens data-act="bulletin" aria-label="شنیدن خلاصه خبرها" title="شنیدن خلاصه خبرها">${I.play}</button>
-      <button type="button" class="rbtn lg" data-lens data-act="feed-src" aria-label="تنظیم خبرها" title="تنظیم خبرها">${I.sliders}</button>
+      <div class="fd-ht"><h1>آخرین خبر‌ها</h1><p class="fd-date">${dateLine()}</p></div>
+      <button type="button" id="bulBtn" class="rbtn lg" data-lens data-act="bulletin" aria-label="شنیدن خلاصه خبر‌ها" title="شنیدن خلاصه خبر‌ها">${I.play}</button>
+      <button type="button" class="rbtn lg" data-lens data-act="feed-src" aria-label="تنظیم خبر‌ها" title="تنظیم خبر‌ها">${I.sliders}</button>
     </header>
     <div id="tick" class="tick">${tickerHtml()}</div>
     <label class="fd-q lg">${I.search}<span class="sr">جستجو خبر</span><input id="fq" type="search" enterkeyhint="search" autocomplete="off" placeholder="جستجو خبر"></label>
@@ -222,9 +229,16 @@ hook('scroll', (tab, el) => {
   if (tab === 'feed') onFeedScroll(el);
 });
 hook('headPost', (id) => {
-  if (FEED.items.length && !FEED.items.some((x) => x.id === id)) void freshFeed();
+  if (FEED.items.length && !FEED.items.some((x) => sameId(x.id, id))) void freshFeed();
 });
 hook('dash', paintFeedDate);
+/** A first page that failed loads again once the server answers a poll or the connection returns. */
+function retryFirst(): void {
+  if (FEED.err && !FEED.items.length && !FEED.busy) void loadFeed(1);
+}
+hook('headOk', retryFirst);
+hook('refresh', retryFirst);
+acts({ 'feed-retry': () => void loadFeed(1) });
 // Entries read in the page layer are dimmed when it closes.
 hook('pageClosed', () => {
   const fl = listEl();

@@ -16,8 +16,8 @@ export function tickerHtml(): Html {
       <span class="tk-b" aria-hidden="true">${badge}</span><span class="tk-n">${name}</span>
       <b class="tk-p">${e ? money(e.p) : '—'}</b><span class="tk-ch">${chgTxt(e)}</span><i class="tk-bar run" aria-hidden="true"></i></div>`;
   })}</div>
-  <div class="tk-foot"><span class="live" aria-hidden="true"></span><span>زنده · قیمتها به تومان</span>
-    <button type="button" class="tk-all" data-act="market-all">همه ارزها و سکهها</button></div>`;
+  <div class="tk-foot"><span class="live" aria-hidden="true"></span><span>زنده · قیمت‌ها به تومان</span>
+    <button type="button" class="tk-all" data-act="market-all">همه ارز‌ها و سکه‌ها</button></div>`;
 }
 
 /** Updates the ticker cards on screen from the new reply. */

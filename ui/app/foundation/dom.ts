@@ -8,12 +8,15 @@ export const $$ = <T extends Element = HTMLElement>(sel: string, within: ParentN
 
 const FA = '۰۱۲۳۴۵۶۷۸۹';
 
+/** Text of a plain value; records and lists (which may not even convert) count as empty. */
+const plain = (v: unknown): string => (v == null || typeof v === 'object' || typeof v === 'function' ? '' : String(v));
+
 /** Writes Latin digits as Persian digits. */
-export const fa = (v: unknown): string => String(v ?? '').replace(/[0-9]/g, (d) => FA[+d]);
+export const fa = (v: unknown): string => plain(v).replace(/[0-9]/g, (d) => FA[+d]);
 
 /** Reads Persian and Arabic-Indic digits as Latin ones. */
 export const en = (v: unknown): string =>
-  String(v ?? '').replace(/[۰-۹٠-٩]/g, (d) => {
+  plain(v).replace(/[۰-۹٠-٩]/g, (d) => {
     const c = d.charCodeAt(0);
     return String(c >= 0x6f0 ? c - 0x6f0 : c - 0x660);
   });
@@ -28,7 +31,7 @@ export function debounce<A extends unknown[]>(fn: (...a: A) => void, ms: number)
 
 /** Compact form of a count in Persian digits: 950, ۱٫۲ هزار, ۳ میلیون. */
 export function compact(n: unknown): string {
-  const v = Math.max(0, Math.floor(Number(n) || 0));
+  const v = Math.max(0, Math.floor(num(n)));
   const one = (x: number) => fa((Math.floor(x * 10) / 10).toString().replace('.', '٫'));
   if (v >= 1e6) return one(v / 1e6) + ' میلیون';
   if (v >= 1e3) return one(v / 1e3) + ' هزار';
@@ -53,6 +56,18 @@ export const rec = (v: unknown): Record<string, unknown> =>
 
 /** A list, or an empty one for anything else. */
 export const list = <T = unknown>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** The key of an id: own ids as text or number are one id ("12" and 12); agency ids ("x12") stay as they are. */
+export const idKey = (v: unknown): string => {
+  const s = str(v).trim();
+  return /^\d+$/.test(s) ? String(Number(s)) : s;
+};
+
+/** Two ids name the same item, whichever of text or number each arrived as. */
+export const sameId = (a: unknown, b: unknown): boolean => {
+  const k = idKey(a);
+  return k !== '' && k === idKey(b);
+};
 
 /** A flag counts as set when it is neither false, 0, null nor empty text. */
 export const isSet = (v: unknown): boolean => v != null && v !== false && v !== 0 && v !== '';

@@ -3,7 +3,8 @@
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export const esc = (v: unknown): string => String(v ?? '').replace(/[&<>"']/g, (c) => ESC[c]);
+/** Records and lists that reach a template by mistake show as nothing (some cannot even convert to text). */
+export const esc = (v: unknown): string => (v == null || typeof v === 'object' || typeof v === 'function' ? '' : String(v)).replace(/[&<>"']/g, (c) => ESC[c]);
 
 export class Html {
   constructor(readonly s: string) {}
@@ -56,7 +57,7 @@ const SAFE_URL = /^(https?:|mailto:|tel:|sms:|tg:)/i;
  * links, and addresses relative to the page. Anything else (javascript:, data:) is empty.
  */
 export function safeUrl(u: unknown): string {
-  const s = String(u ?? '').trim();
+  const s = typeof u === 'string' ? u.trim() : '';
   if (!s) return '';
   // Browsers drop tabs, line breaks and other control characters inside a scheme
   // ("java\tscript:"), so the scheme is judged without them.
@@ -67,7 +68,7 @@ export function safeUrl(u: unknown): string {
 
 /** A picture address that is safe to put into src: like safeUrl, plus inline pictures. */
 export function safeImg(u: unknown): string {
-  const s = String(u ?? '').trim();
+  const s = typeof u === 'string' ? u.trim() : '';
   if (/^data:image\/(png|jpe?g|gif|webp|svg\+xml)[;,]/i.test(s) || /^blob:/i.test(s)) return s;
   const v = safeUrl(s);
   return /^(mailto|tel|sms|tg):/i.test(v) ? '' : v;

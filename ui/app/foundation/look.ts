@@ -158,5 +158,9 @@ export function initLook(): void {
     fixIosGap();
     addEventListener('orientationchange', () => setTimeout(fixIosGap, GAP_AFTER_TURN));
     addEventListener('pageshow', fixIosGap);
+    // Coming back from the background (app switcher, lock screen) fires no pageshow.
+    document.addEventListener('visibilitychange', () => {
+      if (!document.hidden) fixIosGap();
+    });
   }
 }

@@ -36,7 +36,7 @@ export function profileOk(): boolean {
 /** True when the action must stop because there is no account (the dialog says so). */
 export function needLogin(): boolean {
   if (PREVIEW) {
-    toast('در پیشنمایش فعال نیست');
+    toast('در پیش‌نمایش فعال نیست');
     return true;
   }
   if (nget('token')) return false;

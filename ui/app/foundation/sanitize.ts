@@ -73,14 +73,17 @@ function setup(): void {
 /** An event attribute inside a tag, like `onerror=` in `<img src=x onerror=…>`. */
 const HANDLER = /(<[a-z][^>]*?[\s/"'])on(?=[a-z]+\s*=)/gi;
 
+/** A `<base>` tag: parsed, it is checked against the policy's base-uri like an event attribute. */
+const BASE = /<(\/?)base(?=[\s/>]|$)/gi;
+
 /**
- * Renames event attributes before the markup is parsed. The browser checks an event
- * attribute against the page's content-security policy as soon as it is parsed, even into
- * a detached document, and reports a violation each time; renamed, it is an ordinary
- * unknown attribute that the sanitiser then drops with the rest.
+ * Renames event attributes and `<base>` tags before the markup is parsed. The browser checks
+ * them against the page's content-security policy as soon as they are parsed, even into a
+ * detached document, and reports a violation each time; renamed, they are an ordinary unknown
+ * attribute or element that the sanitiser then drops with the rest.
  */
 export function disarm(s: string): string {
-  let out = s;
+  let out = s.replace(BASE, '<$1x-base');
   for (let prev = ''; prev !== out; ) {
     prev = out;
     out = out.replace(HANDLER, '$1data-x-on');

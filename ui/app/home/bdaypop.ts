@@ -31,7 +31,7 @@ export function bdayPop(): void {
     <div class="cf-box" aria-hidden="true">${bits}</div>
     <div class="bday-box"><div class="bday-cake" aria-hidden="true">🎂</div>
       <h2 id="bday-t">سلام ${firstName()} 🎉</h2>
-      <p>وارزل نیوز این روز قشنگ رو بهت تبریک میگه! خوشحالیم که همراه ما هستی. امیدواریم سال تازهی زندگیت پر از شادی، سلامتی و موفقیت باشه. 💛</p>
+      <p>وارزل نیوز این روز قشنگ رو بهت تبریک می‌گه! خوشحالیم که همراه ما هستی. امیدواریم سال تازه‌ی زندگیت پر از شادی، سلامتی و موفقیت باشه. 💛</p>
       <button type="button" class="btn pri wide">ممنونم 💛</button></div></div>`);
   const close = fadeCloser(el, FADE_MS);
   el.addEventListener('click', (e) => {

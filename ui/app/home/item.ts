@@ -17,6 +17,8 @@ const APPEAR_STEP_MS = 40;
 const THUMB_W = 160;
 /** The first headline of a list reports its paint (Element Timing), for start-up figures. */
 const FIRST_MARK = html`elementtiming="first-news"`;
+/** The name of an entry whose headline is missing, so the link still says what it opens. */
+export const NO_TITLE = html`aria-label="خبر بی‌عنوان"`;
 
 export { liked, likeCount, saved };
 
@@ -33,7 +35,7 @@ export function actsHtml(it: NewsItem, src = false): Html {
     <span class="ni-sp"></span>
     <button type="button" class="ia ${on ? 'on' : ''}" data-act="like" data-id="${it.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span>${compact(likeCount(it))}</span></button>
     <button type="button" class="ia ${sv ? 'on' : ''}" data-act="mark-news" data-id="${it.id}" aria-label="ذخیره" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}<span>${compact(it.saves)}</span></button>
-    <button type="button" class="ia" data-act="post" data-id="${it.id}" data-cm="1" aria-label="دیدگاهها">${I.comment}<span>${compact(it.cc)}</span></button>
+    <button type="button" class="ia" data-act="post" data-id="${it.id}" data-cm="1" aria-label="دیدگاه‌ها">${I.comment}<span>${compact(it.cc)}</span></button>
     ${isAdmin() ? html`<button type="button" class="ia" data-act="adm-post" data-id="${it.id}" aria-label="مدیریت">${I.more}</button>` : ''}
   </div>`;
 }
@@ -44,7 +46,7 @@ export function newsItem(it: NewsItem, i: number, src = false): Html {
   const seen = !!st.seen[String(it.id)];
   const thumb = safeImg(ikw(str(it.thumb), THUMB_W));
   return html`<article class="ni ${urgent ? 'urgent' : ''} ${seen ? 'seen' : ''}" ${urgent ? html`data-until="${num(it.urgent)}"` : ''} style="--d:${appearDelay(i)}ms">
-    <a class="ni-main" href="#" data-act="post" data-id="${it.id}">
+    <a class="ni-main" href="#" data-act="post" data-id="${it.id}" ${str(it.title) ? '' : NO_TITLE}>
       <div class="ni-tx">${urgent ? html`<span class="ni-urg">● فوری</span>` : ''}<h3 class="ni-t" ${i === 0 ? FIRST_MARK : ''}>${str(it.title)}</h3></div>
       ${thumb ? html`<img class="ni-pic" src="${thumb}" alt="" loading="lazy" decoding="async">` : ''}
     </a>

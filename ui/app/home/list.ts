@@ -2,11 +2,12 @@
 // button, the urgent marks running out, and the seen marks after reading.
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
-import { api } from '../foundation/api';
-import { $, $$, list } from '../foundation/dom';
+import { api, errText } from '../foundation/api';
+import { $, $$, idKey, list } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { acts, emit, hook } from '../foundation/registry';
 import type { NewsItem } from '../foundation/types';
+import { loadFailedHtml } from '../foundation/kit/fail';
 import { newsItem } from './item';
 import { withAds } from './ads';
 
@@ -16,9 +17,11 @@ export const NEAR_END_PX = 800;
 export const URGENT_EVERY = 30000;
 const SKELETONS = 3;
 
-const NEWS = { gen: 0, inflight: 0, failed: false };
+/** `failed`: a later page failed; `firstErr`: the first page failed with nothing to show (its message). */
+const NEWS = { gen: 0, inflight: 0, failed: false, firstErr: '' };
 
-const withId = (v: unknown): NewsItem[] => list<NewsItem>(v).filter((x) => !!x && typeof x === 'object' && x.id != null);
+
+const withId = (v: unknown): NewsItem[] => list<NewsItem>(v).filter((x) => !!x && typeof x === 'object' && idKey(x.id) !== '');
 
 function skeletons(): Html {
   return html`${Array.from({ length: SKELETONS }, () => html`<div class="ni sk" aria-hidden="true"><div class="sk-tx"><span class="skel"></span><span class="skel"></span><span class="skel s"></span></div><span class="skel sk-pic"></span></div>`)}`;
@@ -29,7 +32,7 @@ function footHtml(): Html {
   if (!n.items.length) return html``;
   if (NEWS.failed) return html`<button type="button" class="btn sm nm-retry" data-act="more-news">تلاش دوباره</button>`;
   if (n.more) return html`<div class="loader" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`;
-  return html`<p class="nm-end">همه خبرها نمایش داده شد.</p>`;
+  return html`<p class="nm-end">همه خبر‌ها نمایش داده شد.</p>`;
 }
 
 export function paintFoot(): void {
@@ -48,7 +51,9 @@ export function paintNews(): void {
   const n = st.news;
   nl.setAttribute('aria-busy', String(n.busy));
   if (!n.items.length) {
-    put(nl, n.busy || !st.online ? skeletons() : html`<p class="empty span">خبری پیدا نشد.</p>`);
+    if (n.busy) put(nl, skeletons());
+    else if (NEWS.firstErr) put(nl, loadFailedHtml(NEWS.firstErr, 'news-retry'));
+    else put(nl, !st.online ? skeletons() : html`<p class="empty span">خبری پیدا نشد.</p>`);
   } else put(nl, withAds(n.items, 'news', (it, i) => newsItem(it, i)));
   paintFoot();
 }
@@ -69,6 +74,7 @@ export function loadNews(page: number): Promise<void> {
       if (gen !== NEWS.gen) return;
       const items = withId(r.items);
       NEWS.failed = false;
+      NEWS.firstErr = '';
       if (page === 1) {
         const same = sameList(items, n.items);
         n.items = items;
@@ -79,16 +85,21 @@ export function loadNews(page: number): Promise<void> {
         else paintNews();
         return;
       }
-      const have = new Set(n.items.map((x) => x.id));
-      const fresh = items.filter((x) => !have.has(x.id));
+      const have = new Set(n.items.map((x) => idKey(x.id)));
+      const fresh = items.filter((x) => !have.has(idKey(x.id)));
       n.items = n.items.concat(fresh);
       n.page = page;
       n.more = !!r.more;
       appendTo($('#nl'), fresh, (it, i) => newsItem(it, i));
       paintFoot();
     },
-    () => {
-      if (gen !== NEWS.gen || page === 1) return;
+    (e) => {
+      if (gen !== NEWS.gen) return;
+      // A first page that fails keeps the list; only an empty list shows the failure.
+      if (page === 1) {
+        if (!n.items.length) NEWS.firstErr = errText(e);
+        return;
+      }
       NEWS.failed = true;
       paintFoot();
     },
@@ -98,6 +109,11 @@ export function loadNews(page: number): Promise<void> {
     $('#nl')?.setAttribute('aria-busy', String(n.busy));
     if (!n.items.length) paintNews();
   });
+}
+
+/** After a failed first load, any sign of a working server (a poll that answered) loads it again. */
+export function retryFirst(): void {
+  if (NEWS.firstErr && !st.news.items.length && !st.news.busy) void loadNews(1);
 }
 
 export const nearEnd = (el: HTMLElement): boolean => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
@@ -127,6 +143,7 @@ export function markSeen(): void {
 }
 
 acts({
+  'news-retry': () => void loadNews(1),
   'more-news': () => {
     NEWS.failed = false;
     paintFoot();

@@ -3,14 +3,15 @@
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api } from '../foundation/api';
-import { $, $$, fa, isSet, list, num, rec } from '../foundation/dom';
+import { $, $$, fa, idKey, isSet, list, num, rec, sameId } from '../foundation/dom';
 import { emit, hook } from '../foundation/registry';
 import { canAdm } from '../foundation/rights';
 import { toast } from '../foundation/kit/toast';
 import { BELL, CHAT_STATE, setUnread, unreadIds } from '../foundation/bell';
 import type { HeadReply, NewsItem } from '../foundation/types';
 import { R } from '../shell/route';
-import { PER, paintNews } from './list';
+import { onScreen, placeOf, shiftOnShow } from '../shell/place';
+import { PER, paintNews, retryFirst } from './list';
 
 declare module '../foundation/registry' {
   interface Hooks {
@@ -18,6 +19,8 @@ declare module '../foundation/registry' {
     chatHead: (user: number, adm: number, alert: '' | 'user' | 'adm') => void;
     /** A watched list changed on the server (stories, classifieds, directory). */
     stamp: (key: 'story' | 'ads' | 'dir') => void;
+    /** A light poll answered: lists whose first load failed try again. */
+    headOk: () => void;
   }
 }
 
@@ -27,8 +30,8 @@ const HEAD_TIMEOUT = 8000;
 /** Scrolled further than this, new posts keep the reader's place and are toasted. */
 export const KEEP_PLACE_PX = 40;
 
-export const ALERT_USER = '💬 پیام جدید از پشتیبانی وارزلنیوز';
-export const ALERT_ADM = '💬 پیام جدید در گفتوگوی پشتیبانی';
+export const ALERT_USER = '💬 پیام جدید از پشتیبانی وارزل‌نیوز';
+export const ALERT_ADM = '💬 پیام جدید در گفت‌وگوی پشتیبانی';
 
 const STAMPS = ['story', 'ads', 'dir'] as const;
 
@@ -76,20 +79,22 @@ function stamps(post: Record<string, unknown>): void {
 export function freshNews(): Promise<void> {
   return api<{ items?: unknown }>(`news?page=1&per=${PER}`).then(
     (r) => {
-      const have = new Set(st.news.items.map((x) => x.id));
-      const fresh = list<NewsItem>(r.items).filter((x) => !!x && typeof x === 'object' && x.id != null && !have.has(x.id));
+      const have = new Set(st.news.items.map((x) => idKey(x.id)));
+      const fresh = list<NewsItem>(r.items).filter((x) => !!x && typeof x === 'object' && idKey(x.id) !== '' && !have.has(idKey(x.id)));
       if (!fresh.length) return;
       const tab = $('#t-news');
       const nl = $('#nl');
       const h0 = nl ? nl.offsetHeight : 0;
-      const y0 = tab ? tab.scrollTop : 0;
+      const y0 = tab ? placeOf(tab) : 0;
       st.news.items = fresh.concat(st.news.items);
       S.set('news1', st.news.items.slice(0, PER));
       nl?.classList.add('still');
       paintNews();
       $$('#nl > .ni').slice(0, fresh.length).forEach((el) => el.classList.add('fresh'));
       if (!tab || !nl || y0 <= KEEP_PLACE_PX) return;
-      tab.scrollTop = y0 + (nl.offsetHeight - h0);
+      // Behind another tab the height is measured when home shows again.
+      if (onScreen(tab)) tab.scrollTop = y0 + (nl.offsetHeight - h0);
+      else shiftOnShow(tab);
       toast(fresh.length > 1 ? `${fa(fresh.length)} خبر جدید` : 'خبر جدید منتشر شد');
     },
     () => {},
@@ -108,11 +113,14 @@ export async function live(): Promise<void> {
     // The first poll finds no earlier stamps, so it only remembers them.
     stamps(post);
     LIVE.chatSeenOnce = true;
+    retryFirst();
+    emit('headOk');
     const id = post.id as number | string | undefined;
     if (isSet(id)) {
       emit('headPost', id as number | string);
       const first = st.news.items[0];
-      if (first && first.id !== id) await freshNews();
+      // 12 and "12" are one post: a type alone must not fetch page 1 at every poll.
+      if (first && !sameId(first.id, id)) await freshNews();
     }
   } catch {
     /* the next poll tries again */

@@ -4,6 +4,7 @@ import { $, $$, afterPaint, debounce, fa, scrollMotion } from '../foundation/dom
 import { html, put, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { today, type TodayView } from '../foundation/time';
+import { pageIsOpen } from '../shell/page';
 import { DSL, PRICE_FACE } from './dayslot';
 import { wxSlideHtml } from './wxview';
 import '../../css/slider.css';
@@ -109,7 +110,8 @@ export function dslBind(root: HTMLElement | null): void {
       if (DSL.auto === timer) DSL.auto = 0;
       return;
     }
-    if (document.hidden || st.tab !== 'news' || Date.now() - DSL.hold < DSL_TURN_MS) return;
+    // Off screen it rests: the page hidden, another tab in front, or a post covering home.
+    if (document.hidden || st.tab !== 'news' || pageIsOpen() || Date.now() - DSL.hold < DSL_TURN_MS) return;
     go(root, (DSL.i + 1) % FACES);
   }, DSL_TURN_MS);
   DSL.auto = timer;

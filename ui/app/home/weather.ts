@@ -9,12 +9,12 @@ export interface WxSign { sign: string; desc: string }
 
 /** WMO weather interpretation code → sign and description. */
 export const WX: Record<number, WxSign> = {
-  0: { sign: '☀️', desc: 'آفتابی' }, 1: { sign: '🌤️', desc: 'عمدتاً آفتابی' }, 2: { sign: '⛅', desc: 'نیمهابری' },
+  0: { sign: '☀️', desc: 'آفتابی' }, 1: { sign: '🌤️', desc: 'عمدتاً آفتابی' }, 2: { sign: '⛅', desc: 'نیمه‌ابری' },
   3: { sign: '☁️', desc: 'ابری' }, 45: { sign: '🌫️', desc: 'مه' }, 48: { sign: '🌫️', desc: 'مه' },
-  51: { sign: '🌦️', desc: 'نمنم باران' }, 53: { sign: '🌦️', desc: 'نمنم باران' }, 55: { sign: '🌦️', desc: 'نمنم باران' },
-  56: { sign: '🌧️', desc: 'باران یخزده' }, 57: { sign: '🌧️', desc: 'باران یخزده' }, 61: { sign: '🌧️', desc: 'باران سبک' },
-  63: { sign: '🌧️', desc: 'باران' }, 65: { sign: '🌧️', desc: 'باران شدید' }, 66: { sign: '🌧️', desc: 'باران یخزده' },
-  67: { sign: '🌧️', desc: 'باران یخزده' }, 71: { sign: '🌨️', desc: 'برف سبک' }, 73: { sign: '🌨️', desc: 'برف' },
+  51: { sign: '🌦️', desc: 'نم‌نم باران' }, 53: { sign: '🌦️', desc: 'نم‌نم باران' }, 55: { sign: '🌦️', desc: 'نم‌نم باران' },
+  56: { sign: '🌧️', desc: 'باران یخ‌زده' }, 57: { sign: '🌧️', desc: 'باران یخ‌زده' }, 61: { sign: '🌧️', desc: 'باران سبک' },
+  63: { sign: '🌧️', desc: 'باران' }, 65: { sign: '🌧️', desc: 'باران شدید' }, 66: { sign: '🌧️', desc: 'باران یخ‌زده' },
+  67: { sign: '🌧️', desc: 'باران یخ‌زده' }, 71: { sign: '🌨️', desc: 'برف سبک' }, 73: { sign: '🌨️', desc: 'برف' },
   75: { sign: '❄️', desc: 'برف سنگین' }, 77: { sign: '🌨️', desc: 'دانه برف' }, 80: { sign: '🌦️', desc: 'رگبار' },
   81: { sign: '🌧️', desc: 'رگبار' }, 82: { sign: '⛈️', desc: 'رگبار شدید' }, 85: { sign: '🌨️', desc: 'بارش برف' },
   86: { sign: '❄️', desc: 'بارش برف شدید' }, 95: { sign: '⛈️', desc: 'رعد و برق' }, 96: { sign: '⛈️', desc: 'رعد و برق و تگرگ' },
@@ -46,10 +46,10 @@ const isRain = (c: number) => inRange(c, 51, 67) || inRange(c, 80, 82);
 export function wxWord(code: unknown): string {
   const c = num(code);
   if (c <= 1) return 'صاف';
-  if (c === 2) return 'نیمهابری';
+  if (c === 2) return 'نیمه‌ابری';
   if (c === 3) return 'ابری';
-  if (c === 45 || c === 48) return 'مهآلود';
-  if (inRange(c, 51, 57)) return 'نمنم باران';
+  if (c === 45 || c === 48) return 'مه‌آلود';
+  if (inRange(c, 51, 57)) return 'نم‌نم باران';
   if (inRange(c, 61, 67) || inRange(c, 80, 82)) return 'بارش باران';
   if (isSnow(c)) return 'بارش برف';
   if (c >= 95) return 'رعد و برق';
@@ -90,7 +90,7 @@ export function wxCat(code: unknown, pp: unknown): WxCat {
 }
 
 const ADJ: Record<Exclude<WxCat, 'clear'>, string> = {
-  storm: 'طوفانی و همراه رعد و برق', snow: 'برفی', rain: 'بارانی', fog: 'مهآلود', cloud: 'ابری', part: 'نیمهابری',
+  storm: 'طوفانی و همراه رعد و برق', snow: 'برفی', rain: 'بارانی', fog: 'مه‌آلود', cloud: 'ابری', part: 'نیمه‌ابری',
 };
 
 /** The adjective of a category; clear and partly cloudy days get warm or cold from the temperature. */
@@ -148,6 +148,6 @@ export function wxSay(w: Weather | null | undefined): string {
     prev = adj;
   }
   if (!changes.length) return open + ' است.';
-  if (changes.length === 1) return open + ' است' + ' و ' + changes[0] + ' میشود.';
-  return open + ' است' + '، ' + changes.slice(0, -1).join('، ') + ' و ' + changes[changes.length - 1] + ' میشود.';
+  if (changes.length === 1) return open + ' است' + ' و ' + changes[0] + ' می‌شود.';
+  return open + ' است' + '، ' + changes.slice(0, -1).join('، ') + ' و ' + changes[changes.length - 1] + ' می‌شود.';
 }

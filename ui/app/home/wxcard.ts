@@ -39,7 +39,7 @@ export function wxCard(w: Weather | null | undefined): Html {
         ${d0 ? html`<p class="wxc-mm"><span>↑ ${T(d0.max)}</span><span>↓ ${T(d0.min)}</span></p>` : ''}</div>
     </div>
     <dl class="wxc-vals">${vals.map(([k, v]) => html`<div><dt>${k}</dt><dd>${v}</dd></div>`)}</dl>
-    <div class="wxc-hours" role="list" tabindex="0" aria-label="ساعتهای پیش رو">${hours(w).map(
+    <div class="wxc-hours" role="list" tabindex="0" aria-label="ساعت‌های پیش رو">${hours(w).map(
       (h) => html`<div class="wxc-h" role="listitem"><span>${hourText(h.h)}</span><span aria-hidden="true">${wxOf(h.code).sign}</span><b>${T(h.temp)}</b></div>`,
     )}</div>
     <ul class="wxc-days">${ds.slice(1, 4).map((d, i) => {

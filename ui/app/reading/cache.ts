@@ -1,7 +1,7 @@
 // The device's store of full posts (the post cache) and the best known record of a post.
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
-import { list, rec } from '../foundation/dom';
+import { list, rec, sameId } from '../foundation/dom';
 import type { NewsItem } from '../foundation/types';
 
 /** The cache keeps this many posts, bookmarked ones aside. */
@@ -38,7 +38,7 @@ export function postCacheSet(p: NewsItem): void {
 export function findItem(id: unknown): NewsItem | null {
   const cached = postCacheGet(id);
   if (cached) return cached;
-  const inList = st.news.items.find((x) => x.id === id);
+  const inList = st.news.items.find((x) => sameId(x.id, id));
   if (inList) return inList;
   return asPost(rec(st.marks.news)[String(id)]);
 }

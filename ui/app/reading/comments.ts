@@ -4,7 +4,7 @@ import { PREVIEW } from '../foundation/env';
 import { S, native, nget } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, en, fa, list, num, rec, str } from '../foundation/dom';
+import { $, en, fa, idKey, list, num, rec, str } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
 import { acts } from '../foundation/registry';
 import { needLogin } from '../foundation/rights';
@@ -17,6 +17,7 @@ import { I } from '../foundation/icons';
 import type { Comment, NewsItem } from '../foundation/types';
 import { PG, showing } from '../shell/page';
 import { findItem, postCacheGet, postCacheSet } from './cache';
+import { dropDraft, keepDraft, takeDraft } from './drafts';
 
 /** A bar ending after this stamp (31 December 2089, 00:00 UTC) counts as permanent. */
 export const BLOCK_FOREVER = 3786825600;
@@ -30,12 +31,13 @@ const myId = (): number => (st.user && st.user.id != null ? num(st.user.id, -1) 
 
 /** Top-level comments each followed by their answers, then answers whose comment is gone. */
 export function orderComments(cs: readonly Comment[]): Array<{ c: Comment; answer: boolean }> {
+  // Ids are compared as numbers: a parent may arrive as text ("12") for the comment 12.
   const tops = cs.filter((c) => !num(c.parent));
-  const topIds = new Set(tops.map((c) => c.id));
+  const topIds = new Set(tops.map((c) => num(c.id)));
   const out: Array<{ c: Comment; answer: boolean }> = [];
   for (const t of tops) {
     out.push({ c: t, answer: false });
-    for (const a of cs) if (num(a.parent) && a.parent === t.id) out.push({ c: a, answer: true });
+    for (const a of cs) if (num(a.parent) && num(a.parent) === num(t.id)) out.push({ c: a, answer: true });
   }
   for (const a of cs) if (num(a.parent) && !topIds.has(num(a.parent))) out.push({ c: a, answer: true });
   return out;
@@ -60,7 +62,7 @@ function oneComment(c: Comment, answer: boolean): Html {
 }
 
 export function commentsHtml(cs: readonly Comment[]): Html {
-  const clean = cs.filter((c) => !!c && typeof c === 'object' && c.id != null);
+  const clean = cs.filter((c) => !!c && typeof c === 'object' && num(c.id) > 0);
   if (!clean.length) return html`<p class="cm-none">هنوز دیدگاهی ثبت نشده. اولین نفر باشید!</p>`;
   return html`${orderComments(clean).map((x) => oneComment(x.c, x.answer))}`;
 }
@@ -70,14 +72,23 @@ export const cmtBlocked = (u = st.user, nowMs = Date.now()): boolean => num(u?.c
 /** The barred message, with the end date in the Solar calendar of the device's own day. */
 export function cmtBlockText(u = st.user): string {
   const until = num(u?.cmt_block);
-  if (until > BLOCK_FOREVER) return 'شما محدود شدهاید و نمیتوانید دیدگاه بگذارید.';
+  if (until > BLOCK_FOREVER) return 'شما محدود شده‌اید و نمی‌توانید دیدگاه بگذارید.';
   const d = new Date(until * 1000);
   const [, jm, jd] = g2j(d.getFullYear(), d.getMonth() + 1, d.getDate());
-  return `شما محدود شدهاید؛ تا ${fa(jd)} ${MONTHS[jm - 1]} نمیتوانید دیدگاه بگذارید.`;
+  return `شما محدود شده‌اید؛ تا ${fa(jd)} ${MONTHS[jm - 1]} نمی‌توانید دیدگاه بگذارید.`;
 }
 
 const sendBtn = (id: number | string, live: boolean): Html =>
   html`<button type="button" class="cmp-send" ${live ? html`data-act="comment" data-id="${id}"` : html`disabled`} aria-label="ارسال دیدگاه">${I.send}</button>`;
+
+/**
+ * What the composer of a post shows: closed, read-only, barred (with its end) or open. A fresh
+ * copy of the post rebuilds the composer only when this changed, so typing goes on undisturbed.
+ */
+export function composerKey(p: NewsItem): string {
+  const kind = p.open === false ? 'closed' : !nget('token') || PREVIEW ? 'out' : cmtBlocked() ? 'barred:' + num(st.user?.cmt_block) : 'open';
+  return idKey(p.id) + '|' + kind;
+}
 
 export function composerHtml(p: NewsItem): Html {
   if (p.open === false) return html``;
@@ -97,12 +108,32 @@ function grow(box: HTMLTextAreaElement): void {
   box.style.height = Math.min(BOX_MAX_PX, box.scrollHeight) + 'px';
 }
 
-/** Builds the composer of a post into the page's slot. */
+/** Builds the composer of a post into the page's slot, unless the one there already fits. */
 export function bindComposer(p: NewsItem): void {
   const cmp = $('#cmp');
+  if (!cmp) return;
+  const key = composerKey(p);
+  const shown = cmp.firstElementChild as HTMLElement | null;
+  if (shown && shown.dataset.k === key) return;
+  // Whatever was typed stays with its post, also when the new composer has no box.
+  const old = $<HTMLTextAreaElement>('#ctext', cmp);
+  const oldPost = shown?.dataset.k?.split('|')[0];
+  if (old && oldPost) keepDraft(oldPost, old.value);
   put(cmp, composerHtml(p));
-  const box = $<HTMLTextAreaElement>('#ctext', cmp || document);
-  box?.addEventListener('input', () => grow(box));
+  const box0 = cmp.firstElementChild as HTMLElement | null;
+  if (box0) box0.dataset.k = key;
+  const box = $<HTMLTextAreaElement>('#ctext', cmp);
+  if (!box) return;
+  const postKey = idKey(p.id);
+  const draft = takeDraft(postKey);
+  if (draft) {
+    box.value = draft;
+    grow(box);
+  }
+  box.addEventListener('input', () => {
+    grow(box);
+    keepDraft(postKey, box.value);
+  });
 }
 
 /** Puts a new comment list on the page and into the cached copy of the post. */
@@ -128,6 +159,7 @@ function send(btn: HTMLElement): void {
   api<{ message?: unknown; comments?: unknown }>(`news/${id}/comment`, { body: { text, parent: st.reply || 0 } })
     .then(
       (r) => {
+        dropDraft(idKey(id));
         if (box && showing(id)) {
           box.value = '';
           box.style.height = '';

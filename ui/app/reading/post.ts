@@ -5,7 +5,7 @@ import { DEV } from '../foundation/device';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, $$, fa, list, now, num, rec, scrollMotion, str } from '../foundation/dom';
+import { $, $$, fa, list, now, num, rec, sameId, scrollMotion, str } from '../foundation/dom';
 import { html, put, putAt, safeImg, safeUrl, type Html } from '../foundation/html';
 import { cleanHtml } from '../foundation/sanitize';
 import { isAdmin } from '../foundation/rights';
@@ -25,6 +25,8 @@ const VIEW_TIMEOUT = 15000;
 const TO_COMMENTS_MS = 350;
 /** The comments heading stands this far below the top after that scroll. */
 const COMMENTS_TOP_PX = 90;
+/** The copy-link button of a post without a link worth sharing says so. */
+export const NO_LINK = 'این خبر لینکی برای کپی ندارد.';
 export const OFFLINE_NOTE = 'این خبر هنوز برای مطالعه آفلاین ذخیره نشده است.';
 
 const loader = (): Html => html`<div class="loader pg-load" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`;
@@ -56,7 +58,7 @@ function actBar(p: NewsItem): Html {
   return html`<div class="pg-acts">
     <button type="button" class="pa ${on ? 'on' : ''}" data-act="like" data-id="${p.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span>${fa(likeCount(p))}</span></button>
     <button type="button" class="pa ${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}<span>ذخیره</span></button>
-    <button type="button" class="pa" data-act="copy" data-v="${link}">${I.link}<span>کپی لینک</span></button>
+    <button type="button" class="pa" data-act="copy" data-v="${link}" data-none="${NO_LINK}">${I.link}<span>کپی لینک</span></button>
   </div>`;
 }
 
@@ -65,7 +67,7 @@ function tail(p: NewsItem): Html {
   const cs = list<Comment>(p.comments);
   const n = Array.isArray(p.comments) ? cs.length : Math.max(0, num(p.cc));
   return html`${actBar(p)}
-    <section class="cmts" aria-labelledby="cmts-h"><h2 id="cmts-h" class="cmts-h">دیدگاهها <span class="n">${fa(n)}</span></h2>
+    <section class="cmts" aria-labelledby="cmts-h"><h2 id="cmts-h" class="cmts-h">دیدگاه‌ها <span class="n">${fa(n)}</span></h2>
       <div id="cmts">${commentsHtml(cs)}</div>
       ${p.open === false ? html`<p class="cmts-off">ارسال دیدگاه برای این خبر بسته است.</p>` : ''}</section>`;
 }
@@ -167,8 +169,10 @@ export function openPost(raw: unknown, toComments = false): void {
   api<{ item?: unknown }>(`news/${id}`).then(
     (r) => {
       if (!showing(id)) return;
-      const item = rec(r.item) as unknown as NewsItem;
-      if (item.id !== id) throw new Error();
+      const got = rec(r.item) as unknown as NewsItem;
+      if (!sameId(got.id, id)) throw new Error();
+      // The full form always has a body: a missing or wrong-typed one is an empty body, not a loader for ever.
+      const item = { ...got, id, content: typeof got.content === 'string' ? got.content : '' };
       postCacheSet(item);
       const pgs = $('#pgs');
       const y = pgs ? pgs.scrollTop : 0;

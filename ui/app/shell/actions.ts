@@ -23,7 +23,7 @@ acts({
   back: () => vzBack(),
   login: toLogin,
   logout: () =>
-    confirmBox('از حساب کاربری خارج میشوید؟', 'خروج', () => {
+    confirmBox('از حساب کاربری خارج می‌شوید؟', 'خروج', () => {
       if (!PREVIEW) api('auth/logout', { method: 'POST' }).catch(() => {});
       logout(false);
     }),
@@ -32,7 +32,7 @@ acts({
     const apk = str(rec(st.cfg.version).apk);
     if (apk) getUpdate(apk);
   },
-  copy: (el) => copy(el.dataset.v || ''),
+  copy: (el) => copy(el.dataset.v || '', el.dataset.none || undefined),
   url: (el) => openUrl(el.dataset.v),
   tel: (el) => call(el.dataset.v),
 });

@@ -1,5 +1,5 @@
 // Bringing the app up: the page-wide listeners and timers in their order, then `start`.
-import { PREVIEW, PWA, Q } from '../foundation/env';
+import { ANDROID, IOS, PREVIEW, PWA, Q, STANDALONE } from '../foundation/env';
 import { DEV } from '../foundation/device';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
@@ -16,10 +16,16 @@ import { rec } from '../foundation/dom';
 import type { User } from '../foundation/types';
 import { R, route } from './route';
 import { checkVersion, recheckVersion, takeCfg } from './version';
+import { pushSync } from './pushgate';
+import { initBackNav } from './backnav';
 import './auth';
 
 /** A deep link in the address waits this long for the main shell to settle. */
 const OPEN_PARAM_DELAY = 700;
+/** The desktop install card waits this long after start. */
+const DESK_DELAY = 600;
+
+const installMod = () => import('./install');
 
 /** Everything that must run when the script loads, before `start`, in this order. */
 export function init(): void {
@@ -32,6 +38,7 @@ export function init(): void {
   initPresence();
   initLook();
   initBridge();
+  initBackNav();
   perf();
   initLens();
   restoreLite();
@@ -58,7 +65,21 @@ function onHello(c: unknown): void {
   checkVersion(false);
   route(false);
   emit('config');
+  pushSync();
   meDot();
+}
+
+/** An iPhone outside the home screen sees only the install screen. */
+function installGate(): void {
+  api('hello', { method: 'POST', body: DEV }).then(
+    (c) => {
+      takeCfg(c, false);
+      applyDesign();
+      void installMod().then((m) => m.renderInstall(), () => {});
+    },
+    () => {},
+  );
+  void installMod().then((m) => m.renderInstall(), () => {});
 }
 
 export function start(): void {
@@ -75,6 +96,10 @@ export function start(): void {
       const t = rec(e.data).vzOpen;
       if (t && R.routed === 'main') window.vzOpen?.(t);
     });
+  }
+  if (PWA && IOS && !STANDALONE) return installGate();
+  if (PWA && !IOS && !ANDROID && !STANDALONE && Q.has('install')) {
+    setTimeout(() => void installMod().then((m) => m.deskInstall(), () => {}), DESK_DELAY);
   }
   api('hello', { method: 'POST', body: DEV }).then(onHello, () => {});
   route(false);

@@ -1,7 +1,7 @@
 // The picture cropper: move and zoom a photo under a fixed square frame; 512 × 512 JPEG.
 import { html, node } from '../foundation/html';
 import { toast } from '../foundation/kit/toast';
-import { pushLayer, dropLayer } from '../foundation/kit/layers';
+import { pushLayer, dropLayer, raiseOver } from '../foundation/kit/layers';
 import '../../css/cropper.css';
 
 const OUT = 512;
@@ -47,7 +47,7 @@ export function cropper(file: File, cb: (data: string) => void): void {
   img.onerror = () => {
     URL.revokeObjectURL(url);
     const heic = /hei[cf]/i.test(file.type) || /\.hei[cf]$/i.test(file.name);
-    toast(heic ? 'این گوشی عکس HEIC را باز نمیکند؛ عکس دیگری انتخاب کنید.' : 'این تصویر قابل خواندن نیست؛ تصویر دیگری انتخاب کنید.');
+    toast(heic ? 'این گوشی عکس HEIC را باز نمی‌کند؛ عکس دیگری انتخاب کنید.' : 'این تصویر قابل خواندن نیست؛ تصویر دیگری انتخاب کنید.');
   };
   img.onload = () => open(img, url, cb);
   img.src = url;
@@ -56,8 +56,8 @@ export function cropper(file: File, cb: (data: string) => void): void {
 function open(img: HTMLImageElement, url: string, cb: (data: string) => void): void {
   const el = node(html`<div class="crop" role="dialog" aria-modal="true" aria-label="برش عکس">
     <div class="crop-stage"><img class="crop-img" alt=""><div class="crop-frame" aria-hidden="true"></div>
-      <p class="crop-hint">عکس را جابهجا و بزرگنمایی کنید</p></div>
-    <input class="crop-zoom" type="range" min="${ZOOM_MIN}" max="${ZOOM_MAX}" step="0.01" value="1" aria-label="بزرگنمایی">
+      <p class="crop-hint">عکس را جابه‌جا و بزرگ‌نمایی کنید</p></div>
+    <input class="crop-zoom" type="range" min="${ZOOM_MIN}" max="${ZOOM_MAX}" step="0.01" value="1" aria-label="بزرگ‌نمایی">
     <div class="crop-bar"><button type="button" class="btn ghost crop-no">انصراف</button><button type="button" class="btn pri crop-ok">تأیید</button></div>
   </div>`);
   const stage = el.querySelector<HTMLElement>('.crop-stage')!;
@@ -138,6 +138,8 @@ function open(img: HTMLImageElement, url: string, cb: (data: string) => void): v
     cb(data);
   });
   document.body.append(el);
+  // Opened from the profile sheet, the editor goes over the sheet and its backdrop.
+  raiseOver(el, '.sheet, .sheet-bd');
   pushLayer(close);
   setTimeout(() => {
     const r = stage.getBoundingClientRect();

@@ -58,7 +58,7 @@ export function renderLogin(): void {
       <p id="merr" class="ferr" role="alert"></p>
       <button id="msend" type="button" class="btn pri wide">دریافت کد تأیید</button>
     </div>
-    <p class="auth-note">با ورود، کد تأیید به شماره شما پیامک میشود.</p>
+    <p class="auth-note">با ورود، کد تأیید به شماره شما پیامک می‌شود.</p>
   </main>`);
   const f = $<HTMLInputElement>('#mob')!;
   const err = $('#merr')!;
@@ -90,7 +90,7 @@ export function renderLogin(): void {
       f.classList.add('bad');
       return;
     }
-    if (PREVIEW) return toast('در پیشنمایش پیامک ارسال نمیشود');
+    if (PREVIEW) return toast('در پیش‌نمایش پیامک ارسال نمی‌شود');
     if (isBusy(btn)) return;
     busy(btn, true);
     api('auth/send', { method: 'POST', body: { mobile } }).then(

@@ -12,6 +12,7 @@ import { parseTarget } from '../foundation/bridge';
 import { I } from '../foundation/icons';
 import { R, screen } from './route';
 import { closePage } from './page';
+import { notePlace, restorePlace } from './place';
 
 declare module '../foundation/registry' {
   interface Hooks {
@@ -28,16 +29,18 @@ export type Tab = (typeof TABS)[number];
 const SCROLL_PAUSE = 80;
 const SLIDE_MS = 340;
 /** The bar's highlight moves this far per tab position. */
-export const NAV_STEP = 66;
 const BAR_SOLID_OFFSET = 90;
 const BAR_SOLID_NO_PIC = 10;
 
-const DEFAULT_LABEL: Record<string, string> = { news: 'خانه', feed: 'خبرها', agahi: 'آگهی', settings: 'پروفایل' };
+const DEFAULT_LABEL: Record<string, string> = { news: 'خانه', feed: 'خبر‌ها', agahi: 'آگهی', settings: 'پروفایل' };
+
+const bare = (t: string) => t.replace(/\u200c/g, '');
 
 /** A tab's menu label: the desk's own, with the two old names mapped to today's. */
 export function menuLabel(tab: string): string {
   const v = Dt('menu_' + tab, DEFAULT_LABEL[tab] || '');
-  if (tab === 'news' && v === 'خبرها') return 'خانه';
+  // the desk's label is its own text, written with or without the half-space
+  if (tab === 'news' && bare(v) === bare('خبر‌ها')) return 'خانه';
   if (tab === 'settings' && v === 'تنظیمات') return 'پروفایل';
   return v;
 }
@@ -128,10 +131,14 @@ export function showTab(tab: string, first = false): void {
     old.classList.add('out-' + dir);
     setTimeout(() => {
       old.classList.remove('out-' + dir);
-      if (st.tab !== old.dataset.tab) old.hidden = true;
+      if (st.tab !== old.dataset.tab && !old.hidden) {
+        notePlace(old);
+        old.hidden = true;
+      }
     }, SLIDE_MS);
   }
   el.hidden = false;
+  restorePlace(el);
   if (!first) {
     el.classList.add('in-' + dir);
     setTimeout(() => el.classList.remove('in-' + dir), SLIDE_MS);
@@ -141,7 +148,6 @@ export function showTab(tab: string, first = false): void {
   const nav = $('#nav');
   if (nav) {
     nav.style.setProperty('--pos', String(pos));
-    nav.style.setProperty('--hx', -NAV_STEP * pos + 'px');
     for (const b of $$('.nav-i', nav)) {
       const on = b.dataset.tab === tab;
       b.classList.toggle('on', on);

@@ -28,7 +28,7 @@ export function renderOnboard(): void {
     const body = collectProfile(form, ws, true);
     if (!body) return;
     body.theme = str(st.user?.theme) || Dt('default_mode', 'dark');
-    if (PREVIEW) return toast('در پیشنمایش ذخیره نمیشود');
+    if (PREVIEW) return toast('در پیش‌نمایش ذخیره نمی‌شود');
     const btn = $('#obgo');
     busy(btn, true);
     api('me', { method: 'POST', body }).then(

@@ -1,7 +1,7 @@
 // The one page layer over the tabs, shared by the post page and the agency article: its
 // frame (bar `pbar` with `pbt` and `pgbtns`, body `pgs`, composer `cmp`), what it shows
 // (`cur`), and its closer on the back stack.
-import { $ } from '../foundation/dom';
+import { $, sameId } from '../foundation/dom';
 import { emit } from '../foundation/registry';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
 
@@ -27,7 +27,7 @@ export const pageIsOpen = (): boolean => !!PG.cur;
 
 /** True when the page layer still shows this post or article (for answers that arrive late). */
 export const showing = (id: number | string, ext = false): boolean =>
-  !!PG.cur && PG.cur.id === id && !!PG.cur.ext === ext;
+  !!PG.cur && sameId(PG.cur.id, id) && !!PG.cur.ext === ext;
 
 /** The tabs behind an open page take no focus and are not read out (the menu stays usable). */
 function behind(off: boolean): void {

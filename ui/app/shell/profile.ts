@@ -82,7 +82,7 @@ function hoodSheet(btn: HTMLElement, form: Element): void {
     const found = hs.filter((h) => !t || h.name.includes(t));
     put(box, found.length
       ? html`${found.map((h) => html`<button type="button" role="listitem" class="hood-i ${num(h.id) === cur ? 'on' : ''}" data-id="${h.id}">${h.name}</button>`)}`
-      : html`<p class="empty">محلهای پیدا نشد.</p>`);
+      : html`<p class="empty">محله‌ای پیدا نشد.</p>`);
   };
   q.addEventListener('input', draw);
   box.addEventListener('click', (e) => {

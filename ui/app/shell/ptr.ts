@@ -55,7 +55,7 @@ export function pullToRefresh(el: HTMLElement, fn?: () => Promise<unknown>): voi
         .then(() => {
           running = false;
           hide();
-          toast('بهروز شد');
+          toast('به‌روز شد');
         });
     },
     { passive: true },

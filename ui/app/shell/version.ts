@@ -44,10 +44,10 @@ export function checkVersion(manual = false): void {
     const forced = isSet(v.force) || (v.min != null && v.min !== '' && mine < num(v.min));
     let text = `نسخه جدید ${str(v.name)} آماده است.`;
     if (str(v.notes)) text += '\n\n' + str(v.notes);
-    if (forced) text += '\n\nبرای ادامه استفاده، برنامه را بهروز کنید.';
+    if (forced) text += '\n\nبرای ادامه استفاده، برنامه را به‌روز کنید.';
     const btns: Btn[] = [
       {
-        t: 'بهروزرسانی',
+        t: 'به‌روزرسانی',
         fn: () => {
           updOpen = false;
           getUpdate(apk);
@@ -56,7 +56,7 @@ export function checkVersion(manual = false): void {
       },
     ];
     if (!forced) btns.push({ t: 'بعداً', ghost: true, fn: () => (updOpen = false) });
-    dialog('وارزل نیوز را بهروزرسانی کنید', text, btns, true);
+    dialog('وارزل نیوز را به‌روزرسانی کنید', text, btns, true);
     return;
   }
   if (manual) toast(UP_TO_DATE);
@@ -73,7 +73,7 @@ export function recheckVersion(manual = false): void {
       checkVersion(manual);
     },
     () => {
-      if (manual) toast('بررسی بهروزرسانی ممکن نشد؛ اتصال اینترنت را بررسی کنید.');
+      if (manual) toast('بررسی به‌روزرسانی ممکن نشد؛ اتصال اینترنت را بررسی کنید.');
       else checkVersion(false);
     },
   );

@@ -1,5 +1,6 @@
 // The user's round picture with the three drawn defaults and the crown frame.
 import { html, raw, safeImg, type Html } from '../html';
+import { num, str } from '../dom';
 import { ikw } from './ikw';
 import type { User } from '../types';
 
@@ -23,7 +24,7 @@ export const AV_WOMAN = wrap(
 );
 
 export function avDef(u?: User | null): string {
-  const g = u?.gender;
+  const g = str(u?.gender);
   return g === 'm' ? AV_MAN : g === 'f' ? AV_WOMAN : AV_PLAIN;
 }
 
@@ -38,7 +39,7 @@ export function avatar(u?: User | null, cls = ''): Html {
   const img = src
     ? html`<img class="av ${cls}" src="${src}" data-fb="${def}" alt="" loading="lazy" decoding="async">`
     : html`<img class="av ${cls}" src="${def}" alt="">`;
-  const lvl = Math.floor(Number(u?.crown) || 0);
+  const lvl = Math.floor(num(u?.crown));
   if (lvl <= 0) return img;
   return html`<span class="crw crw${Math.min(lvl, 9)}">${img}${lvl >= 3 ? CROWN_SVG : ''}</span>`;
 }

@@ -35,7 +35,12 @@ export function dialog(title: string, text: string | Html, buttons?: Btn[], stic
     } else if (e.target === el) close();
   });
   document.body.append(el);
-  requestAnimationFrame(() => el.classList.add('on'));
+  requestAnimationFrame(() => {
+    el.classList.add('on');
+    // A text taller than the screen scrolls inside the box; keyboards reach it too.
+    const x = el.querySelector<HTMLElement>('.dlg-x');
+    if (x && x.scrollHeight > x.clientHeight) x.tabIndex = 0;
+  });
   pushLayer(closer);
   return { el, close };
 }

@@ -6,7 +6,9 @@ export const CL_SIZES = [320, 720, 1200];
 
 const SIZED = /__r\.(jpe?g|png|webp)$/i;
 
-export function ikw(u: string | null | undefined, w: number): string {
+/** A picture address of another kind than text (a number, a record) counts as none. */
+export function ikw(v: unknown, w: number): string {
+  const u = typeof v === 'string' ? v : '';
   if (!u) return '';
   const dpr = Math.min(2, window.devicePixelRatio || 1);
   const need = w <= 360 ? w * dpr : w;

@@ -5,13 +5,35 @@ export type Closer = (() => void) & { force?: () => void };
 
 export const layers: Closer[] = [];
 
+let changed: (() => void) | null = null;
+
+/** One listener told after every change of the stack (the browser's history follows it). */
+export function watchLayers(fn: () => void): void {
+  changed = fn;
+}
+
 export function pushLayer(fn: Closer): void {
-  if (!layers.includes(fn)) layers.push(fn);
+  if (layers.includes(fn)) return;
+  layers.push(fn);
+  changed?.();
 }
 
 export function dropLayer(fn: Closer): void {
   const i = layers.lastIndexOf(fn);
-  if (i >= 0) layers.splice(i, 1);
+  if (i < 0) return;
+  layers.splice(i, 1);
+  changed?.();
+}
+
+/**
+ * Lifts an overlay that has just opened above the open overlays matched by `over` when its
+ * usual place is under them (the cropper opened from a sheet): what opened last lies on top.
+ */
+export function raiseOver(el: HTMLElement, over: string): void {
+  const z = (e: Element) => parseInt(getComputedStyle(e).zIndex, 10) || 0;
+  let top = 0;
+  for (const o of document.querySelectorAll(over)) if (o !== el) top = Math.max(top, z(o));
+  if (top >= z(el)) el.style.zIndex = String(top + 1);
 }
 
 /** Calls the newest closer; false when nothing is open. */

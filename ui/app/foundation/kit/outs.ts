@@ -18,7 +18,15 @@ export function call(num: string | null | undefined): void {
   location.href = 'tel:' + n;
 }
 
-export function copy(text: string): void {
+/** Said instead of "کپی شد" when there is nothing to copy. */
+export const NOTHING_TO_COPY = 'چیزی برای کپی کردن نیست.';
+
+/** Copies a text and says so only once it was copied; an empty text copies nothing and says that. */
+export function copy(text: string, none = NOTHING_TO_COPY): void {
+  if (!text) {
+    toast(none);
+    return;
+  }
   if (native('copy', text) != null) {
     toast('کپی شد');
     return;

@@ -9,7 +9,7 @@ export const SHEET_PULL_PX = 110;
 
 export interface SheetEl extends HTMLElement { close: () => void; lock: boolean }
 
-const LOCK_Q = 'از این صفحه خارج میشوید؟ اطلاعاتی که وارد کردهاید پاک میشود.';
+const LOCK_Q = 'از این صفحه خارج می‌شوید؟ اطلاعاتی که وارد کرده‌اید پاک می‌شود.';
 
 export function sheet(title: string, body: Html, onClose?: () => void, cls = ''): SheetEl {
   const bd = node(html`<div class="sheet-bd"></div>`);

@@ -12,8 +12,9 @@ export function toast(text: string): void {
     el.className = 'toast';
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
-    document.body.append(el);
   }
+  // Made once; put back should the page's content have been replaced under it.
+  if (!el.isConnected) document.body.append(el);
   el.textContent = text;
   el.classList.add('on');
   clearTimeout(timer);
