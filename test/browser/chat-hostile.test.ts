@@ -32,7 +32,6 @@ it('runs nothing the server sent in the transcript, the cards or the composer', 
   await page.locator('.chat [data-ch="who"]').first().click();
   await page.locator('.ch-sheet .ch-card').waitFor();
   await unharmed(p);
-  await page.keyboard.press('Escape');
   await page.evaluate(() => window.vzBack?.());
   await page.locator('.chat .cb-play').first().click();
   await expect.poll(() => page.locator('#toast').textContent()).toBe('پخش این پیام صوتی ممکن نشد.');
