@@ -1,10 +1,11 @@
 // The support chat with every server text carrying markup payloads: message texts, quotes,
 // addresses, the activity and the server's messages run nothing and blank nothing, and a
-// file whose name carries markup is sent as data.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// file whose name carries markup is sent as data. Then every field of the wrong type.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
 import { unharmed } from './feedkit';
 import { picture } from '../../server/pictures';
+import { WRONG_KINDS } from '../../server/chaos';
 
 let env: Env;
 beforeAll(async () => {
@@ -48,4 +49,28 @@ it('runs nothing the server sent in the transcript, the cards or the composer', 
   await unharmed(p);
   await clean(p);
   await p.ctx.close();
+});
+
+describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
+  it('opens the chat on what it can show, without a blank page or an error', async () => {
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const p = await phone(env, { store: s });
+    await open(env, p);
+    await p.page.locator('#app .main').waitFor();
+    env.app.db.opts.mistype = kind;
+    try {
+      await p.page.evaluate(() => {
+        document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">x</button>');
+      });
+      await p.page.locator('#probe').dispatchEvent('click');
+      await expect.poll(() => p.page.locator('.chat .cb, .chat .ch-empty, .chat .ch-err').count(), { timeout: 10000 }).toBeGreaterThan(0);
+      const text = await p.page.locator('.chat').innerText();
+      expect(text.trim().length).toBeGreaterThan(0);
+      expect(text).not.toMatch(/\[object |NaN|undefined/);
+      expect(p.errors, 'page errors').toEqual([]);
+    } finally {
+      env.app.db.opts.mistype = undefined;
+    }
+    await p.ctx.close();
+  });
 });

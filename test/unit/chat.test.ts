@@ -114,6 +114,10 @@ describe('the conversation’s sync', () => {
     answers.chat = { msgs: [], alive: [12, 10], seen: 11 };
     await chatTick();
     expect(keys()).toEqual(['m10', 'm12', 'mt1']);
+    // A list of unreadable entries says nothing about deletions.
+    answers.chat = { msgs: [], alive: [{ v: 12 }, 'x'], seen: 11 };
+    await chatTick();
+    expect(keys()).toEqual(['m10', 'm12', 'mt1']);
     answers.chat = { msgs: [], alive: [], seen: 11 };
     await chatTick();
     expect(keys()).toEqual(['mt1']);

@@ -175,8 +175,9 @@ export async function chatTick(): Promise<void> {
       else c.msgs.splice(at, 0, m);
       changed = true;
     }
-    if (Array.isArray(r.alive)) {
-      const alive = r.alive.map((x: unknown) => num(x)).filter((x: number) => x > 0);
+    const alive = list(r.alive).map((x) => num(x)).filter((x) => x > 0);
+    // Only a list that is truly empty clears the page; one of unreadable entries says nothing.
+    if (Array.isArray(r.alive) && (alive.length || !r.alive.length)) {
       const n0 = c.msgs.length;
       if (alive.length) {
         const low = alive[alive.length - 1];
