@@ -86,7 +86,15 @@ describe('a resident’s conversation', () => {
       await held;
       await r.continue();
     });
+    const acts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/chat/act')) acts.push(r.postDataJSON().act);
+    });
     const field = page.locator('.ch-in');
+    // Typing is signalled once however fast the keys come.
+    await field.pressSequentially('سلام');
+    await expect.poll(() => acts).toEqual(['typing']);
+    await field.fill('');
     expect(await page.locator('.ch-row-in .ch-send').isHidden()).toBe(true);
     await field.fill('   ');
     expect(await page.locator('.ch-row-in .ch-send').isHidden()).toBe(true);
@@ -99,6 +107,10 @@ describe('a resident’s conversation', () => {
     release();
     await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
     expect(sent[0].postDataJSON()).toEqual({ text: 'سلام، چراغ‌های خیابان بهار خاموش است.' });
+    // After a send the next keystroke is signalled at once.
+    await field.pressSequentially('ب');
+    await expect.poll(() => acts).toEqual(['typing', 'typing']);
+    await field.fill('');
     // The desk reads it and answers; both arrive with the next poll.
     const c = conv(SAMPLE_MOBILES.resident);
     c.read.desk = c.msgs[c.msgs.length - 1].id;

@@ -313,7 +313,11 @@ export function chatClose(): void {
   recStop(true, c);
   voiceStop(c);
   c.page.classList.remove('on');
-  setTimeout(() => c.page.remove(), CLOSE_MS);
+  setTimeout(() => {
+    c.page.remove();
+    // The device's own copies of sent media are no longer shown anywhere.
+    for (const m of c.msgs) if (m.local?.startsWith('blob:')) URL.revokeObjectURL(m.local);
+  }, CLOSE_MS);
   dropLayer(chatClose);
   c.onClose?.();
   if (!c.adm) {
