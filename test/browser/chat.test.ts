@@ -344,6 +344,14 @@ describe('files and voice', () => {
     await page.clock.resume();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('پیام صوتی خیلی کوتاه است');
     expect(await bubbles(page).count()).toBe(n);
+    // Five minutes stop the recording and send it by themselves.
+    await page.locator('[data-ch="mic"]').click();
+    await page.locator('.ch-rec').waitFor();
+    await pause();
+    await page.clock.runFor(300 * 1000 + 400);
+    await page.clock.resume();
+    await expect.poll(() => conv(SAMPLE_MOBILES.resident).msgs.at(-1)?.dur, { timeout: 8000 }).toBe(300);
+    await expect.poll(() => lastBubble(page).locator('.cb-dur').textContent()).toBe('۵:۰۰');
     await clean(p);
     await p.ctx.close();
   });
