@@ -234,7 +234,7 @@ describe('the manager’s view', () => {
         const b = body as { act?: string } | undefined;
         if (b?.act === 'block') blocked = 1;
         if (b?.act) return { message: 'انجام شد.' };
-        return { msgs: [m(20, { mine: 0 }), m(21, { mine: 1, admin: 1 })], seen: 21, blocked, user: { id: 101, name: 'مریم رحیمی', mobile: '09121111111', online: 1, hood: 'محله بهار' } };
+        return { msgs: [m(20, { mine: 0 }), m(21, { mine: 1, admin: 1 })], seen: 21, blocked, user: { id: 101, name: 'مریم رحیمی', mobile: '09121111111', online: 1, hood: 'محله بهار', avatar: '/media/av-101__r.png' } };
       },
     });
     openChat({ uid: 101, user: { id: 101 } });
@@ -250,6 +250,7 @@ describe('the manager’s view', () => {
   it('titles the page with the user and tells whether they are online', () => {
     expect(CH!.base).toBe('admin/chat/101');
     expect(document.querySelector('.chat .ch-name')!.textContent).toBe('مریم رحیمی');
+    expect(document.querySelector('.chat .ch-pic img')!.getAttribute('src')).toBe('/media/av-101__r-w320.png');
     expect(document.getElementById('chst')!.textContent).toBe('آنلاین');
     expect(document.querySelector('.chat [data-k="m20"]')!.className).toContain('them');
   });

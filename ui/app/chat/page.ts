@@ -2,7 +2,7 @@
 // messages, read marks, deletions and the other side's activity, older pages, the activity
 // signals of this side, settling a send, and closing.
 import { $, list, num, rec, str } from '../foundation/dom';
-import { html, node } from '../foundation/html';
+import { html, node, put } from '../foundation/html';
 import { PREVIEW } from '../foundation/env';
 import { S } from '../foundation/store';
 import { api, errText, type ApiError } from '../foundation/api';
@@ -136,8 +136,10 @@ export async function chatLoad(): Promise<void> {
       chatBadge();
     }
     if (c.adm) {
+      // The server's record of the user may be fuller than what the opener knew.
       const n = $('.ch-name', c.page);
       if (n) n.textContent = c.user.name || 'کاربر';
+      put($('.ch-pic', c.page), avatar({ avatar: c.user.avatar, gender: c.user.gender }));
     }
     chatPaint(true);
     chatFoot();
