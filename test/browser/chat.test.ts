@@ -74,6 +74,20 @@ describe('a resident’s conversation', () => {
     await p.ctx.close();
   });
 
+  it('stands as a centred column on a wide window, in the light look too', async () => {
+    const p = await chat(SAMPLE_MOBILES.resident, { viewport: { width: 1280, height: 800 }, store: { mode: 'light' } });
+    const { page } = p;
+    await bubbles(page).first().waitFor();
+    await page.clock.runFor(500);
+    const box = await page.locator('.chat').boundingBox();
+    expect(Math.round(box!.width)).toBe(760);
+    expect(Math.round(box!.x + box!.width / 2)).toBe(640);
+    await axe(p, 'chat light wide');
+    await shot(p, 'chat-light-1280');
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('sends text with its clock then a tick, two ticks once read, and the desk’s answer by polling', async () => {
     const p = await chat();
     const { page } = p;
