@@ -25,8 +25,11 @@ const STATIC: Array<[string, string]> = [
 
 // Links to files that are not part of the bundle; written after the bundler's own pass
 // so their addresses stay as they are, relative to the page.
-const FONT = (family: string, file: string, weight: number) =>
-  `@font-face{font-family:${family};src:url('fonts/${file}.woff2') format('woff2');font-weight:${weight};font-display:swap}`;
+const FONT = (family: string, file: string, weight: number, range = '') =>
+  `@font-face{font-family:${family};src:url('fonts/${file}.woff2') format('woff2');font-weight:${weight};font-display:swap${range ? ';unicode-range:' + range : ''}}`;
+// The Kurdish face serves the Arabic script (with the joining controls) and nothing else: a
+// character the text face lacks (an emoji) then never fetches it; only Kurdish text does.
+const KU_RANGE = 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+FB50-FDFF,U+FE70-FEFF,U+200C-200F';
 const BESIDE = [
   '<link rel="manifest" href="manifest.webmanifest">',
   '<link rel="icon" href="img/icon-192.png" type="image/png">',
@@ -35,7 +38,7 @@ const BESIDE = [
   '<link rel="preload" href="fonts/Vazir-Bold.woff2" as="font" type="font/woff2" crossorigin>',
   '<style>' +
     FONT('Vazir', 'Vazir-Regular', 400) + FONT('Vazir', 'Vazir-Bold', 700) +
-    FONT('Vazirmatn', 'Vazirmatn-Regular', 400) + FONT('Vazirmatn', 'Vazirmatn-Bold', 700) +
+    FONT('Vazirmatn', 'Vazirmatn-Regular', 400, KU_RANGE) + FONT('Vazirmatn', 'Vazirmatn-Bold', 700, KU_RANGE) +
     '</style>',
 ].join('\n');
 

@@ -21,6 +21,6 @@ export function initialSizes(dist: string): Sizes {
   return { js: sum(jsFiles), css: sum(cssFiles), fonts: sum(fontFiles), jsFiles };
 }
 
-export const JS_BUDGET = 40 * 1024;
+export const JS_BUDGET = 35 * 1024;
 
 export const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';

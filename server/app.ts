@@ -5,12 +5,14 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibc, gzipSync } from 'node:zlib';
 import { createDb, type Db, type ServerOpts } from './db';
-import { HttpError, Router, isMultipart, readBody, readMultipart, sendJson, type Ctx, type UploadFile } from './http';
+import { HttpError, Router, readBody, sendJson, type Ctx } from './http';
 import { poison } from './hostile';
 import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
 import { registerAll } from './routes';
+import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
+import { MSG_NO_RIGHT, mayAdm } from './routes/users';
 
 const CSP = [
   "default-src 'self'",
@@ -35,9 +37,6 @@ const TYPES: Record<string, string> = {
 };
 
 const BODY_LIMIT = 6 * 1024 * 1024;
-/** A file of a multipart body is cut off (and refused by its route) beyond this. */
-export const UPLOAD_LIMIT = 64 * 1024 * 1024;
-const SIZED_COPY = /^(.+__r)-w(?:320|720|1200)(\.[a-z]+)$/i;
 
 export interface App { server: Server; db: Db; url: string; close(): Promise<void> }
 
@@ -175,12 +174,18 @@ export function createApp(o: AppOpts = {}): App {
       user = id != null ? db.users.get(id) ?? null : null;
       if (!user) return reply(401, { ok: false, message: 'نشست شما منقضی شده است؛ دوباره وارد شوید.' });
     }
-    if (found.route.opts.auth === 'user' && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    const { auth, adm, raw } = found.route.opts;
+    if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
+    if (adm && !mayAdm(user, adm)) return reply(403, { ok: false, message: MSG_NO_RIGHT });
     try {
+      const limit = found.route.opts.limit ?? BODY_LIMIT;
       let body: Record<string, unknown> = {};
-      let files: UploadFile[] = [];
-      if (req.method === 'POST' && isMultipart(req)) ({ body, files } = await readMultipart(req, UPLOAD_LIMIT));
-      else if (req.method === 'POST') body = await readBody(req, BODY_LIMIT);
+      let files: UpFile[] = [];
+      // A raw route reads its body itself.
+      if (req.method === 'POST' && !raw) {
+        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) ({ fields: body, files } = await readMultipart(req, limit));
+        else body = await readBody(req, limit);
+      }
       const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
       const out = await found.route.fn(c);
       return reply(200, { ok: true, ...out });
@@ -218,10 +223,7 @@ export function createApp(o: AppOpts = {}): App {
           status = 200;
         }
       } else if (p.startsWith('/media/')) {
-        const name = p.slice(7);
-        // Stored pictures answer for their smaller copies too (the demo keeps one size).
-        const copy = SIZED_COPY.exec(name);
-        const m = db.media.get(name) ?? (copy ? db.media.get(copy[1] + copy[2]) : undefined);
+        const m = mediaFile(db, p.slice(7));
         if (m) status = sendMedia(req, res, m.type, m.bytes);
       } else if (p === '/' || p === '/pwa') {
         res.writeHead(302, { Location: '/pwa/' + url.search });

@@ -19,6 +19,7 @@ const PICTURE_TAIL = `"><img src=x onerror="window.${PWNED}=1">`;
 const KEEP = new Set([
   'id', 'k', 'token', 'flag', 'group', 'kind', 'color', 'mode', 'date', 'h', 'code', 'before', 'slot', 'type',
   'gender', 'theme', 'birth', 'perms', 'ok', 'push', 'ui', 'default_mode', 'custom_css', 'glass', 'radius', 'status', 'from', 'to',
+  'cat', 'contact', 'g',
 ]);
 const LINKS = new Set(['url', 'link', 'short', 'apk', 'telegram', 'instagram', 'rubika']);
 const PICTURES = new Set(['image', 'thumb', 'avatar', 'logo', 'slogo', 'src']);

@@ -1,7 +1,7 @@
 // The demo server's small HTTP toolkit: the request context, JSON answers and errors.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import busboy from 'busboy';
 import type { Db, UserRec } from './db';
+import type { UpFile } from './uploads';
 
 /** Persian digits for numbers written into the server's texts. */
 export const fa = (v: unknown): string => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
@@ -24,17 +24,8 @@ export interface Ctx {
   user: UserRec | null;
   db: Db;
   req: IncomingMessage;
-  /** Files of a multipart body (its other fields are in `body`). */
-  files: UploadFile[];
-}
-
-export interface UploadFile {
-  field: string;
-  name: string;
-  type: string;
-  bytes: Buffer;
-  /** The file was cut off at the size limit. */
-  truncated: boolean;
+  /** Files of a multipart body (its text fields are in `body`). */
+  files: UpFile[];
 }
 
 export type Answer = Record<string, unknown>;
@@ -43,6 +34,12 @@ export type Handler = (c: Ctx) => Answer | Promise<Answer>;
 export interface RouteOpts {
   /** "user": a signed-in user is required. */
   auth?: 'user';
+  /** The largest body in bytes, when larger than the common limit (pictures inside). */
+  limit?: number;
+  /** A panel section: a signed-in manager with this section's right is required. */
+  adm?: string;
+  /** The handler reads the request body itself (multipart uploads). */
+  raw?: boolean;
 }
 
 interface Route { method: string; parts: string[]; fn: Handler; opts: RouteOpts }
@@ -125,41 +122,3 @@ export const int = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 };
-
-export const isMultipart = (req: IncomingMessage): boolean => /^multipart\/form-data/i.test(String(req.headers['content-type'] || ''));
-
-/**
- * Reads a multipart body: its fields as text and its files, each cut at `fileLimit` bytes
- * (marked truncated, so the route can refuse it with a message).
- */
-export function readMultipart(req: IncomingMessage, fileLimit: number): Promise<{ body: Record<string, unknown>; files: UploadFile[] }> {
-  return new Promise((resolve, reject) => {
-    let bb: busboy.Busboy;
-    try {
-      bb = busboy({ headers: req.headers, limits: { files: 2, fields: 20, fieldSize: 16 * 1024, fileSize: fileLimit } });
-    } catch {
-      reject(new HttpError(400, 'درخواست نامعتبر است.'));
-      return;
-    }
-    const body: Record<string, unknown> = {};
-    const files: UploadFile[] = [];
-    bb.on('field', (name, val) => {
-      body[name] = val;
-    });
-    bb.on('file', (field, stream, info) => {
-      const chunks: Buffer[] = [];
-      const f: UploadFile = { field, name: info.filename || '', type: (info.mimeType || '').toLowerCase(), bytes: Buffer.alloc(0), truncated: false };
-      stream.on('data', (d: Buffer) => chunks.push(d));
-      stream.on('limit', () => {
-        f.truncated = true;
-      });
-      stream.on('end', () => {
-        f.bytes = Buffer.concat(chunks);
-        files.push(f);
-      });
-    });
-    bb.on('close', () => resolve({ body, files }));
-    bb.on('error', () => reject(new HttpError(400, 'درخواست نامعتبر است.')));
-    req.pipe(bb);
-  });
-}

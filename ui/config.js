@@ -7,6 +7,6 @@ window.VZ_CONFIG = {
   ikHost: "ik.imagekit.io",
   // Base of Telegram links made from "@handle" mentions.
   telegram: "https://t.me/",
-  // The desk's telephone number, shown on the profile tab and the support chat's desk card.
-  supportPhone: "08734561200"
+  // The desk's telephone number, shown and dialled from the profile tab and the chat.
+  supportPhone: "08733221100"
 };

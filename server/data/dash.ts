@@ -1,12 +1,14 @@
 // The dashboard's records: today's date in both calendars with its occasions, the weather,
 // the market, the announcements and the occasion theme. Rebuilt from the server's clock
 // on every call, so they agree with each other and with the ticker.
+import { shownNotices } from './desk';
 import { g2j, MONTHS } from '../../ui/app/foundation/jalali';
 import type { Db } from '../db';
 import { fa } from '../http';
 import { makeWeather } from './weather';
 import { marketOut } from './market';
 import { HIJRI_MONTHS, hijriOf, occasionsOf } from './occasions';
+import { bulletinTs } from './sound';
 
 declare module '../db' {
   interface Db {
@@ -93,9 +95,9 @@ export function makeDashboard(db: Db): Record<string, unknown> {
     weather: makeWeather(db.now()),
     market: marketOut(db),
     latest: db.posts.slice(0, 5).map((p) => ({ id: p.id, title: p.title, ts: p.ts })),
-    bulletin: 0,
+    bulletin: bulletinTs(db),
     occasion: desk || auto || null,
-    notices: makeNotices(),
+    notices: shownNotices(db),
     ...(db.dashPatch || {}),
   };
 }

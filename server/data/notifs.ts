@@ -3,7 +3,7 @@
 // the change stamps of the lists the light poll watches.
 import type { Db } from '../db';
 
-export interface NotifRec { id: number; title: string; text: string; ts: number; type: string; link: string }
+export interface NotifRec { id: number; title: string; text: string; ts: number; type: string; link: string; image?: string }
 
 interface Live {
   notifs: Map<number, NotifRec[]>;
@@ -43,6 +43,12 @@ export function notify(db: Db, uid: number, n: Omit<NotifRec, 'id' | 'ts'>): Not
   list.unshift(rec);
   l.notifs.set(uid, list.slice(0, KEEP));
   return rec;
+}
+
+/** Takes notifications out of every inbox (the desk withdrew a broadcast). */
+export function unnotify(db: Db, ids: readonly number[]): void {
+  const gone = new Set(ids);
+  for (const [uid, list] of live(db).notifs) live(db).notifs.set(uid, list.filter((n) => !gone.has(n.id)));
 }
 
 export const notifsOf = (db: Db, uid: number): NotifRec[] =>

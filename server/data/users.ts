@@ -14,9 +14,9 @@ export const SAMPLE_MOBILES = { resident: '09121111111', manager: '09122222222',
 export function makeUsers(): UserRec[] {
   return [
     { ...base, id: 101, first_name: 'مریم', last_name: 'رحیمی', mobile: SAMPLE_MOBILES.resident, avatar: '/media/pic/av-maryam__r.png', hood_id: 3, gender: 'f', birth: '1372/06/14', points: 340, crown: 1 },
-    { ...base, id: 102, first_name: 'حسین', last_name: 'مرادی', mobile: SAMPLE_MOBILES.manager, hood_id: 1, gender: 'm', admin: true, perms: ['news', 'comments', 'notices'], points: 1210, crown: 2 },
+    { ...base, id: 102, first_name: 'حسین', last_name: 'مرادی', mobile: SAMPLE_MOBILES.manager, hood_id: 1, gender: 'm', admin: true, perms: ['publish', 'comments', 'notices'], points: 1210, crown: 2 },
     { ...base, id: 103, first_name: 'کاوه', last_name: 'سلیمانی', mobile: SAMPLE_MOBILES.owner, avatar: '/media/pic/av-kaveh__r.png', hood_id: 5, gender: 'm', admin: true, perms: ['*'], owner: true, points: 5600, crown: 4 },
-    { ...base, id: 104, first_name: 'ژیلا', last_name: 'ئەحمەدی', mobile: SAMPLE_MOBILES.barred, hood_id: 2, gender: 'f', cmt_block: 1893456000 },
+    { ...base, id: 104, first_name: 'ژیلا', last_name: 'ئەحمەدی', mobile: SAMPLE_MOBILES.barred, hood_id: 2, gender: 'f', points: 45, cmt_block: 1893456000 },
     { ...base, id: 105, first_name: 'نسرین', last_name: 'کریمی', mobile: SAMPLE_MOBILES.desk, hood_id: 4, gender: 'f', admin: true, perms: ['chat'], points: 80 },
     { ...base, id: 106, first_name: 'بهزاد', last_name: 'نادری', mobile: SAMPLE_MOBILES.chatBarred, hood_id: 1, gender: 'm', points: 15 },
   ];

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { fa, HttpError, int, text, type Router } from '../http';
 import type { Db, UserRec } from '../db';
 import { hoodsOf, isComplete, userOut, validName } from './users';
+import { recordSignin } from '../data/inbox';
 
 const CODE_TTL = 5 * 60 * 1000;
 const MAX_TRIES = 5;
@@ -57,7 +58,9 @@ export function registerAuth(r: Router, db: Db): void {
       };
       db.users.set(u.id, u);
     }
-    db.devices.set(c.device, { ...(db.devices.get(c.device) || {}), user: u.id });
+    const dev = db.devices.get(c.device) || {};
+    db.devices.set(c.device, { ...dev, user: u.id });
+    recordSignin(db, u.id, signinFrom(dev));
     return { token: db.newToken(u.id), user: userOut(db, u) };
   });
 
@@ -128,4 +131,12 @@ function storeAvatar(db: Db, u: UserRec, data: string): string {
   const name = `av-${u.id}-${Date.now().toString(36)}.${m[1] === 'jpeg' ? 'jpg' : m[1]}`;
   db.media.set(name, { type: 'image/' + m[1], bytes });
   return '/media/' + name;
+}
+
+/** Where a sign-in came from, as the inbox names it. */
+function signinFrom(dev: Record<string, unknown>): string {
+  const m = text(dev.model);
+  if (m === 'PWA') return 'برنامه نصب‌شده وب';
+  if (m === 'browser' || !m) return 'مرورگر وب';
+  return m.slice(0, 40);
 }

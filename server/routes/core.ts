@@ -3,6 +3,7 @@ import type { Router } from '../http';
 import { text, int } from '../http';
 import type { Db } from '../db';
 import { userOut } from './users';
+import { earn } from '../data/points';
 
 export function registerCore(r: Router, db: Db): void {
   r.post('hello', (c) => {
@@ -13,7 +14,9 @@ export function registerCore(r: Router, db: Db): void {
   r.get('config', () => ({ ...db.cfg }));
 
   r.post('presence', (c) => {
-    db.presence.push({ device: c.device, open: int(c.body.open) ? 1 : 0, secs: Math.min(120, Math.max(0, int(c.body.secs))), at: db.now() });
+    const secs = Math.min(120, Math.max(0, int(c.body.secs)));
+    db.presence.push({ device: c.device, open: int(c.body.open) ? 1 : 0, secs, at: db.now() });
+    if (c.user && secs) earn(db, c.user, 'secs', secs);
     if (db.presence.length > 1000) db.presence.splice(0, db.presence.length - 1000);
     return {};
   });

@@ -1,7 +1,7 @@
 // The agency feed: the town's own posts and the agencies' articles in one time-ordered
 // list, cut by a time cursor; the full articles; the list of agencies.
 import { HttpError, int, text, type Router } from '../http';
-import type { Db } from '../db';
+import type { Db, UserRec } from '../db';
 import { agencyOf, extFull, extShort } from '../data/agency';
 import { listItem } from './news';
 
@@ -23,9 +23,10 @@ function after(e: Entry, cursor: string): boolean {
   return e.ts < ts || (e.ts === ts && e.key < m[2]);
 }
 
-function entries(db: Db, off: Set<string>): Entry[] {
+/** Every entry of the feed; the town's own posts carry the asking user's likes and bookmarks. */
+function entries(db: Db, off: Set<string>, u: UserRec | null): Entry[] {
   const now = Math.floor(db.now() / 1000);
-  const own: Entry[] = db.posts.map((p) => ({ ts: p.ts, key: 'p' + String(p.id).padStart(10, '0'), out: listItem(db, p), text: p.title + ' ' + p.lead }));
+  const own: Entry[] = db.posts.map((p) => ({ ts: p.ts, key: 'p' + String(p.id).padStart(10, '0'), out: listItem(db, p, u), text: p.title + ' ' + p.lead }));
   const ext: Entry[] = agencyOf(db)
     .items.filter((x) => x.ts <= now && !off.has(x.src))
     .map((x) => ({ ts: x.ts, key: x.id, out: extShort(db, x), text: x.title + ' ' + x.lead }));
@@ -38,7 +39,7 @@ export function registerFeed(r: Router, db: Db): void {
     const off = new Set(text(c.query.get('off')).split(',').map((s) => s.trim()).filter(Boolean));
     const q = fold(text(c.query.get('q')).trim());
     const cursor = text(c.query.get('before'));
-    let all = entries(db, off);
+    let all = entries(db, off, c.user);
     if (q) all = all.filter((e) => fold(e.text).includes(q));
     if (cursor) all = all.filter((e) => after(e, cursor));
     const page = all.slice(0, per);

@@ -7,9 +7,15 @@ import { registerNews } from './news';
 import { registerHome } from './home';
 import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
+import { registerProfile } from './profile';
 import { registerDir } from './dir';
 import { registerChat } from './chat';
 import { registerPush } from './push';
+import { registerSound } from './sound';
+import { registerAds } from './ads';
+import { registerAdsAdmin } from './adsadm';
+import { registerAdmin } from './admin';
+import { registerBroadcast } from './broadcast';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -18,7 +24,13 @@ export function registerAll(r: Router, db: Db): void {
   registerHome(r, db);
   registerFeed(r, db);
   registerTicker(r, db);
+  registerProfile(r, db);
   registerDir(r, db);
   registerChat(r, db);
   registerPush(r, db);
+  registerSound(r, db);
+  registerAds(r, db);
+  registerAdsAdmin(r, db);
+  registerAdmin(r, db);
+  registerBroadcast(r, db);
 }

@@ -5,6 +5,9 @@ import type { Db, UserRec } from '../db';
 import { shortPost, type PostRec } from '../data/news';
 import { addComment, commentById, commentCount, commentsOut, removeComment } from '../data/comments';
 import { notify, touchAct } from '../data/notifs';
+import { isSaved, likeCount, likedBy, saveCount } from '../data/marks';
+import { earn } from '../data/points';
+import { recordAct } from '../data/inbox';
 
 export const PER_PAGE = 15;
 const PER_MAX = 30;
@@ -21,13 +24,18 @@ function postOf(db: Db, id: unknown): PostRec {
   return p;
 }
 
-/** A list entry: the short form with the comment count and the user's own marks. */
-export const listItem = (db: Db, p: PostRec): Record<string, unknown> => ({ ...shortPost(p), cc: commentCount(db, p.id), liked: false, saved: false });
+/** A list entry: the short form with the comment count, the counts and the user's own marks. */
+export const listItem = (db: Db, p: PostRec, u: UserRec | null = null): Record<string, unknown> => ({
+  ...shortPost(p), cc: commentCount(db, p.id), likes: likeCount(db, p), saves: saveCount(db, p),
+  liked: !!u && likedBy(db, p.id, u.id), saved: !!u && isSaved(db, p.id, u.id),
+});
 
-function fullItem(db: Db, p: PostRec, u: UserRec | null): Record<string, unknown> {
+export function fullItem(db: Db, p: PostRec, u: UserRec | null): Record<string, unknown> {
   const comments = commentsOut(db, p.id, u);
-  return { ...listItem(db, p), content: p.content, excerpt_html: p.excerpt_html, excerpt: p.excerpt, comments, cc: comments.length };
+  return { ...listItem(db, p, u), content: p.content, excerpt_html: p.excerpt_html, excerpt: p.excerpt, comments, cc: comments.length };
 }
+
+const actorOf = (u: UserRec) => ({ name: `${u.first_name} ${u.last_name}`.trim(), avatar: u.avatar, gender: u.gender, crown: u.crown });
 
 const barred = (db: Db, u: UserRec): boolean => u.cmt_block * 1000 > db.now();
 
@@ -49,9 +57,11 @@ function sendComment(c: Ctx): Record<string, unknown> {
     if (top && top.uid !== u.id) {
       touchAct(c.db, top.uid);
       notify(c.db, top.uid, { title: 'پاسخ به دیدگاه شما', text: body.slice(0, 80), type: 'post', link: String(p.id) });
+      recordAct(c.db, top.uid, { kind: 'reply', actor: actorOf(u), text: body.slice(0, 200), on: p.title, thumb: p.thumb, ref: 'news', ref_id: p.id });
     }
   }
   addComment(c.db, u, p.id, parent, body);
+  earn(c.db, u, 'cmt');
   return { message: 'دیدگاه شما ثبت شد.', comments: commentsOut(c.db, p.id, u) };
 }
 
@@ -60,13 +70,14 @@ export function registerNews(r: Router, db: Db): void {
     const page = Math.max(1, int(c.query.get('page')) || 1);
     const per = Math.min(PER_MAX, Math.max(1, int(c.query.get('per')) || PER_PAGE));
     const from = (page - 1) * per;
-    return { items: db.posts.slice(from, from + per).map((p) => listItem(db, p)), more: from + per < db.posts.length, page };
+    return { items: db.posts.slice(from, from + per).map((p) => listItem(db, p, c.user)), more: from + per < db.posts.length, page };
   });
 
   r.get('news/:id', (c) => ({ item: fullItem(db, postOf(db, c.params.id), c.user) }));
 
   r.post('news/:id/view', (c) => {
     postOf(db, c.params.id).views++;
+    if (c.user) earn(db, c.user, 'read');
     return {};
   });
 
@@ -94,7 +105,11 @@ export function registerNews(r: Router, db: Db): void {
       const had = cm.likedBy.has(u.id);
       if (on) cm.likedBy.add(u.id);
       else cm.likedBy.delete(u.id);
-      if (on && !had && cm.uid !== u.id) touchAct(db, cm.uid);
+      if (on && !had && cm.uid !== u.id) {
+        touchAct(db, cm.uid);
+        const p = db.posts.find((x) => x.id === cm.post);
+        recordAct(db, cm.uid, { kind: 'like', actor: actorOf(u), text: cm.text.slice(0, 200), on: p?.title || '', thumb: p?.thumb || '', ref: 'news', ref_id: cm.post });
+      }
       return { likes: cm.likedBy.size };
     },
     { auth: 'user' },

@@ -25,3 +25,17 @@ export function userOut(db: Db, u: UserRec): Record<string, unknown> {
     perms: u.admin ? u.perms : [], owner: u.owner, points: u.points, crown: u.crown, cmt_block: u.cmt_block,
   };
 }
+
+export const MSG_NO_RIGHT = 'دسترسی به این بخش را ندارید.';
+
+/**
+ * A manager's right to a panel section: "home" for every manager, the managers' list for
+ * owners only, support chats by the right "chat", every other section by its own key or "*".
+ */
+export function mayAdm(u: UserRec | null, section: string): boolean {
+  if (!u || !u.admin) return false;
+  if (section === 'home') return true;
+  if (section === 'admins') return u.owner;
+  const right = section === 'chats' ? 'chat' : section;
+  return u.perms.includes('*') || u.perms.includes(right);
+}

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { clean, FAKE_MIC, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { clean, FAKE_MIC, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
 import { bubbles, chat as chatKit, conv as convKit, lastBubble } from './chatkit';
 import { picture } from '../../server/pictures';
 
@@ -132,12 +132,12 @@ describe('files and voice', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/chat/act')) acts.push(r.postDataJSON().act);
     });
+    // Each recording starts under a paused clock: its length is the time the test moves.
+    const pause = () => pauseNear(p, 0);
+    await pause();
     await page.locator('[data-ch="mic"]').click();
     await page.locator('.ch-rec').waitFor();
     expect(await page.locator('.ch-row-in').isHidden()).toBe(true);
-    // From here the page's time moves only when the test moves it.
-    const pause = () => page.evaluate(() => Date.now()).then((t) => page.clock.pauseAt(t + 50));
-    await pause();
     await page.clock.runFor(2600);
     await expect.poll(() => page.locator('.ch-timer').textContent()).toBe('۰:۰۲');
     expect(acts).toContain('voice');
@@ -167,9 +167,9 @@ describe('files and voice', () => {
     await voices.first().locator('.cb-play').click();
     expect(await voices.first().locator('.cb-play').getAttribute('aria-label')).toBe('پخش پیام صوتی');
     // A press of less than a second is not sent.
+    await pause();
     await page.locator('[data-ch="mic"]').click();
     await page.locator('.ch-rec').waitFor();
-    await pause();
     await page.clock.runFor(400);
     const n = await bubbles(page).count();
     await page.locator('[data-ch="rec-send"]').click();
@@ -177,9 +177,9 @@ describe('files and voice', () => {
     await expect.poll(() => page.locator('#toast').textContent()).toBe('پیام صوتی خیلی کوتاه است');
     expect(await bubbles(page).count()).toBe(n);
     // Five minutes stop the recording and send it by themselves.
+    await pause();
     await page.locator('[data-ch="mic"]').click();
     await page.locator('.ch-rec').waitFor();
-    await pause();
     await page.clock.runFor(300 * 1000 + 400);
     await page.clock.resume();
     await expect.poll(() => conv(SAMPLE_MOBILES.resident).msgs.at(-1)?.dur, { timeout: 8000 }).toBe(300);

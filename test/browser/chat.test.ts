@@ -4,7 +4,7 @@
 // the barred user, the offline copy, the badge and the alert. Time runs on Playwright's clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request, Route } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { axe, clean, open, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
 import { bubbles, chat as chatKit, conv as convKit, lastBubble, openSupport, poll, settled } from './chatkit';
 import { deskSay } from '../../server/data/chat';
 
@@ -118,8 +118,9 @@ describe('a resident’s conversation', () => {
     const { page } = p;
     await bubbles(page).first().waitFor();
     await settled(page);
-    // The newest plain answer of the desk: a press on a link would follow the link instead.
-    const target = page.locator('.chat .cb.them.k-text').filter({ hasNot: page.locator('a') }).last();
+    // A plain answer of the desk with enough below it to be brought to the middle later
+    // (a press on a link would follow the link instead).
+    const target = page.locator('.chat .cb.them.k-text').filter({ hasText: 'گفته‌اند تا ظهر فردا' }).last();
     const text = (await target.locator('.cb-t').textContent()) || '';
     await target.scrollIntoViewIfNeeded();
     await settled(page);
@@ -192,7 +193,7 @@ describe('polling', () => {
       if (/\/api\/chat\?after=/.test(r.url())) polls.push(r.url());
     });
     // From here the page's time moves only when the test moves it.
-    await page.evaluate(() => Date.now()).then((t) => page.clock.pauseAt(t + 50));
+    await pauseNear(p, 0);
     await poll(page);
     expect(polls).toHaveLength(1);
     // The same picture element stays when a new message arrives.
@@ -302,6 +303,11 @@ describe('the badge and the alert', () => {
     await page.clock.runFor(1600);
     await h;
     await page.locator('.nav-settings .chat-dot').waitFor();
+    // The profile tab's "گفت‌وگوی مستقیم" row carries the count.
+    await page.locator('.nav-settings').click();
+    const row = page.locator('.srow[data-act="support"]');
+    await expect.poll(() => row.locator('.chat-badge').textContent()).toBe('۱');
+    expect(await row.locator('.sr-t').textContent()).toBe('گفت‌وگوی مستقیم');
     // The first poll never alerts; a rise afterwards does, once.
     expect(await page.locator('.chat-alert').count()).toBe(0);
     deskSay(env.app.db, c.uid, 'یک سؤال دیگر هم داشتیم.');
@@ -315,6 +321,7 @@ describe('the badge and the alert', () => {
     await page.locator('.chat').waitFor();
     await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('یک سؤال دیگر هم داشتیم.');
     await expect.poll(() => page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    expect(await row.locator('.chat-badge').isHidden()).toBe(true);
     // While the chat is open the count reads 0: no badge, no alert.
     deskSay(env.app.db, c.uid, 'سومین پیام');
     h = head();
@@ -322,6 +329,11 @@ describe('the badge and the alert', () => {
     await h;
     expect(await page.locator('.chat-alert').count()).toBe(0);
     expect(await page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    // Closed, the row opens it again.
+    await page.locator('.chat [data-ch="back"]').click();
+    await expect.poll(() => page.locator('.chat').count()).toBe(0);
+    await row.click();
+    await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('سومین پیام');
     await clean(p);
     await p.ctx.close();
   });

@@ -1,7 +1,7 @@
 // The feed tab as a reader uses it: the mixed list and its paging, hiding one agency item,
 // searching, switching sources, and agency articles in the page layer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { answered, axe, clean, open, pageNow, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { onFeed, serverGet, shownIds } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { agencyOf, type ExtRec } from '../../server/data/agency';
@@ -232,7 +232,9 @@ describe('new items', () => {
   it('arrive every 45 s at their place in time, without moving the reader', async () => {
     const t0 = Date.now();
     const p = await onFeed(env, { clock: t0 });
-    await p.page.clock.pauseAt(t0 + 3000);
+    await pauseNear(p, t0 + 3000);
+    // A poll a slow start left on its way lands before the new items are added.
+    await answered(p, 'feed');
     const shown = await shownIds(p);
     const first = (await serverGet(env, 'feed?per=15')) as { items: Array<{ id: string | number; ts: number }> };
     const agency = agencyOf(env.app.db);
@@ -281,7 +283,8 @@ describe('new items while the feed is behind another tab', () => {
   it('land at their place and the reader finds the same entries on return', async () => {
     const t0 = Date.now();
     const p = await onFeed(env, { clock: t0 });
-    await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 500);
+    await pauseNear(p, (await pageNow(p)) + 500);
+    await answered(p, 'feed');
     const shown = await shownIds(p);
     const first = (await serverGet(env, 'feed?per=15')) as { items: Array<{ id: string | number; ts: number }> };
     const agency = agencyOf(env.app.db);

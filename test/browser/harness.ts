@@ -1,7 +1,7 @@
 // Browser tests: the demo server in this process, the system Chromium through
 // playwright-core, a phone profile, and checks that every visited screen is accessible,
 // free of page errors and free of content-security violations.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -58,7 +58,13 @@ export interface PhoneOpts {
   userAgent?: string;
 }
 
-export interface Phone { ctx: BrowserContext; page: Page; errors: string[] }
+export interface Phone {
+  ctx: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Requests sent and not yet answered, from the page's first one on. */
+  inflight: Set<Request>;
+}
 
 const WATCH = `
   window.__csp = [];
@@ -80,6 +86,10 @@ export async function phone(env: Env, o: PhoneOpts = {}): Promise<Phone> {
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const inflight = new Set<Request>();
+  page.on('request', (r) => inflight.add(r));
+  page.on('requestfinished', (r) => inflight.delete(r));
+  page.on('requestfailed', (r) => inflight.delete(r));
   await page.addInitScript(WATCH);
   if (o.store) {
     const entries = Object.entries(o.store).map(([k, v]) => ['vz.' + k, JSON.stringify(v)]);
@@ -91,7 +101,7 @@ export async function phone(env: Env, o: PhoneOpts = {}): Promise<Phone> {
   }
   if (o.init) await page.addInitScript(o.init);
   if (o.clock !== undefined) await page.clock.install({ time: o.clock });
-  return { ctx, page, errors };
+  return { ctx, page, errors, inflight };
 }
 
 export async function open(env: Env, p: Phone, path = '/pwa/'): Promise<void> {
@@ -137,3 +147,33 @@ export function session(env: Env, mobile: string): Record<string, unknown> {
 export const codeOf = (env: Env, mobile: string): string => env.app.db.codes.get(mobile)?.code ?? '';
 
 export const isRoot = process.getuid?.() === 0;
+
+/** The page's own time, by its (possibly paused) clock. */
+export const pageNow = (p: Phone): Promise<number> => p.page.evaluate(() => Date.now());
+
+/** Time left for the pause to reach the page when the machine is slow. */
+const PAUSE_MARGIN_MS = 200;
+
+/**
+ * Pauses the page's clock at `want`, or a little after the page's present time when a slow
+ * start already carried the page past it. Returns where it paused: later times are reckoned
+ * from there, never from the time asked for.
+ */
+export async function pauseNear(p: Phone, want: number): Promise<number> {
+  for (;;) {
+    const at = Math.max(want, (await pageNow(p)) + PAUSE_MARGIN_MS);
+    try {
+      await p.page.clock.pauseAt(at);
+      return at;
+    } catch (e) {
+      // The page overtook the margin between reading its time and pausing: try again later.
+      if (!/to the past/.test(String(e))) throw e;
+    }
+  }
+}
+
+/** Waits until no request to an API path (such as "ticker") is on its way. */
+export async function answered(p: Phone, path: string): Promise<void> {
+  const api = '/api/' + path;
+  await expect.poll(() => [...p.inflight].filter((r) => new URL(r.url()).pathname === api).length).toBe(0);
+}

@@ -2,7 +2,7 @@
 // its price face opening the page of all prices, the occasion banner, and the weather
 // sheet and announcements opened from their cards, also with hostile data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { axe, clean, open, pageNow, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
 import { unharmed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 
@@ -26,17 +26,36 @@ async function home(e: Env, o: PhoneOpts = {}): Promise<Phone> {
 /** The face the slider shows, by its lit dot. */
 const face = (p: Phone) => p.page.locator('.dsl-dot').evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('on')));
 
+/** The slider turns every 10 s. */
+const DSL_TURN_MS = 10000;
+/** The step of the paused clock while waiting for the slider to turn. */
+const STEP_MS = 100;
+const TOUCH_AFTER_MS = 50;
+
 /** Moves the paused clock on in small steps until the slider rests on a face. */
 async function settlesOn(p: Phone, want: number) {
   await expect
     .poll(
       async () => {
-        await p.page.clock.runFor(100);
+        await p.page.clock.runFor(STEP_MS);
         return face(p);
       },
       { timeout: 40000, interval: 40 },
     )
     .toBe(want);
+}
+
+/** Moves the paused clock on in small steps until an element shows (its code and frames follow the clock). */
+async function shows(p: Phone, sel: string) {
+  await expect
+    .poll(
+      async () => {
+        await p.page.clock.runFor(STEP_MS);
+        return p.page.locator(sel).count();
+      },
+      { timeout: 20000, interval: 40 },
+    )
+    .toBeGreaterThan(0);
 }
 
 describe('the day slider', () => {
@@ -48,14 +67,22 @@ describe('the day slider', () => {
       if (o && typeof o === 'object') { if ('left' in o) this.scrollLeft = o.left; if ('top' in o) this.scrollTop = o.top; }
     };`;
     const p = await home(env, { clock: t0, init: instant });
-    await p.page.clock.pauseAt(t0 + 2000);
+    // The slider started its timer when its faces were drawn: after t0, and by now.
+    const drawn = await pageNow(p);
+    const at = await pauseNear(p, t0 + 2000);
     expect(await face(p)).toBe(0);
-    await p.page.clock.runFor(7000);
+    // A second before the earliest turn it still shows the first face.
+    await p.page.clock.runFor(Math.max(0, t0 + 9000 - at));
     expect(await face(p)).toBe(0);
     await settlesOn(p, 1);
+    const turned = await pageNow(p);
+    expect(turned).toBeGreaterThanOrEqual(t0 + DSL_TURN_MS);
+    expect(turned).toBeLessThanOrEqual(drawn + DSL_TURN_MS + STEP_MS);
     // The turn of the first face shows the live prices.
     expect(await p.page.locator('.dsl-face[data-f="1"]').textContent()).toContain('دلار در بازار وارزل');
-    // A finger on the track (without a tap, which would open the face).
+    // A finger on the track (without a tap, which would open the face), a moment after the turn
+    // so that the next turn falls inside its hold.
+    await p.page.clock.runFor(TOUCH_AFTER_MS);
     await p.page.evaluate(() => {
       const t = document.querySelector('.dsl-track')!;
       const touch = new Touch({ identifier: 1, target: t, clientX: 200, clientY: 200 });
@@ -64,7 +91,13 @@ describe('the day slider', () => {
     });
     await p.page.clock.runFor(9500);
     expect(await face(p)).toBe(1);
+    // The next turn falls inside the hold and is skipped; the one after it turns.
+    await p.page.clock.runFor(1000);
+    expect(await face(p)).toBe(1);
     await settlesOn(p, 2);
+    const again = (await pageNow(p)) - turned;
+    expect(again).toBeGreaterThanOrEqual(2 * DSL_TURN_MS - STEP_MS);
+    expect(again).toBeLessThanOrEqual(2 * DSL_TURN_MS + STEP_MS);
     await p.page.locator('.nav-agahi').click();
     await p.page.clock.runFor(30000);
     await p.page.locator('.nav-news').click();
@@ -74,19 +107,29 @@ describe('the day slider', () => {
   });
 
   it('opens the page of all prices from its price face, and the weather sheet from its weather face', async () => {
-    const p = await home(env);
+    // The slider's own turns follow a paused clock, so a slow tap never finds another face in front.
+    const p = await home(env, { clock: Date.now() });
+    await pauseNear(p, 0);
     await p.page.locator('.dsl-dot').nth(1).click();
     await expect.poll(() => face(p)).toBe(1);
     await p.page.locator('.dsl-face[data-f="1"] [data-act="market-all"]').first().click();
-    await p.page.locator('.mkp.on').waitFor();
+    await shows(p, '.mkp.on');
     expect(await p.page.locator('.mkp #mkp-t').textContent()).toBe('ارز‌ها، طلا و سکه');
+    // axe waits on timers of its own.
+    await p.page.clock.resume();
     await axe(p, 'prices from the slider');
+    await pauseNear(p, 0);
     expect(await p.page.evaluate(() => window.vzBack!())).toBe(true);
-    await expect.poll(() => p.page.locator('.mkp').count()).toBe(0);
+    await expect
+      .poll(async () => {
+        await p.page.clock.runFor(STEP_MS);
+        return p.page.locator('.mkp').count();
+      })
+      .toBe(0);
     await p.page.locator('.dsl-dot').nth(2).click();
     await expect.poll(() => face(p)).toBe(2);
     await p.page.locator('.dsl-face[data-f="2"] [data-act="weather"]').click();
-    await p.page.locator('.wx-sheet .wxc').waitFor();
+    await shows(p, '.wx-sheet .wxc');
     expect(await p.page.locator('.wx-sheet .sh-t').textContent()).toBe('هوای وارزل');
     await clean(p);
     await p.ctx.close();

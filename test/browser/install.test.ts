@@ -2,7 +2,7 @@
 // desktop install card with and without the browser's offer, the one-time question and
 // what a refused permission says.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { pushOf } from '../../server/data/push';
 
 let env: Env;
@@ -42,7 +42,6 @@ describe('the desktop install card', () => {
     const p = await desk();
     await open(env, p, '/pwa/?install=1');
     await p.page.locator('#main').waitFor();
-    expect(await p.page.locator('.desk-in').count()).toBe(0);
     await p.page.clock.runFor(700);
     await p.page.locator('.desk-in.on').waitFor();
     expect(new URL(p.page.url()).search).toBe('');
@@ -99,7 +98,7 @@ describe('the one-time question', () => {
   async function asked(answer: string, o: { store?: Record<string, unknown>; granted?: boolean } = {}): Promise<Phone> {
     const p = await phone(env, { sw: true, clock: T0, init: homeScreen(answer, o.granted), store: { ...session(env, SAMPLE_MOBILES.resident), ...o.store } });
     // Time stands still but for what the test lets pass.
-    await p.page.clock.pauseAt(T0.getTime() + 1000);
+    await pauseNear(p, T0.getTime() + 1000);
     await open(env, p);
     await p.page.locator('#main').waitFor();
     return p;

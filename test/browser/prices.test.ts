@@ -1,7 +1,7 @@
 // The live prices: the ticker rolls and flashes a changed price, polls only while a price
 // view is on screen, and the page of all prices opens over everything with its own timer.
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { axe, clean, shot, start, type Env, type Phone } from './harness';
+import { answered, axe, clean, pauseNear, shot, start, type Env, type Phone } from './harness';
 import { numOf, onFeed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { marketOf, quote } from '../../server/data/market';
@@ -21,14 +21,32 @@ function counter(p: Phone, path: string): { n: number } {
   return c;
 }
 
+/** Longer than a price's roll from its old number to the new one. */
+const ROLL_END_MS = 1300;
+
 const usdCard = (p: Phone) => p.page.locator('.tk-c[data-k="usd"]');
+
+/**
+ * Pauses the page's clock once the first prices are written, and lets a price request that a
+ * slow start left on its way arrive first, so that what follows sees the prices at rest.
+ */
+async function pauseOnPrices(p: Phone, want: number): Promise<void> {
+  await expect.poll(() => usdCard(p).getAttribute('data-p')).not.toBeNull();
+  await pauseNear(p, want);
+  for (;;) {
+    await answered(p, 'ticker');
+    await expect.poll(async () => Number(await usdCard(p).getAttribute('data-p'))).toBe(quote(marketOf(env.app.db), 'usd')!.price);
+    if (numOf(await usdCard(p).locator('.tk-p').textContent()) === Number(await usdCard(p).getAttribute('data-p'))) return;
+    // A late reply began a roll, which stands still with the clock: let it end.
+    await p.page.clock.runFor(ROLL_END_MS);
+  }
+}
 
 describe('the ticker', () => {
   it('writes the first prices, then rolls a changed one from the old number and flashes it', async () => {
     const t0 = Date.now();
     const p = await onFeed(env, { clock: t0 });
-    await expect.poll(() => usdCard(p).getAttribute('data-p')).not.toBeNull();
-    await p.page.clock.pauseAt(t0 + 5000);
+    await pauseOnPrices(p, t0 + 5000);
     const old = numOf(await usdCard(p).locator('.tk-p').textContent());
     expect(old).toBe(Number(await usdCard(p).getAttribute('data-p')));
     const usd = quote(marketOf(env.app.db), 'usd')!;
@@ -58,8 +76,7 @@ describe('the ticker', () => {
   it('polls every 12 s only while the feed is in front and the page is visible', async () => {
     const t0 = Date.now();
     const p = await onFeed(env, { clock: t0 });
-    await expect.poll(() => usdCard(p).getAttribute('data-p')).not.toBeNull();
-    await p.page.clock.pauseAt(t0 + 5000);
+    await pauseOnPrices(p, t0 + 5000);
     const calls = counter(p, 'ticker');
     await p.page.clock.runFor(36000);
     expect(calls.n).toBe(3);
@@ -141,7 +158,7 @@ describe('the page of all prices', () => {
     expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
     await axe(p, 'all prices');
     await shot(p, 'market-phone-dark');
-    await p.page.clock.pauseAt(t0 + 5000);
+    await pauseNear(p, t0 + 5000);
     await p.page.evaluate(() => ((document.querySelector('.mkc[data-k="eur"]') as unknown as { __kept: number }).__kept = 1));
     const dash = counter(p, 'dash');
     const tick = counter(p, 'ticker');

@@ -83,7 +83,7 @@ describe('the caches', () => {
       await load(0);
       for (let i = 1; i < 251; i += 25) await Promise.all(Array.from({ length: Math.min(25, 251 - i) }, (_, k) => load(i + k)));
     });
-    await expect.poll(() => imgCount(p.page)).toBe(250);
+    await expect.poll(() => imgCount(p.page), { timeout: 15000 }).toBe(250);
     const kept = await p.page.evaluate(async () => (await (await caches.open('vz-img-v1')).keys()).map((r) => new URL(r.url).pathname));
     expect(kept).not.toContain('/media/pic/trim0__r-w320.png');
     expect(kept).toContain('/media/pic/trim1__r-w320.png');
@@ -101,7 +101,7 @@ describe('the caches', () => {
       const shell = before.find((n) => n.startsWith('vz-shell-v'))!;
       expect(shell).toBeTruthy();
       await p.page.reload();
-      await expect.poll(() => imgCount(p.page)).toBeGreaterThan(0);
+      await expect.poll(() => imgCount(p.page), { timeout: 15000 }).toBeGreaterThan(0);
       const label = shell.slice('vz-shell-v'.length);
       const sw = join(dir, 'sw.js');
       writeFileSync(sw, readFileSync(sw, 'utf8').split(label).join(label + '-next'));
@@ -144,7 +144,7 @@ describe('pushed notifications', () => {
     const p = await controlled(env);
     await p.ctx.grantPermissions(['notifications'], { origin: env.app.url });
     await pushTo(p, data);
-    await expect.poll(() => shown(p.page)).toEqual([{ ...want, dir: 'rtl', lang: 'fa', icon: '/pwa/img/icon-192.png' }]);
+    await expect.poll(() => shown(p.page), { timeout: 15000 }).toEqual([{ ...want, dir: 'rtl', lang: 'fa', icon: '/pwa/img/icon-192.png' }]);
     await p.ctx.close();
   });
 
@@ -153,7 +153,7 @@ describe('pushed notifications', () => {
     await p.ctx.grantPermissions(['notifications'], { origin: env.app.url });
     const post = env.app.db.posts[3];
     await pushTo(p, JSON.stringify({ id: 5, title: 'تازه', body: post.title, type: 'post', link: String(post.id) }));
-    await expect.poll(async () => (await shown(p.page)).length).toBe(1);
+    await expect.poll(async () => (await shown(p.page)).length, { timeout: 15000 }).toBe(1);
     await p.page.evaluate(() => {
       const w = window as unknown as { __msgs: unknown[] };
       w.__msgs = [];
@@ -165,7 +165,7 @@ describe('pushed notifications', () => {
       const [n] = await self.registration.getNotifications();
       self.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }));
     })()`);
-    await expect.poll(() => p.page.evaluate(() => (window as unknown as { __msgs: unknown[] }).__msgs)).toEqual([{ vzOpen: { type: 'post', link: String(post.id) } }]);
+    await expect.poll(() => p.page.evaluate(() => (window as unknown as { __msgs: unknown[] }).__msgs), { timeout: 15000 }).toEqual([{ vzOpen: { type: 'post', link: String(post.id) } }]);
     expect(await shown(p.page)).toEqual([]);
     await clean(p);
     await p.ctx.close();

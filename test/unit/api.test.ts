@@ -126,6 +126,39 @@ describe('answers', () => {
   });
 });
 
+describe('a refused token', () => {
+  it('signs out only when the token the request carried is still the current one', async () => {
+    localStorage.setItem('vz.n.token', '"old"');
+    const m = await load();
+    const out = vi.fn();
+    m.reg.hook('logout', out);
+    let answer = (_r: Response) => {};
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((r) => (answer = r)));
+    const slow = m.api.api('news?page=1&per=15').catch((x) => x);
+    // The user signs in again while the old request is under way.
+    localStorage.setItem('vz.n.token', '"new"');
+    answer(new Response('{"ok":false,"message":"منقضی"}', { status: 401 }));
+    expect((await slow).message).toBe('منقضی');
+    expect(out).not.toHaveBeenCalled();
+    // A refusal of the new token itself still signs out.
+    fetchMock.mockImplementationOnce(() => reply(401, { ok: false }));
+    await m.api.api('me').catch(() => {});
+    expect(out).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['a line break', 'ab\ncd'],
+    ['Persian letters', 'توکن۱۲'],
+    ['a blank', 'ab cd'],
+  ])('with %s no header can carry counts as signed out', async (_n, tok) => {
+    localStorage.setItem('vz.n.token', JSON.stringify(tok));
+    const m = await load();
+    await m.api.api('hello', { method: 'POST', body: {} });
+    expect(sent().headers['X-VZ-Token']).toBeUndefined();
+    expect(m.st.online).toBe(true);
+  });
+});
+
 describe('the offline mark', () => {
   it('waits 15 seconds, and goes with the first answer', async () => {
     vi.useFakeTimers();

@@ -104,6 +104,20 @@ describe('the conversation’s sync', () => {
     expect(CH!.last).toBe(13);
   });
 
+  it('keeps a message accepted while a poll was on its way, though that poll’s `alive` misses it', async () => {
+    const local = { id: 0, tmp: 't1', mine: true, admin: false, kind: 'text' as const, text: 'تازه', url: '', w: 0, h: 0, dur: 0, ts: 1766563300, rp: null, pending: true };
+    chatPush(local);
+    answers.chat = { msgs: [], alive: [12, 11, 10], seen: 11 };
+    const tick = chatTick();
+    chatDone(local, m(13, { text: 'تازه', mine: 1 }));
+    await tick;
+    expect(keys()).toEqual(['m10', 'm11', 'm12', 'm13']);
+    // The next poll knows it: gone from `alive` now means deleted.
+    answers.chat = { msgs: [], alive: [12, 11, 10], seen: 11 };
+    await chatTick();
+    expect(keys()).toEqual(['m10', 'm11', 'm12']);
+  });
+
   it('drops what `alive` no longer holds, keeps older and unsent messages, and follows a clear', async () => {
     const local = { id: 0, tmp: 't1', mine: true, admin: false, kind: 'text' as const, text: 'در راه', url: '', w: 0, h: 0, dur: 0, ts: 1766563300, rp: null, pending: true };
     chatPush(local);

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type App } from '../../server/app';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 import { CHAT_PAGE } from '../../server/routes/chat';
+import { picture } from '../../server/pictures';
 
 let app: App;
 const tokens: Record<string, string> = {};
@@ -125,11 +126,12 @@ describe('rights and the barred user', () => {
 });
 
 describe('files', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  const png = new Uint8Array(picture('chat-test', 800));
 
   it('stores a picture in the "__r" naming and serves its sized copies', async () => {
-    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'image', w: '800', h: '600' }, { bytes: png, type: 'image/png', name: '<img src=x onerror=alert(1)>.png' }) });
-    expect(r.msg).toMatchObject({ kind: 'image', w: 800, h: 600 });
+    // The size comes from the picture itself, whatever the fields say.
+    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'image', w: '900', h: '600' }, { bytes: png, type: 'image/png', name: '<img src=x onerror=alert(1)>.png' }) });
+    expect(r.msg).toMatchObject({ kind: 'image', w: 800, h: 450 });
     expect(r.msg.url).toMatch(/^\/media\/chat-image-[a-z0-9-]+__r\.png$/);
     for (const u of [r.msg.url, r.msg.url.replace('__r.', '__r-w720.')]) {
       const res = await fetch(app.url + u);
@@ -140,6 +142,7 @@ describe('files', () => {
 
   it.each([
     ['a text file', { kind: 'image' }, { type: 'text/html', size: 10 }, 'فقط عکس یا ویدیو می‌توانید بفرستید.'],
+    ['bytes that are no picture under a picture’s label', { kind: 'image' }, { type: 'image/png', size: 64 }, 'فقط عکس یا ویدیو می‌توانید بفرستید.'],
     ['a picture over 12 MB', { kind: 'image' }, { type: 'image/gif', size: 13 * 1048576 }, 'حجم تصویر بیشتر از ۱۲ مگابایت است.'],
     ['an unknown kind', { kind: 'pdf' }, { type: 'application/pdf', size: 10 }, 'نوع پیام نامعتبر است.'],
   ])('refuses %s with a message', async (_n, fields, f, message) => {

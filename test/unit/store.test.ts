@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { S, native, nget, nset, nativeJson } from '../../ui/app/foundation/store';
+import { S, STORE_KEYS, native, nget, nset, nativeJson } from '../../ui/app/foundation/store';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -65,6 +65,54 @@ describe('writing into a full storage', () => {
     const a: Record<string, unknown> = {};
     a.self = a;
     expect(() => S.set('x', a)).not.toThrow();
+  });
+});
+
+describe('keeping the sign-in in a full storage', () => {
+  /** A storage that refuses writes while more than `room` characters of the app's are in it. */
+  function fullAbove(room: number) {
+    const real = Storage.prototype.setItem;
+    return vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
+      const used = Object.keys(localStorage).reduce((n, x) => n + x.length + (localStorage.getItem(x) || '').length, 0);
+      if (used + k.length + v.length > room) throw new DOMException('full', 'QuotaExceededError');
+      real.call(this, k, v);
+    });
+  }
+
+  const kept = STORE_KEYS.filter((k) => k.kept && k.key !== 'n.token').map((k) => 'vz.' + k.key);
+
+  it('frees every entry that is not kept, and keeps the rest and other pages\' entries', () => {
+    for (const k of kept) localStorage.setItem(k, '"k"');
+    localStorage.setItem('other.app', 'x'.repeat(100));
+    for (const k of ['dash', 'news1', 'feed1', 'ticker', 'stories', 'some.new.cache']) localStorage.setItem('vz.' + k, '"' + 'x'.repeat(2000) + '"');
+    // The trim of the cached posts alone does not make room.
+    localStorage.setItem('vz.post.7', '{}');
+    localStorage.setItem('vz.postIdx', '[7]');
+    fullAbove(Object.keys(localStorage).reduce((n, x) => n + x.length + localStorage.getItem(x)!.length, 0) + 10);
+    expect(nset('token', 'tok-123456789')).toBe(true);
+    expect(nget('token')).toBe('tok-123456789');
+    expect(Object.keys(localStorage).sort()).toEqual([...kept, 'vz.n.token', 'other.app'].sort());
+  });
+
+  it('keeps the token for this page when even that is not enough, and says so to the caller', () => {
+    localStorage.setItem('vz.n.token', '"old"');
+    localStorage.setItem('vz.mode', '"light"');
+    fullAbove(0);
+    expect(nset('token', 'fresh')).toBe(false);
+    expect(nget('token')).toBe('fresh');
+    expect(localStorage.getItem('vz.mode')).toBe('"light"');
+    vi.restoreAllMocks();
+    // Once the storage takes it again, the stored value is the one read.
+    expect(nset('token', 'later')).toBe(true);
+    expect(localStorage.getItem('vz.n.token')).toBe('"later"');
+    expect(nget('token')).toBe('later');
+  });
+
+  it('an ordinary value in a full storage still only costs cached posts', () => {
+    localStorage.setItem('vz.dash', '"d"');
+    fullAbove(0);
+    S.set('news1', [1]);
+    expect(localStorage.getItem('vz.dash')).toBe('"d"');
   });
 });
 

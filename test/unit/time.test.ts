@@ -4,6 +4,9 @@ import { fa, en, compact } from '../../ui/app/foundation/dom';
 
 afterEach(() => vi.useRealTimers());
 
+/** Some 18,600 days through the platform's formatter: far beyond the default on a loaded machine. */
+const EVERY_DAY_TIMEOUT_MS = 60000;
+
 describe('g2j', () => {
   it('agrees with the platform Persian calendar on every day of 1990–2040', () => {
     const f = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
@@ -16,7 +19,7 @@ describe('g2j', () => {
       if (got.join() !== want.join()) bad.push(`${d.toISOString().slice(0, 10)}: ${got} != ${want}`);
     }
     expect(bad.slice(0, 5)).toEqual([]);
-  });
+  }, EVERY_DAY_TIMEOUT_MS);
 
   it.each([
     [[2024, 3, 20], [1403, 1, 1]],

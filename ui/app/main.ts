@@ -1,14 +1,18 @@
-// The app's entry: the shell and every feature register themselves, then the boot runs.
+// The app's entry: the shell and the features that draw the first screen register
+// themselves, the first screen is drawn, and the rest loads once it is painted.
 import { boot } from './shell/boot';
 import './shell/login';
 import './shell/forms';
 import './shell/main';
-import './shell/actions';
-import './home';
-import './reading/entry';
+import './home/tab';
+import './home/list';
+import './home/ads';
 import './home/sections';
 import './feed/index';
+import './profile/index';
 import './directory/index';
+import './classifieds/index';
+import './panel/entry';
 import './chat/index';
 
-boot();
+boot(() => import('./late'));

@@ -22,6 +22,7 @@ import { FEED, canHide, hideId, itemsOf, offKey, storeFirst, visible } from './s
 import { TICK_PAINT, loadTicker } from './tick';
 import { paintTick, tickerHtml } from './tickview';
 import '../../css/feed.css';
+import { bulPaint } from './bulletin';
 
 export const FRESH_EVERY = 45000;
 const FRESH_TIMEOUT = 12000;
@@ -213,6 +214,7 @@ export function renderFeed(el: HTMLElement): void {
     }, SEARCH_WAIT),
   );
   paintFeed();
+  bulPaint();
   pullToRefresh(el, () => Promise.all([loadFeed(1), loadTicker()]));
   void loadFeed(1);
   void loadTicker();
@@ -246,3 +248,16 @@ hook('pageClosed', () => {
 });
 setInterval(() => void freshFeed(), FRESH_EVERY);
 TICK_PAINT.push(paintTick);
+
+/** The list follows a manager's change of a town post: its entries take the new title and lead, or leave. */
+function feedFollows(id: unknown, change: (items: NewsItem[]) => NewsItem[]): void {
+  if (!FEED.items.some((x) => sameId(x.id, id))) return;
+  FEED.items = change(FEED.items);
+  storeFirst();
+  if (FEED.built) paintFeed();
+}
+
+export const feedEdited = (item: NewsItem): void =>
+  feedFollows(item.id, (xs) => xs.map((x) => (sameId(x.id, item.id) ? { ...x, title: item.title, lead: item.lead } : x)));
+
+export const feedDeleted = (id: number | string): void => feedFollows(id, (xs) => xs.filter((x) => !sameId(x.id, id)));

@@ -34,7 +34,8 @@ export class ApiError extends Error {
 /** The message of any failure, ready to show. */
 export const errText = (e: unknown): string => (e instanceof Error && e.message) || MSG_SERVER;
 
-function headers(): Record<string, string> {
+/** The device header and, when signed in outside the design preview, the token header. */
+export function headers(): Record<string, string> {
   const h: Record<string, string> = { 'X-VZ-Device': DEV.device_id };
   const tok = PREVIEW ? '' : nget('token');
   if (tok) h['X-VZ-Token'] = tok;
@@ -44,7 +45,7 @@ function headers(): Record<string, string> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
   const h = headers();
-  const sentToken = !!h['X-VZ-Token'];
+  const sentToken = h['X-VZ-Token'] || '';
   let body: string | undefined;
   if (o.body !== undefined) {
     h['Content-Type'] = 'application/json';
@@ -74,7 +75,8 @@ export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
     r = { ok: false, message: MSG_BAD };
   }
   setOnline(true);
-  if (res.status === 401 && sentToken && !PREVIEW) emit('logout', true);
+  // A refusal of a token that has been replaced since (a new sign-in) is no longer news.
+  if (res.status === 401 && sentToken && !PREVIEW && sentToken === nget('token')) emit('logout', true);
   if (res.status < 200 || res.status > 299 || r.ok === false) {
     throw new ApiError(str(r.message) || MSG_SERVER, { data: r, status: res.status });
   }

@@ -79,6 +79,15 @@ export const afterPaint = (fn: () => void): void => {
   requestAnimationFrame(() => setTimeout(fn));
 };
 
+type IdleWindow = Window & { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+
+/** Runs when the page is idle, at the latest after `most` ms (a timer where idle callbacks are missing). */
+export const whenIdle = (fn: () => void, most: number): void => {
+  const ric = (window as IdleWindow).requestIdleCallback;
+  if (ric) ric(() => fn(), { timeout: most });
+  else setTimeout(fn, most);
+};
+
 /** Smooth scrolling, unless the person asked the system for reduced motion. */
 export const scrollMotion = (): ScrollBehavior =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';

@@ -30,7 +30,7 @@ export const IK_HOST = text(conf.ikHost, 'ik.imagekit.io');
 /** Base of Telegram links. */
 export const TG_BASE = text(conf.telegram, 'https://t.me/');
 /** The desk's telephone number, shown and dialled from the contact rows and the chat's desk card. */
-export const SUPPORT_PHONE = text(conf.supportPhone, '');
+export const SUPPORT_PHONE = text(conf.supportPhone, '08733221100');
 
 const ua = navigator.userAgent || '';
 /** iPhone, iPad or iPod, including an iPad that presents itself as a Mac. */
@@ -42,3 +42,6 @@ export const STANDALONE =
   (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches);
 export const PUSH_OK =
   PWA && 'serviceWorker' in navigator && typeof window.PushManager === 'function' && typeof window.Notification === 'function';
+
+/** An iPhone or iPad opening the web app in the browser: it works only from the home screen. */
+export const installOnly = (): boolean => PWA && IOS && !STANDALONE;

@@ -57,14 +57,3 @@ export function initKurdish(): void {
     if (t && t.matches && t.matches(FIELD)) t.classList.toggle('ku', KU_RX.test(fieldValue(t)));
   });
 }
-
-/**
- * Starts loading the Kurdish face at once when the stored screen is going to show Kurdish
- * text (the other Solar date of the day card, the Kurdish date language): otherwise the
- * browser asks for it only at the first layout, and the text waits for it.
- */
-export function warmKurdishFont(likely: boolean): void {
-  const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
-  if (!likely || !fonts || typeof fonts.load !== 'function') return;
-  for (const w of ['400', '700']) fonts.load(w + ' 1em Vazirmatn').catch(() => {});
-}

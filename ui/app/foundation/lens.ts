@@ -1,13 +1,16 @@
 // The glass lens: on Chromium-based web views the rim of a glass surface bends the live
 // backdrop through an SVG displacement filter made once per surface size.
+import { afterPaint, whenIdle } from './dom';
 
 const SVGNS = 'http://www.w3.org/2000/svg';
 const MIN_SIDE = 12;
 const MAX_AREA = 160000;
 const MAX_RIM = 16;
 const RESIZE_SETTLE = 200;
+/** At start the lens waits for an idle moment (at most this long), so the first frame is shown first. */
+const START_IDLE_MAX = 1000;
 
-export const LG = { ok: false, defs: null as SVGSVGElement | null, cache: new Map<string, string>(), n: 0 };
+export const LG = { ok: false, defs: null as SVGSVGElement | null, cache: new Map<string, string>(), n: 0, started: false };
 
 /** Signed distance of a point to the rounded rectangle centred at (hw, hh): negative inside. */
 export function sdf(x: number, y: number, hw: number, hh: number, r: number): number {
@@ -113,15 +116,17 @@ export function lgApply(el: HTMLElement): void {
 /** Applies the lens, at the next frame, to every opted-in surface in a part of the page. */
 export function lgScan(part?: ParentNode | null): void {
   if (!LG.ok) return;
-  // Measured and filtered after the frame is painted, so a screen never waits for its lens.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const within = part || document;
-      const els = Array.from(within.querySelectorAll<HTMLElement>('[data-lens]'));
-      if (part instanceof HTMLElement && part.hasAttribute('data-lens')) els.push(part);
-      els.forEach(lgApply);
-    }),
-  );
+  const run = () => {
+    LG.started = true;
+    const within = part || document;
+    const els = Array.from(within.querySelectorAll<HTMLElement>('[data-lens]'));
+    if (part instanceof HTMLElement && part.hasAttribute('data-lens')) els.push(part);
+    els.forEach(lgApply);
+  };
+  // Measured and filtered after the frame is painted, so a screen never waits for its lens;
+  // the first screen's maps are drawn once the start has settled, leaving it the processor.
+  if (LG.started) afterPaint(run);
+  else whenIdle(run, START_IDLE_MAX);
 }
 
 /** Lite mode: the lens goes, with the filters already applied. */

@@ -34,12 +34,15 @@ const whole = (v: unknown): number => {
   return Number.isFinite(n) ? Math.round(n) : NaN;
 };
 
-/** The design variables as a style rule. */
+/**
+ * The design variables as a style rule. The selector outweighs the style sheet's own
+ * `:root` defaults, which load after the page's style elements.
+ */
 export function designCss(): string {
   const glass = whole(D('glass', 14));
   const radius = whole(D('radius', 22));
   return (
-    ':root{' +
+    'html:root{' +
     `--accent:${colour(D('accent', '#ffc400'), '#ffc400')};` +
     `--accent-ink:${colour(D('accent_ink', '#1a1a1a'), '#1a1a1a')};` +
     `--glass:${Number.isNaN(glass) ? 0 : Math.max(0, glass)}px;` +

@@ -1,8 +1,25 @@
-// The like and bookmark state of a news item as the screens show it. For now the item's
-// own fields (the server's view); the device's likes and bookmarks lay over them later.
-import { num } from './dom';
+// The like and bookmark state of a news item as the screens show it: the device's own
+// taps (`likes` of `st`) lie over the server's flags, and once the server's bookmark list
+// has been loaded it alone says what is bookmarked.
+import { num, rec } from './dom';
+import { st } from './state';
 import type { NewsItem } from './types';
 
-export const liked = (it: NewsItem): boolean => !!it.liked;
-export const likeCount = (it: NewsItem): number => Math.max(0, num(it.likes));
-export const saved = (it: NewsItem): boolean => !!it.saved;
+const own = (it: NewsItem): boolean | undefined => {
+  const v = rec(st.likes)[String(it.id)];
+  return typeof v === 'boolean' ? v : undefined;
+};
+
+export const liked = (it: NewsItem): boolean => own(it) ?? !!it.liked;
+
+/** The server's count moved by the device's own tap when it differs from the server's flag. */
+export function likeCount(it: NewsItem): number {
+  const n = Math.max(0, num(it.likes));
+  const mine = own(it);
+  if (mine === undefined || mine === !!it.liked) return n;
+  return Math.max(0, n + (mine ? 1 : -1));
+}
+
+export const isMarked = (id: unknown): boolean => Object.prototype.hasOwnProperty.call(rec(st.marks.news), String(id));
+
+export const saved = (it: NewsItem): boolean => (st.marks._loaded ? isMarked(it.id) : isMarked(it.id) || !!it.saved);

@@ -11,15 +11,20 @@ const HEARTBEAT_TIMEOUT = 15000;
 const NEW_VISIT_AFTER = 600000;
 const MAX_SECS = 120;
 
-const PR = { iv: 0 as unknown as ReturnType<typeof setInterval> | 0, last: 0, hiddenAt: 0 };
+const PR = { iv: 0 as unknown as ReturnType<typeof setInterval> | 0, last: 0, hiddenAt: 0, busy: false };
 
 export function presence(open: boolean): void {
   if (PREVIEW) return;
   if ((!st.online || document.hidden) && !open) return;
+  // One heartbeat at a time: quick returns from the background must not pile them up.
+  if (PR.busy) return;
   const t = Date.now();
   const secs = PR.last ? Math.min(MAX_SECS, Math.round((t - PR.last) / 1000)) : 0;
   PR.last = t;
-  api('presence', { method: 'POST', body: { ...DEV, open: open ? 1 : 0, secs }, timeout: HEARTBEAT_TIMEOUT }).catch(() => {});
+  PR.busy = true;
+  api('presence', { method: 'POST', body: { ...DEV, open: open ? 1 : 0, secs }, timeout: HEARTBEAT_TIMEOUT })
+    .catch(() => {})
+    .finally(() => (PR.busy = false));
 }
 
 export function presenceStart(): void {

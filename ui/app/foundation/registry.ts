@@ -46,15 +46,50 @@ export function hook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
   arr.push(fn as unknown as Fn);
 }
 
-export function emit<K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>): void {
-  for (const fn of H[name] ?? []) {
-    try {
-      (fn as (...a: unknown[]) => unknown)(...args);
-    } catch (e) {
-      // One follower's fault must not stop the others.
-      console.error(e);
-    }
+function call(fn: Fn, args: unknown[]): void {
+  try {
+    (fn as (...a: unknown[]) => unknown)(...args);
+  } catch (e) {
+    // One follower's fault must not stop the others.
+    console.error(e);
   }
+}
+
+/**
+ * The features that the first screen does not show load after it is painted. Events raised
+ * before they are in are kept with the number of followers that heard them, so each late
+ * follower hears what it missed, in order; actions tapped meanwhile wait for them too.
+ */
+const EARLY = { held: null as Array<{ name: keyof Hooks; args: unknown[]; heard: number }> | null, waiting: [] as Array<() => void> };
+
+export function emit<K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>): void {
+  const arr = H[name] ?? [];
+  const kept = EARLY.held ? { name, args, heard: 0 } : null;
+  if (kept) EARLY.held!.push(kept);
+  for (const fn of arr) call(fn, args);
+  // Followers that joined while it ran heard it as well.
+  if (kept) kept.heard = arr.length;
+}
+
+/** From now until `lateIn`, events are kept for the followers still to come. */
+export function holdEarly(): void {
+  EARLY.held = [];
+}
+
+export const lateReady = (): boolean => !EARLY.held;
+
+/** Runs now, or once the late features are in. */
+export function whenLate(fn: () => void): void {
+  if (lateReady()) fn();
+  else EARLY.waiting.push(fn);
+}
+
+/** The late features are registered: they hear the kept events, then the waiting taps run. */
+export function lateIn(): void {
+  const kept = EARLY.held || [];
+  EARLY.held = null;
+  for (const e of kept) for (const fn of (H[e.name] ?? []).slice(e.heard)) call(fn, e.args);
+  for (const fn of EARLY.waiting.splice(0)) fn();
 }
 
 /** Tab screens, drawn by their owners on first showing (and again when `again` says so). */

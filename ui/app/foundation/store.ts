@@ -21,6 +21,9 @@ export const STORE_KEYS: ReadonlyArray<{ key: string; kept: boolean }> = [
   { key: 'cmtDrafts', kept: true },
 ];
 
+/** Storage names that survive the cache clearing. */
+const KEPT = new Set(STORE_KEYS.filter((k) => k.kept).map((k) => P + k.key));
+
 function storage(): Storage | null {
   try {
     return window.localStorage;
@@ -35,6 +38,31 @@ function sameKind(v: unknown, d: unknown): boolean {
   if (Array.isArray(d)) return Array.isArray(v);
   if (typeof d === 'object') return !!v && typeof v === 'object' && !Array.isArray(v);
   return typeof v === typeof d;
+}
+
+/** Writes the JSON text of a value, trimming the cached posts once when full; true when stored. */
+function write(key: string, value: unknown): boolean {
+  let t: string;
+  try {
+    t = JSON.stringify(value ?? null);
+  } catch {
+    return false;
+  }
+  const ls = storage();
+  if (!ls) return false;
+  try {
+    ls.setItem(P + key, t);
+    return true;
+  } catch {
+    S.trim();
+    try {
+      ls.setItem(P + key, t);
+      return true;
+    } catch {
+      // The caller carries on with its in-memory copy.
+      return false;
+    }
+  }
 }
 
 /** Literal defaults widen to their kind: S.get('mode', '') reads any text. */
@@ -55,23 +83,32 @@ export const S = {
 
   /** Stores a value; a full storage gives up half the cached posts once, then the value is dropped. */
   set(key: string, value: unknown): void {
-    let t: string;
-    try {
-      t = JSON.stringify(value ?? null);
-    } catch {
-      return;
-    }
+    write(key, value);
+  },
+
+  /**
+   * Stores a value that must outlive the page (the sign-in): when the storage stays full
+   * after the trim, the whole cache goes before the value is given up. True when stored.
+   */
+  keep(key: string, value: unknown): boolean {
+    if (write(key, value)) return true;
+    S.free();
+    return write(key, value);
+  },
+
+  /** Removes every entry of the app that does not survive the cache clearing. */
+  free(): void {
     const ls = storage();
     if (!ls) return;
     try {
-      ls.setItem(P + key, t);
-    } catch {
-      S.trim();
-      try {
-        ls.setItem(P + key, t);
-      } catch {
-        /* the caller carries on with its in-memory copy */
+      const names: string[] = [];
+      for (let i = 0; i < ls.length; i++) {
+        const k = ls.key(i);
+        if (k && k.startsWith(P) && !KEPT.has(k)) names.push(k);
       }
+      for (const k of names) ls.removeItem(k);
+    } catch {
+      /* ignored */
     }
   },
 
@@ -131,8 +168,13 @@ export function nativeJson(op: string, ...args: unknown[]): unknown {
   }
 }
 
-/** A value the native shell keeps (token, mode, datelang), or the store's copy without a shell. */
-export function nget(name: string): string {
+/** A token every request header can carry: visible Latin characters only. */
+export const tokenOk = (t: string): boolean => /^[\x21-\x7e]+$/.test(t);
+
+/** Values that could not be stored (a full storage): they last for this page only. */
+const MEM: Record<string, string> = {};
+
+function shellKept(name: string): string {
   if (N && typeof N.get === 'function') {
     try {
       const v = N.get(name);
@@ -141,18 +183,35 @@ export function nget(name: string): string {
       /* fall back to the store's copy */
     }
   }
+  if (Object.prototype.hasOwnProperty.call(MEM, name)) return MEM[name];
   return S.get('n.' + name, '');
 }
 
-export function nset(name: string, value?: string | null): void {
+/**
+ * A value the native shell keeps (token, mode, datelang), or the store's copy without a
+ * shell. A token that no header could carry reads as signed out.
+ */
+export function nget(name: string): string {
+  const v = shellKept(name);
+  return name === 'token' && v && !tokenOk(v) ? '' : v;
+}
+
+/** Keeps a value with the shell or the store; false when it could be kept for this page only. */
+export function nset(name: string, value?: string | null): boolean {
   const v = value ? String(value) : '';
   if (N && typeof N.set === 'function') {
     try {
       N.set(name, v);
-      return;
+      return true;
     } catch {
       /* fall back to the store's copy */
     }
   }
-  S.set('n.' + name, v);
+  const key = 'n.' + name;
+  if (KEPT.has(P + key) ? S.keep(key, v) : write(key, v)) {
+    delete MEM[name];
+    return true;
+  }
+  MEM[name] = v;
+  return false;
 }

@@ -58,6 +58,13 @@ export function tehranHour(): number {
   return new Date().getHours();
 }
 
+declare module './registry' {
+  interface Hooks {
+    /** The date language was changed: dates on screen and the widgets follow. */
+    datelang: () => void;
+  }
+}
+
 /** The chosen date language. */
 export const dl = (): 'fa' | 'ku' => (S.get('datelang', 'fa') === 'ku' ? 'ku' : 'fa');
 

@@ -48,8 +48,16 @@ export function pushWidgets(): void {
   native('widgets', JSON.stringify(widgetData(st.dash)));
 }
 
+/** The dashboard request in flight: callers meanwhile share it rather than send another. */
+let dashLoading: Promise<void> | null = null;
+
 /** GET "dash", store and paint; never fails. */
 export function loadDash(): Promise<void> {
+  if (!dashLoading) dashLoading = fetchDash().finally(() => (dashLoading = null));
+  return dashLoading;
+}
+
+function fetchDash(): Promise<void> {
   return api<Dashboard>('dash').then(
     (r) => {
       const { ok: _ok, ...d } = r as Dashboard & { ok?: unknown };
@@ -86,6 +94,11 @@ HOME.loadDash = loadDash;
 // The stored state is painted first; the refresh starts right after that frame.
 hook('main', () => afterPaint(refreshAll));
 hook('refresh', refreshAll);
+// Another date language: the day card and the greeting are drawn again, the widgets follow.
+hook('datelang', () => {
+  paintTop();
+  pushWidgets();
+});
 hook('visible', () => {
   if (R.routed === 'main') loadDash();
 });

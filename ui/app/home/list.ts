@@ -3,7 +3,7 @@
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
 import { api, errText } from '../foundation/api';
-import { $, $$, idKey, list } from '../foundation/dom';
+import { $, $$, idKey, list, sameId } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { acts, emit, hook } from '../foundation/registry';
 import type { NewsItem } from '../foundation/types';
@@ -18,6 +18,13 @@ export const URGENT_EVERY = 30000;
 const SKELETONS = 3;
 
 /** `failed`: a later page failed; `firstErr`: the first page failed with nothing to show (its message). */
+declare module '../foundation/registry' {
+  interface Hooks {
+    /** The list should start again from its first page (a manager published a post). */
+    reloadNews: () => void;
+  }
+}
+
 const NEWS = { gen: 0, inflight: 0, failed: false, firstErr: '' };
 
 
@@ -160,4 +167,20 @@ hook('previewPost', () => {
   });
 });
 hook('pageClosed', markSeen);
+hook('reloadNews', () => void loadNews(1));
+// A manager's edit or deletion shows at once; the rest of an edited entry stays.
+hook('postEdited', (item) => {
+  const n = st.news;
+  if (!n.items.some((x) => sameId(x.id, item.id))) return;
+  n.items = n.items.map((x) => (sameId(x.id, item.id) ? { ...x, title: item.title, lead: item.lead } : x));
+  S.set('news1', n.items.slice(0, PER));
+  paintNews();
+});
+hook('postDeleted', (id) => {
+  const n = st.news;
+  if (!n.items.some((x) => sameId(x.id, id))) return;
+  n.items = n.items.filter((x) => !sameId(x.id, id));
+  S.set('news1', n.items.slice(0, PER));
+  paintNews();
+});
 setInterval(() => expireUrgent(), URGENT_EVERY);

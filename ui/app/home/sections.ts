@@ -1,6 +1,7 @@
 // The home tab's sections owned here (occasion banner, day slider, announcements), the
 // weather line of the greeting, the birthday test, and what follows a dashboard paint.
 import { put } from '../foundation/html';
+import { $ } from '../foundation/dom';
 import { st } from '../foundation/state';
 import { acts, hook } from '../foundation/registry';
 import { HOME, homeSection } from './slots';
@@ -17,12 +18,22 @@ const PREFETCH_WAIT = 2500;
 
 homeSection('s-occ', { draw: drawOccSection });
 homeSection('s-day', { draw: drawDay });
-homeSection('s-notices', {
-  draw: (el) => {
-    const h = noticesHtml();
-    put(el, h);
-    el.hidden = !h.s;
-  },
+declare module '../foundation/registry' {
+  interface Hooks {
+    /** The announcements of the dashboard or configuration changed (a manager saved them). */
+    notices: () => void;
+  }
+}
+
+const drawNotices = (el: HTMLElement) => {
+  const h = noticesHtml();
+  put(el, h);
+  el.hidden = !h.s;
+};
+homeSection('s-notices', { draw: drawNotices });
+hook('notices', () => {
+  const el = $('#s-notices');
+  if (el) drawNotices(el);
 });
 
 HOME.greetLine = () => {

@@ -3,6 +3,9 @@ import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { list, rec, sameId } from '../foundation/dom';
 import type { NewsItem } from '../foundation/types';
+import { isMarked } from '../foundation/marks';
+
+export { isMarked };
 
 /** The cache keeps this many posts, bookmarked ones aside. */
 export const CACHE_MAX = 60;
@@ -14,7 +17,6 @@ const asPost = (v: unknown): NewsItem | null => {
   return r.id != null ? (r as unknown as NewsItem) : null;
 };
 
-export const isMarked = (id: unknown): boolean => !!rec(st.marks.news)[String(id)];
 
 export function postCacheGet(id: unknown): NewsItem | null {
   return asPost(S.get<Record<string, unknown> | null>('post.' + id, null));
@@ -32,6 +34,11 @@ export function postCacheSet(p: NewsItem): void {
     else S.del('post.' + first);
   }
   S.set('postIdx', idx);
+}
+
+export function postCacheDrop(id: unknown): void {
+  S.del('post.' + id);
+  S.set('postIdx', list(S.get<unknown[]>('postIdx', [])).filter((x) => String(x) !== String(id)));
 }
 
 /** The cached full post, else the home list's entry, else the bookmark snapshot. */

@@ -3,11 +3,17 @@
 import { acts, hook } from '../foundation/registry';
 import { toast } from '../foundation/kit/toast';
 import { MSG_OFFLINE } from '../foundation/api';
+import './marks';
+import type { NewsItem } from '../foundation/types';
 
 declare module '../foundation/registry' {
   interface Hooks {
     /** Open the post page (notifications, the panel after publishing, the preview). */
     openPost: (id: number | string, toComments: boolean) => void;
+    /** A manager saved a news item: every list and the open post take the new record. */
+    postEdited: (item: NewsItem) => void;
+    /** A manager deleted a news item: it leaves every list, and its open post closes. */
+    postDeleted: (id: number | string) => void;
   }
 }
 
@@ -32,6 +38,9 @@ acts({
 });
 
 hook('openPost', openPost);
+// The post cache and the open post live in the post page's module.
+hook('postEdited', (item) => void postPage().then((m) => m.postEdited(item), () => {}));
+hook('postDeleted', (id) => void postPage().then((m) => m.postDeleted(id), () => {}));
 
 hook('tab', (tab, first) => {
   if (tab !== 'news' || !first) return;

@@ -15,7 +15,8 @@ import { I } from '../foundation/icons';
 import type { Comment, NewsItem } from '../foundation/types';
 import { pageClose, pageOpen, pageReset, showing } from '../shell/page';
 import { liked, likeCount, saved } from '../foundation/marks';
-import { findItem, postCacheSet } from './cache';
+import { ttsCtl, ttsPaint } from './tts';
+import { findItem, postCacheDrop, postCacheSet } from './cache';
 import { bindComposer, commentsHtml } from './comments';
 import '../../css/reading.css';
 
@@ -109,7 +110,8 @@ export function paintPostBar(p: NewsItem): void {
   if (t) t.textContent = str(p.title);
   const sv = saved(p);
   put($('#pgbtns'), html`${isAdmin() ? html`<button type="button" data-act="adm-post" data-id="${p.id}" aria-label="مدیریت">${I.more}</button>` : ''}
-    <button type="button" class="${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-label="ذخیره" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}</button>`);
+    <button type="button" class="${sv ? 'on' : ''}" data-act="mark-news" data-id="${p.id}" aria-label="ذخیره" aria-pressed="${String(sv)}">${sv ? I.markOn : I.mark}</button>${ttsCtl(p)}`);
+  ttsPaint();
 }
 
 /** Links and pictures of the body go through the app's own actions; then the composer. */
@@ -189,3 +191,23 @@ export function openPost(raw: unknown, toComments = false): void {
 
 /** Closes the page; the lists mark what was read when the layer reports it closed. */
 export const closePost = (): void => pageClose();
+
+/** A saved edit: the cache takes the new record and an open page is rebuilt where it was read. */
+export function postEdited(item: NewsItem): void {
+  if (item.id == null) return;
+  const p = { ...item, content: typeof item.content === 'string' ? item.content : findItem(item.id)?.content ?? null };
+  postCacheSet(p);
+  if (!showing(typeof p.id === 'number' ? p.id : Number(p.id))) return;
+  const pgs = $('#pgs');
+  const y = pgs ? pgs.scrollTop : 0;
+  put(pgs, bodyHtml(p));
+  if (pgs) pgs.scrollTop = y;
+  paintPostBar(p);
+  if (p.content != null) bindPost(p);
+}
+
+/** A deleted post leaves the cache, and its page closes. */
+export function postDeleted(id: number | string): void {
+  postCacheDrop(id);
+  if (showing(typeof id === 'number' ? id : Number(id))) pageClose();
+}

@@ -1,119 +1,71 @@
-// Bringing the app up: the page-wide listeners and timers in their order, then `start`.
-import { ANDROID, IOS, PREVIEW, PWA, Q, STANDALONE } from '../foundation/env';
-import { DEV } from '../foundation/device';
-import { S } from '../foundation/store';
-import { st } from '../foundation/state';
-import { api, initConnectivity } from '../foundation/api';
-import { initPresence, meDot, presenceStart } from '../foundation/presence';
-import { emit } from '../foundation/registry';
-import { initKurdish, warmKurdishFont } from '../foundation/kurdish';
-import { initCopyProtection, initGlassGlow } from '../foundation/kit/protect';
+// Bringing the app up, in two steps. First what the first screen needs: the page-wide state
+// that changes its look (lite mode, insets, Kurdish tagging), the design, and the screen the
+// store calls for. Once that is painted, the rest loads (`later`), with the listeners, the
+// timers and the server's "hello".
+import { PREVIEW, installOnly } from '../foundation/env';
+import { initBackNav } from './backnav';
+import { initOffer } from './offer';
+import { afterPaint } from '../foundation/dom';
+import { holdEarly } from '../foundation/registry';
+import { initKurdish } from '../foundation/kurdish';
 import { initPictureFallback } from '../foundation/kit/avatar';
-import { applyDesign, applyMode, initLook, perf, probe, restoreLite } from '../foundation/look';
+import { applyDesign, initLook, perf, probe, restoreLite } from '../foundation/look';
 import { initLens } from '../foundation/lens';
 import { initBridge } from '../foundation/bridge';
-import { rec } from '../foundation/dom';
-import type { User } from '../foundation/types';
-import { R, route } from './route';
-import { checkVersion, recheckVersion, takeCfg } from './version';
-import { pushSync } from './pushgate';
-import { initBackNav } from './backnav';
-import './auth';
+import { route } from './route';
 
-/** A deep link in the address waits this long for the main shell to settle. */
-const OPEN_PARAM_DELAY = 700;
-/** The desktop install card waits this long after start. */
-const DESK_DELAY = 600;
+/** A page that starts hidden paints no frame: the rest comes in after this long all the same. */
+export const LATE_FALLBACK_MS = 1000;
 
-const installMod = () => import('./install');
-
-/** Everything that must run when the script loads, before `start`, in this order. */
+/** What must run before the first screen is drawn, in this order. */
 export function init(): void {
   initKurdish();
-  warmKurdishFont(S.get('datelang', 'fa') === 'ku' || !!rec(rec(st.dash).today).ku);
-  initConnectivity();
-  initCopyProtection();
-  initGlassGlow();
   initPictureFallback();
-  initPresence();
   initLook();
   initBridge();
   initBackNav();
+  initOffer();
   perf();
   initLens();
   restoreLite();
-  document.addEventListener('visibilitychange', () => {
-    if (document.hidden) return;
-    recheckVersion(false);
-    if (R.routed === 'main') {
-      applyMode();
-      emit('visible');
-    }
-  });
 }
 
-/** The answer to "hello" replaces the configuration and the user, in one step. */
-function onHello(c: unknown): void {
-  takeCfg(c);
-  const u = rec(c).user;
-  if (u && typeof u === 'object' && !Array.isArray(u)) {
-    st.user = u as User;
-    S.set('user', st.user);
-    emit('user');
-  }
-  applyDesign();
-  checkVersion(false);
-  route(false);
-  emit('config');
-  pushSync();
-  meDot();
-}
-
-/** An iPhone outside the home screen sees only the install screen. */
-function installGate(): void {
-  api('hello', { method: 'POST', body: DEV }).then(
-    (c) => {
-      takeCfg(c, false);
-      applyDesign();
-      void installMod().then((m) => m.renderInstall(), () => {});
-    },
-    () => {},
-  );
-  void installMod().then((m) => m.renderInstall(), () => {});
-}
-
+/** The first screen, from the store: sign-in, onboarding or the main shell. */
 export function start(): void {
   applyDesign();
   probe();
-  if (PREVIEW) {
-    // The preview's own start is needed only there.
-    import('./preview').then((m) => m.previewBoot(), () => {});
-    return;
-  }
-  if (PWA && 'serviceWorker' in navigator) {
-    navigator.serviceWorker.register('sw.js', { scope: './' }).catch(() => {});
-    navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
-      const t = rec(e.data).vzOpen;
-      if (t && R.routed === 'main') window.vzOpen?.(t);
-    });
-  }
-  if (PWA && IOS && !STANDALONE) return installGate();
-  if (PWA && !IOS && !ANDROID && !STANDALONE && Q.has('install')) {
-    setTimeout(() => void installMod().then((m) => m.deskInstall(), () => {}), DESK_DELAY);
-  }
-  api('hello', { method: 'POST', body: DEV }).then(onHello, () => {});
-  route(false);
-  presenceStart();
-  if (PWA && Q.has('open')) {
-    const t = Q.get('open') || '';
-    history.replaceState(null, '', location.pathname);
-    setTimeout(() => {
-      if (R.routed === 'main') window.vzOpen?.(t);
-    }, OPEN_PARAM_DELAY);
-  }
+  // The preview draws its own screen once the rest is in; an iPhone outside the home screen
+  // gets only the install screen.
+  if (!PREVIEW && !installOnly()) route(false);
 }
 
-export function boot(): void {
+/** A rest that could not load (the network dropped) is asked for again after this long, or when the network returns. */
+export const LATE_RETRY_MS = 5000;
+
+/** Loads the rest once the first screen is painted (or, on a hidden page, a little later). */
+export function loadLate(load: () => Promise<unknown>): void {
+  let asked = false;
+  const go = () => {
+    if (asked) return;
+    asked = true;
+    load().catch(() => {
+      asked = false;
+      const again = () => {
+        removeEventListener('online', again);
+        clearTimeout(t);
+        go();
+      };
+      const t = setTimeout(again, LATE_RETRY_MS);
+      addEventListener('online', again);
+    });
+  };
+  afterPaint(go);
+  setTimeout(go, LATE_FALLBACK_MS);
+}
+
+export function boot(load: () => Promise<unknown>): void {
+  holdEarly();
   init();
   start();
+  loadLate(load);
 }

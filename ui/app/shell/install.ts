@@ -5,7 +5,7 @@ import { html, put, raw, node, type Html } from '../foundation/html';
 import { Dt } from '../foundation/state';
 import { sheet } from '../foundation/kit/sheet';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
-import { OFFER } from './pushgate';
+import { OFFER } from './offer';
 import '../../css/install.css';
 
 const CARD_REMOVE_MS = 400;

@@ -1,9 +1,9 @@
 // Sign-in with the mobile number and a one-time code sent by SMS (or read out by a call).
 import { PREVIEW } from '../foundation/env';
 import { DEV } from '../foundation/device';
-import { S, native, nset } from '../foundation/store';
+import { S, native, nset, tokenOk } from '../foundation/store';
 import { st, Dt } from '../foundation/state';
-import { api, errText } from '../foundation/api';
+import { api, errText, MSG_BAD } from '../foundation/api';
 import { $, $$, en, fa, num, rec, str } from '../foundation/dom';
 import { html, put } from '../foundation/html';
 import { busy, isBusy } from '../foundation/kit/busy';
@@ -11,31 +11,44 @@ import { toast } from '../foundation/kit/toast';
 import { mmss } from '../foundation/time';
 import { I } from '../foundation/icons';
 import type { User } from '../foundation/types';
+import { hook } from '../foundation/registry';
 import { reroute, screen } from './route';
+import { mobileField, mobileInput, typeMobile, validMobile } from './mobile';
 
 const FOCUS_DELAY = 300;
 const BLUR_PAINT_DELAY = 50;
 const TICK_MS = 1000;
 const SHAKE_MS = 400;
+/** Said when the storage is full even without the cache: the sign-in lasts until the app is closed. */
+const MSG_NOT_KEPT = 'حافظه مرورگر پر است؛ ورود شما فقط تا بستن برنامه می‌ماند.';
 /** The web view's reading of the SMS is abandoned after this long. */
 const OTP_WAIT_MS = 300000;
 
 export const auth = { mobile: '', len: 5, sms: true, resendAt: 0, callAt: 0 };
 
-let ticker: ReturnType<typeof setInterval> | undefined;
-const stopTick = () => clearInterval(ticker);
+/** The code length the server may ask for; anything else falls back to the usual one. */
+const LEN_MIN = 4;
+const LEN_MAX = 8;
+const LEN_DEFAULT = 5;
 
-/** The number field's typing rule: digits only, always starting with "09", at most 11. */
-export function typeMobile(v: string): string {
-  let d = en(v).replace(/\D/g, '');
-  // A number pasted in its international form (+98 912…, 0098 912…) is the same number.
-  if (d.startsWith('0098')) d = '0' + d.slice(4);
-  else if (d.startsWith('98') && d.length >= 12) d = '0' + d.slice(2);
-  if (!d.startsWith('09')) d = '09' + d.replace(/^0/, '').replace(/^9/, '');
-  return d.slice(0, 11);
+/** The code length from the answer to "auth/send". */
+export function codeLen(v: unknown): number {
+  const n = num(v);
+  return Number.isInteger(n) && n >= LEN_MIN && n <= LEN_MAX ? n : LEN_DEFAULT;
 }
 
-export const validMobile = (v: string): boolean => /^09\d{9}$/.test(en(v).replace(/\D/g, ''));
+let ticker: ReturnType<typeof setInterval> | undefined;
+/** The web view's SMS reader of the code screen on show. */
+let otpCtl: AbortController | null = null;
+
+/** The code screen is left (or drawn anew): its countdown and its SMS reader stop. */
+function stopTick(): void {
+  clearInterval(ticker);
+  otpCtl?.abort();
+  otpCtl = null;
+}
+
+export { typeMobile, validMobile } from './mobile';
 
 /** The run of exactly `len` digits in a pasted text (a whole SMS), or null. */
 export function codeIn(text: string, len: number): string | null {
@@ -53,7 +66,7 @@ export function renderLogin(): void {
       <h1 class="auth-h">${Dt('login_title', 'به وارزل نیوز خوش آمدید')}</h1>
       <p class="auth-lead">${Dt('login_sub', 'برای ورود شماره موبایل خود را وارد کنید.')}</p>
       <label class="fl" for="mob">شماره موبایل</label>
-      <input id="mob" class="inp ltr" type="tel" inputmode="numeric" maxlength="11" autocomplete="tel"
+      <input id="mob" class="inp ltr" type="tel" inputmode="numeric" autocomplete="tel"
         placeholder="۰۹۱۲۳۴۵۶۷۸۹" value="${fa(auth.mobile || '09')}" aria-describedby="merr">
       <p id="merr" class="ferr" role="alert"></p>
       <button id="msend" type="button" class="btn pri wide">دریافت کد تأیید</button>
@@ -63,8 +76,12 @@ export function renderLogin(): void {
   const f = $<HTMLInputElement>('#mob')!;
   const err = $('#merr')!;
   const btn = $<HTMLButtonElement>('#msend')!;
+  // No length limit on the element: the digits of a whole number typed after the fixed "09"
+  // must all arrive; the field itself never shows more than 11.
+  const mf = mobileField(typeMobile(f.value));
   f.addEventListener('input', () => {
-    f.value = fa(typeMobile(f.value));
+    mobileInput(mf, f.value);
+    f.value = mf.text;
     err.textContent = '';
     f.classList.remove('bad');
   });
@@ -96,7 +113,7 @@ export function renderLogin(): void {
     api('auth/send', { method: 'POST', body: { mobile } }).then(
       (r) => {
         auth.mobile = mobile;
-        auth.len = num(r.len) > 0 ? Math.floor(num(r.len)) : 5;
+        auth.len = codeLen(r.len);
         auth.sms = r.sms !== false;
         auth.resendAt = Date.now() + num(r.resend_in) * 1000;
         auth.callAt = Date.now() + num(r.call_in) * 1000;
@@ -147,24 +164,29 @@ export function renderCode(): void {
     err.textContent = '';
     api('auth/verify', { method: 'POST', body: { mobile: auth.mobile, code: f.value, ...DEV } }).then(
       (r) => {
+        const tok = str(r.token);
+        // A token that no request could carry would sign in for nothing.
+        if (!tokenOk(tok)) return failed(MSG_BAD);
         stopTick();
-        nset('token', str(r.token));
         const u = rec(r.user) as User;
         st.user = u;
-        S.set('user', u);
+        const kept = nset('token', tok) && S.keep('user', u);
         native('setNotif', !!num(u.notif));
         reroute();
+        if (!kept) toast(MSG_NOT_KEPT);
       },
-      (e) => {
-        busy(btn, false);
-        err.textContent = errText(e);
-        const row = $('.otp-boxes');
-        row?.classList.add('shake');
-        setTimeout(() => row?.classList.remove('shake'), SHAKE_MS);
-        f.value = '';
-        paint();
-      },
+      (e) => failed(errText(e)),
     );
+  };
+
+  const failed = (msg: string) => {
+    busy(btn, false);
+    err.textContent = msg;
+    const row = $('.otp-boxes');
+    row?.classList.add('shake');
+    setTimeout(() => row?.classList.remove('shake'), SHAKE_MS);
+    f.value = '';
+    paint();
   };
 
   const paint = () => {
@@ -199,13 +221,15 @@ export function renderCode(): void {
   });
 
   const otp = (window as unknown as { OTPCredential?: unknown }).OTPCredential;
-  if (otp && navigator.credentials) {
-    const ctl = typeof AbortController === 'function' ? new AbortController() : null;
-    if (ctl) setTimeout(() => ctl.abort(), OTP_WAIT_MS);
-    (navigator.credentials.get({ otp: { transport: ['sms'] }, signal: ctl?.signal } as CredentialRequestOptions) as Promise<unknown>)
+  if (otp && navigator.credentials && typeof AbortController === 'function') {
+    const ctl = new AbortController();
+    otpCtl = ctl;
+    setTimeout(() => ctl.abort(), OTP_WAIT_MS);
+    Promise.resolve()
+      .then(() => navigator.credentials.get({ otp: { transport: ['sms'] }, signal: ctl.signal } as CredentialRequestOptions) as Promise<unknown>)
       .then((c) => {
         const code = str(rec(c).code);
-        if (!code || !f.isConnected) return;
+        if (!code || ctl.signal.aborted || !f.isConnected) return;
         f.value = codeIn(code, len) || code;
         paint();
       })
@@ -263,3 +287,5 @@ function tick(): void {
 }
 
 screen('login', renderLogin);
+// Any other screen drawn ends the code screen's work.
+hook('routed', stopTick);

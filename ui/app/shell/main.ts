@@ -4,7 +4,7 @@ import { $, $$, debounce, fa, scrollMotion } from '../foundation/dom';
 import { html, put, raw, type Html } from '../foundation/html';
 import { st, Dt } from '../foundation/state';
 import { nativeJson } from '../foundation/store';
-import { actOf, emit, hook, ownerOf } from '../foundation/registry';
+import { actOf, emit, hook, ownerOf, whenLate } from '../foundation/registry';
 import { closeTop } from '../foundation/kit/layers';
 import { avatar } from '../foundation/kit/avatar';
 import { lgScan } from '../foundation/lens';
@@ -79,7 +79,11 @@ export function onAct(ev: Event): void {
   const el = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-act]');
   if (!el) return;
   if (el.tagName === 'A') ev.preventDefault();
-  actOf(el.dataset.act || '')?.(el, ev);
+  const name = el.dataset.act || '';
+  const fn = actOf(name);
+  // A tap that came before its feature loaded runs once it is in.
+  if (fn) fn(el, ev);
+  else whenLate(() => actOf(name)?.(el, ev));
 }
 
 export function renderMain(): void {

@@ -58,7 +58,8 @@ export function previewBoot(): void {
     (c) => {
       takeCfg(c, false);
       applyDesign();
-      if (R.routed === 'main') show('main');
+      // The tabs are drawn afresh under the new design; the shell's own refresh already ran.
+      if (R.routed === 'main') redesignMain();
     },
     () => {},
   );

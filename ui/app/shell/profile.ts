@@ -71,6 +71,9 @@ export function profileForm(u: User | null, editing: boolean): Html {
 
 const errLine = (form: Element, k: string) => $(`[data-e="${k}"]`, form);
 
+/** The form's own choices (toggles, the neighbourhood) report a change as fields do. */
+const changed = (el: Element) => el.dispatchEvent(new Event('input', { bubbles: true }));
+
 function hoodSheet(btn: HTMLElement, form: Element): void {
   const hs = hoods();
   const sh = sheet('انتخاب محله', html`<input class="inp hood-q" type="search" placeholder="جستجوی محله" aria-label="جستجوی محله"><div class="hood-list" role="list"></div>`);
@@ -91,6 +94,7 @@ function hoodSheet(btn: HTMLElement, form: Element): void {
     if (!h) return;
     btn.dataset.id = String(h.id);
     btn.textContent = h.name;
+    changed(btn);
     const er = errLine(form, 'hood');
     if (er) er.textContent = '';
     btn.classList.remove('bad');
@@ -138,6 +142,7 @@ export function bindProfileForm(form: HTMLElement, ws: FormState, onPic?: (f: Fi
         o.setAttribute('aria-pressed', String(on && o === b));
       }
       ws.gender = on ? b.dataset.g : '';
+      changed(b);
       if (img.dataset.def === '1') img.src = avDef({ gender: ws.gender });
     });
   }

@@ -1,5 +1,4 @@
-// The small part of web push and installing that must be at hand from the start: the
-// browser's install offer (announced early), whether push is on, the notifications row of
+// The small part of web push that must be at hand early: whether push is on, the notifications row of
 // the profile tab, switching on (which must happen inside the tap that asked), and the
 // gates that load the rest only when it has work to do.
 import { PUSH_OK, IOS, PWA, STANDALONE } from '../foundation/env';
@@ -18,9 +17,6 @@ import type { User } from '../foundation/types';
 const pushMod = () => import('./push');
 const installMod = () => import('./install');
 
-/** The browser's install offer, kept for the desktop card; usable once. */
-export interface InstallOffer extends Event { prompt(): Promise<void>; userChoice: Promise<{ outcome: string }> }
-export const OFFER: { e: InstallOffer | null } = { e: null };
 
 const perm = (): string => (typeof Notification === 'function' ? Notification.permission : 'denied');
 
@@ -145,14 +141,6 @@ export function pushSwitch(on: boolean, input?: HTMLInputElement | null): void {
   turnOn().catch((m: string) => {
     if (input) input.checked = false;
     toast(m);
-  });
-}
-
-if (typeof window !== 'undefined') {
-  // The browser's own prompt waits for the desktop card's button.
-  window.addEventListener('beforeinstallprompt', (e) => {
-    e.preventDefault();
-    OFFER.e = e as InstallOffer;
   });
 }
 

@@ -8,6 +8,7 @@ import { isSet, num, rec, str } from '../foundation/dom';
 import { toast } from '../foundation/kit/toast';
 import { dialog, type Btn } from '../foundation/kit/dialog';
 import { openUrl } from '../foundation/kit/outs';
+import { safeUrl } from '../foundation/html';
 import type { Config } from '../foundation/types';
 
 /** A forced update asks again this long after each attempt. */
@@ -25,9 +26,26 @@ export function takeCfg(c: unknown, store = true): void {
   if (store) S.set('cfg', st.cfg);
 }
 
-/** Asks the shell to download the package, or opens its address. */
-export function getUpdate(apk: string): void {
-  if (native('download', apk) == null) openUrl(apk);
+/**
+ * The package's address when it is one a download may follow: http(s), made absolute;
+ * empty for anything else (javascript:, data:, intent: and the like).
+ */
+export function pkgUrl(apk: unknown): string {
+  const a = typeof apk === 'string' ? safeUrl(apk) : '';
+  if (!a) return '';
+  try {
+    const u = new URL(a, location.href);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Asks the shell to download the package, or opens its address; an unsafe address goes nowhere. */
+export function getUpdate(apk: unknown): void {
+  const a = pkgUrl(apk);
+  if (!a) return;
+  if (native('download', a) == null) openUrl(a);
 }
 
 export function checkVersion(manual = false): void {
@@ -37,7 +55,8 @@ export function checkVersion(manual = false): void {
     if (manual) toast(UP_TO_DATE);
     return;
   }
-  const apk = str(v.apk);
+  // An address that cannot be followed counts as none: no dialog whose button does nothing.
+  const apk = pkgUrl(v.apk);
   if (num(v.code) > mine && apk) {
     if (updOpen) return;
     updOpen = true;

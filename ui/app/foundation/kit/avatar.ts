@@ -28,9 +28,12 @@ export function avDef(u?: User | null): string {
   return g === 'm' ? AV_MAN : g === 'f' ? AV_WOMAN : AV_PLAIN;
 }
 
-/** The crown drawing of the higher levels. */
+/** The crown drawing of the higher levels: five points, golden from top to bottom, a red jewel. */
 export const CROWN_SVG = raw(
-  '<svg class="crw-ic" viewBox="0 0 24 16" aria-hidden="true"><path d="M2 14 0 3l6 4 6-7 6 7 6-4-2 11z" fill="#ffc400" stroke="#8a5a00" stroke-width=".8"/></svg>',
+  '<svg class="crw-ic" viewBox="0 0 26 18" aria-hidden="true"><defs><linearGradient id="crw-g" x1="0" y1="0" x2="0" y2="1">' +
+    '<stop offset="0" stop-color="#fff3a6"/><stop offset=".5" stop-color="#ffc400"/><stop offset="1" stop-color="#a86a00"/></linearGradient></defs>' +
+    '<path d="M2 16 1 5l5 4 3.5-7L13 8l3.5-6L20 9l5-4-1 11z" fill="url(#crw-g)" stroke="#5c3b00" stroke-width=".7" stroke-linejoin="round"/>' +
+    '<circle cx="13" cy="12" r="1.9" fill="#e0162b" stroke="#5c3b00" stroke-width=".4"/></svg>',
 );
 
 export function avatar(u?: User | null, cls = ''): Html {

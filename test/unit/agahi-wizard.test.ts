@@ -1,0 +1,122 @@
+// The wizard in the manager's hands (the panel opens it): editing starts after the category
+// and cannot go back to it, the phone is asked, the answer goes to the receiver; and the
+// deep-link targets of the classifieds.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeApi, settle } from './fake-api';
+import { adWizard } from '../../ui/app/classifieds/wizard';
+import { openerOf } from '../../ui/app/foundation/registry';
+import { closeAll, layers } from '../../ui/app/foundation/kit/layers';
+import { S } from '../../ui/app/foundation/store';
+import '../../ui/app/classifieds/index';
+
+const $ = (s: string) => document.querySelector<HTMLElement>(s);
+const click = (s: string) => $(s)!.click();
+const lastToast = () => $('#toast')?.textContent ?? '';
+
+beforeEach(() => {
+  S.set('n.token', 'tok');
+});
+/** Everything but the page's one toast, which stays once made. */
+const clear = () => document.querySelectorAll('body > :not(#toast)').forEach((e) => e.remove());
+
+afterEach(() => {
+  closeAll();
+  clear();
+});
+
+const item = {
+  id: 3010, cat: 'sale', title: 'مبل راحتی', body: 'مبل هفت‌نفره با رویه مخمل.', fields: { cond: 'mid', swap: 'no' },
+  price_min: 21000000, contact: 'both', images: ['/media/pic/ad-3010-0__r.png'], phone: '09181112233', status: 'pending',
+};
+
+describe('the manager’s wizard', () => {
+  it('edits from the step after the category, with the phone and without the approval note', async () => {
+    const calls = fakeApi({ 'admin/classifieds/3010': { ok: true, message: 'تغییرات آگهی ذخیره شد.' } });
+    const got: unknown[] = [];
+    adWizard({ admin: true, item, publish: true, done: (r) => got.push(r) });
+    expect($('.sheet .sh-t')!.textContent).toBe('ویرایش آگهی');
+    expect($('.wz-cnt')!.textContent).toBe('مرحله ۲ از ۴ – فروش وسایل');
+    expect($('[data-nav="back"]')).toBeNull();
+    expect(($('#wzT') as HTMLInputElement).value).toBe('مبل راحتی');
+    expect($('.wz-pic img')!.getAttribute('src')).toMatch(/ad-3010-0__r-w(320|720)\.png$/);
+    click('[data-nav="next"]');
+    expect(($('[data-amt="price"]') as HTMLInputElement).value).toBe('۲۱٬۰۰۰٬۰۰۰');
+    click('[data-nav="next"]');
+    expect($('.wz-step .note')).toBeNull();
+    expect($('[data-nav="next"]')!.textContent).toBe('ذخیره و انتشار');
+    const phone = $('#wzP') as HTMLInputElement;
+    expect(phone.value).toBe('09181112233');
+    phone.value = '۰۸۷ ۳۳';
+    click('[data-nav="next"]');
+    expect(lastToast()).toBe('شماره تماس آگهی را وارد کنید.');
+    phone.value = '۰۸۷-۳۳۲۴-۱۵۰۰';
+    click('[data-nav="next"]');
+    await settle();
+    expect(calls.map((c) => c.path)).toEqual(['admin/classifieds/3010']);
+    expect(calls[0].body).toMatchObject({ act: 'save', publish: 1, phone: '08733241500', images: item.images, fields: { cond: 'mid', swap: 'no', price: 21000000 } });
+    expect(got).toHaveLength(1);
+    expect(lastToast()).toBe('تغییرات آگهی ذخیره شد.');
+  });
+
+  it('posts a new ad of the desk with its own labels; a failed send keeps the form', async () => {
+    const calls = fakeApi({ 'admin/classifieds/new': { ok: false, message: 'خطا در ذخیره' } });
+    adWizard({ admin: true });
+    expect($('.sheet .sh-t')!.textContent).toBe('ثبت آگهی توسط مدیر');
+    expect($('.wz-cnt')!.textContent).toBe('مرحله ۱ از ۴');
+    click('.wz-cat[data-cat="job"]');
+    ($('#wzT') as HTMLInputElement).value = 'استخدام نگهبان';
+    click('[data-o="gender"][data-v="m"]');
+    click('[data-o="work"][data-v="shift"]');
+    click('[data-nav="next"]');
+    for (const [k, v] of [['exp', 'yes'], ['ins', 'yes'], ['place', 'onsite']]) click(`[data-o="${k}"][data-v="${v}"]`);
+    click('[data-nav="next"]');
+    expect($('[data-nav="next"]')!.textContent).toBe('انتشار آگهی');
+    expect($('.wz-step .note')!.textContent).toBe('آگهی مدیر بدون نیاز به تأیید منتشر می‌شود.');
+    click('[data-c="call"]');
+    ($('#wzP') as HTMLInputElement).value = '09181234567';
+    click('[data-nav="next"]');
+    await settle();
+    expect(calls[0].path).toBe('admin/classifieds/new');
+    expect(lastToast()).toBe('خطا در ذخیره');
+    expect($('.sheet.wz')).not.toBeNull();
+    expect(($('#wzP') as HTMLInputElement).value).toBe('09181234567');
+    expect($('[data-nav="next"]')!.hasAttribute('data-l')).toBe(false);
+  });
+});
+
+describe('a user’s wizard', () => {
+  it('closes and shows the barred dialog when the server refuses the ad for a bar set meanwhile', async () => {
+    fakeApi({ 'ads/new': { ok: false, blocked: true, message: 'ثبت آگهی برای شما مسدود است.' } });
+    adWizard({ phone: '09121111111' });
+    click('.wz-cat[data-cat="job"]');
+    ($('#wzT') as HTMLInputElement).value = 'استخدام پیک';
+    click('[data-o="gender"][data-v="m"]');
+    click('[data-o="work"][data-v="part"]');
+    click('[data-nav="next"]');
+    for (const [k, v] of [['exp', 'no'], ['ins', 'no'], ['place', 'onsite']]) click(`[data-o="${k}"][data-v="${v}"]`);
+    click('[data-nav="next"]');
+    expect($('.wz-nt')!.textContent).toContain('۰۹۱۲۱۱۱۱۱۱۱');
+    click('[data-c="sms"]');
+    click('[data-nav="next"]');
+    await settle();
+    // Only the dialog is left on the back stack: the wizard closed.
+    expect(layers).toHaveLength(1);
+    expect($('.dlg-t')!.textContent).toBe('ثبت آگهی برای شما مسدود است');
+  });
+});
+
+describe('targets', () => {
+  it('opens an ad page for the "ad" target and ignores one without a number', async () => {
+    fakeApi({ 'ads/3010': { ok: true, item: { ...item, status: 'publish' } } });
+    openerOf('ad')!('3010', { type: 'ad', link: '3010' });
+    // The page's module loads on first use.
+    await expect.poll(() => $('.adp .adp-t')?.textContent).toBe('مبل راحتی');
+    closeAll();
+    clear();
+    await import('../../ui/app/classifieds/page');
+    openerOf('ad')!('abc', { type: 'ad', link: 'abc' });
+    await settle();
+    expect($('.adp')).toBeNull();
+    expect(openerOf('agahi')).toBeTypeOf('function');
+  });
+});

@@ -1,0 +1,11 @@
+// What the first screen does not show, loaded once it is painted: the actions, the post
+// opener, the dashboard and live refreshes, then the rest of the start.
+import './shell/actions';
+import './reading/entry';
+import './home/dash';
+import './home/live';
+import { lateIn } from './foundation/registry';
+import { later } from './shell/later';
+
+lateIn();
+later();

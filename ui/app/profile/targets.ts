@@ -1,0 +1,30 @@
+// Targets: the places in the app that notifications and deep links point to. Each type
+// opens through the opener its feature registered; the types whose screen is not there yet
+// fall back to their tab, or to nothing.
+import { openerOf } from '../foundation/registry';
+import { str } from '../foundation/dom';
+import type { Target } from '../foundation/types';
+
+/** Types that mean nothing without a link. */
+const NEEDS_LINK = new Set(['post', 'url', 'ad']);
+
+/** What a type does while no feature has registered an opener for it. */
+export const FALLBACK: Record<string, (link: string) => void> = {};
+
+/** The known types (the others open nothing). */
+export const TARGET_TYPES = ['post', 'url', 'agahi', 'ad', 'status', 'chat', 'dir', 'points'] as const;
+
+export function openTarget(t: Target | null | undefined): void {
+  const type = str(t?.type);
+  if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
+  const link = str(t?.link).trim();
+  if (NEEDS_LINK.has(type) && !link) return;
+  const fn = openerOf(type);
+  try {
+    if (fn) fn(link, { type, link });
+    else FALLBACK[type]?.(link);
+  } catch (e) {
+    // A broken opener must not break the page that asked.
+    console.error(e);
+  }
+}
