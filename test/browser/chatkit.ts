@@ -13,6 +13,7 @@ export async function openSupport(p: Phone): Promise<void> {
     document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">گفت‌وگو</button>');
   });
   await p.page.locator('#probe').dispatchEvent('click');
+  await p.page.locator('#probe').evaluate((b) => b.remove());
   await p.page.locator('.chat').waitFor();
 }
 
