@@ -11,6 +11,10 @@ import { recExt, recFormat, REC_FORMATS } from '../../ui/app/chat/rec';
 import { msgOf } from '../../ui/app/chat/state';
 import { CH } from '../../ui/app/chat/cur';
 import { chatClose, chatDone, chatPush, chatTick, openChat } from '../../ui/app/chat/page';
+import '../../ui/app/chat/index';
+import { openerOf } from '../../ui/app/foundation/registry';
+import { st } from '../../ui/app/foundation/state';
+import { nset } from '../../ui/app/foundation/store';
 
 describe('day labels', () => {
   // 1404/10/03 is 24 December 2025, 12:00 in Tehran (the tests' time zone is the device's).
@@ -298,5 +302,43 @@ describe('the manager’s view', () => {
     // Unblocking goes without asking.
     chatConvMenu();
     expect(document.querySelector('.ch-sheet:last-of-type [data-a="block"]')!.textContent).toBe('رفع مسدودیت');
+  });
+});
+
+describe('the chat target', () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+  };
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'] });
+    Element.prototype.scrollTo = function () {};
+    fakeApi({ chat: { msgs: [] }, 'admin/chat/101': { msgs: [] } });
+  });
+  afterEach(() => {
+    chatClose();
+    st.user = null;
+    nset('token', '');
+    document.querySelectorAll('.chat').forEach((e) => e.remove());
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a desk manager with a user id: that user’s chat', { admin: 1, perms: ['chat'] }, '101', 'admin/chat/101'],
+    ['a manager without the chat right: the own chat', { admin: 1, perms: ['publish'] }, '101', 'chat'],
+    ['a desk manager without a usable id: the own chat', { admin: 1, perms: ['*'] }, '<b>x</b>', 'chat'],
+    ['a resident: the own chat, whatever the link says', {}, '101', 'chat'],
+  ])('opens for %s', async (_n, rights, link, base) => {
+    nset('token', 'tok');
+    st.user = { id: 7, first_name: 'آزمون', ...rights } as typeof st.user;
+    openerOf('chat')!(link, { type: 'chat', link });
+    await flush();
+    expect(CH?.base).toBe(base);
+  });
+
+  it('opens nothing without a sign-in', async () => {
+    openerOf('chat')!('', { type: 'chat', link: '' });
+    await flush();
+    expect(CH).toBeNull();
   });
 });
