@@ -14,11 +14,8 @@ export const FALLBACK: Record<string, (link: string) => void> = {};
 /** The known types (the others open nothing). */
 export const TARGET_TYPES = ['post', 'url', 'agahi', 'ad', 'status', 'chat', 'dir', 'points'] as const;
 
-export function openTarget(t: Target | null | undefined): void {
-  const type = str(t?.type);
-  if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
-  const link = str(t?.link).trim();
-  if (NEEDS_LINK.has(type) && !link) return;
+/** Runs the registered opener of a type, else its fallback; a broken opener stays its own fault. */
+function run(type: string, link: string): void {
   const fn = openerOf(type);
   try {
     if (fn) fn(link, { type, link });
@@ -27,4 +24,21 @@ export function openTarget(t: Target | null | undefined): void {
     // A broken opener must not break the page that asked.
     console.error(e);
   }
+}
+
+export function openTarget(t: Target | null | undefined): void {
+  const type = str(t?.type);
+  if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
+  const link = str(t?.link).trim();
+  if (NEEDS_LINK.has(type) && !link) return;
+  run(type, link);
+}
+
+/**
+ * The story that a like of or an answer to the user's comment is about. Not a target of
+ * notifications or deep links: only the inbox asks. The stories register the opener "story";
+ * until they do, the fallback points to the home screen.
+ */
+export function openStoryRef(id: string): void {
+  run('story', id.trim());
 }
