@@ -243,6 +243,33 @@ describe('polling', () => {
   });
 });
 
+describe('the desk', () => {
+  it('opens a user’s chat from the native shell’s pending link at start and answers it', async () => {
+    const resident = uidOf(SAMPLE_MOBILES.resident);
+    const s = session(env, SAMPLE_MOBILES.desk);
+    const init = `
+      const kept = { token: ${JSON.stringify(s['n.token'])} };
+      window.VZNative = {
+        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
+        deviceInfo: () => JSON.stringify({ device_id: 'and-desk', app_ver: '9.9.0', app_code: 9999, low: 0 }),
+        pendingOpen: () => ${JSON.stringify(JSON.stringify({ type: 'chat', link: String(resident) }))},
+      };`;
+    const p = await phone(env, { init, store: { user: s.user } });
+    const { page } = p;
+    await open(env, p);
+    // The manager's view: the user's name, and the user's messages on the other side.
+    await expect.poll(() => page.locator('.chat .ch-name').textContent(), { timeout: 10000 }).toBe('مریم رحیمی');
+    await page.locator('.chat .cb').first().waitFor();
+    expect(await page.locator('.chat .cb.them.k-image').count()).toBeGreaterThan(0);
+    await page.locator('.ch-in').fill('پیگیری شد؛ اکیپ فردا می‌آید.');
+    await page.locator('.ch-row-in .ch-send').click();
+    await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
+    expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ from: 'desk', text: 'پیگیری شد؛ اکیپ فردا می‌آید.' });
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('the barred user', () => {
   it('sees the notice in place of the composer, and the composer back once unbarred', async () => {
     const p = await chat(SAMPLE_MOBILES.chatBarred);
