@@ -5,7 +5,7 @@ import { HttpError, int, text, type Ctx, type Router } from '../http';
 import { sniff, type UpFile } from '../uploads';
 import { MSG_NO_RIGHT, mayAdm } from './users';
 import type { Db, UserRec } from '../db';
-import { addMsg, chatStore, convOf, deskSay, type ChatMsg, type Conv, type Kind, type Side } from '../data/chat';
+import { addMsg, chatStore, chatsWaiting, convOf, deskSay, type ChatMsg, type Conv, type Kind, type Side } from '../data/chat';
 import { headExtra } from '../data/notifs';
 import { hoodsOf } from './users';
 
@@ -224,12 +224,7 @@ export function registerChat(r: Router, db: Db): void {
     if (!u) return {};
     const c = chatStore(d).convs.get(uid);
     const chat = c ? visible(c, 'user').filter((m) => m.from === 'desk' && m.id > c.read.user).length : 0;
-    if (!canChat(u)) return { chat };
-    let adm = 0;
-    for (const k of chatStore(d).convs.values()) {
-      if (!k.hidden && visible(k, 'desk').some((m) => m.from === 'user' && m.id > k.read.desk)) adm++;
-    }
-    return { chat, chat_adm: adm };
+    return canChat(u) ? { chat, chat_adm: chatsWaiting(d) } : { chat };
   });
 }
 

@@ -68,8 +68,14 @@ describe('the user’s conversation', () => {
     const sent = (await call('chat/send', { as: 'resident', body: { text: 'سلام دوباره' } })).r.msg;
     expect(sent).toMatchObject({ mine: 1, kind: 'text', text: 'سلام دوباره' });
     await call('chat/act', { as: 'resident', body: { act: 'typing' } });
-    expect((await call('head', { as: 'desk' })).r.chat_adm).toBeGreaterThan(0);
+    const waiting = (await call('head', { as: 'desk' })).r.chat_adm;
+    expect(waiting).toBeGreaterThan(0);
+    // The panel's home counts the same chats.
+    expect((await call('admin/home', { as: 'desk' })).r.today.chat_wait).toBe(waiting);
     const desk = (await call(`admin/chat/${me}`, { as: 'desk' })).r;
+    // Read by the desk, the conversation waits no more.
+    expect((await call('head', { as: 'desk' })).r.chat_adm).toBe(waiting - 1);
+    expect((await call('admin/home', { as: 'owner' })).r.today.chat_wait).toBe(waiting - 1);
     expect(desk.act).toBe('typing');
     expect(desk.user).toMatchObject({ id: me, mobile: SAMPLE_MOBILES.resident, online: 1 });
     expect(desk.msgs.at(-1)).toMatchObject({ id: sent.id, mine: 0 });
