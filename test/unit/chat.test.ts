@@ -12,6 +12,7 @@ import { msgOf } from '../../ui/app/chat/state';
 import { CH } from '../../ui/app/chat/cur';
 import { chatClose, chatDone, chatPush, chatTick, openChat } from '../../ui/app/chat/page';
 import '../../ui/app/chat/index';
+import { chatSendText } from '../../ui/app/chat/foot';
 import { openerOf } from '../../ui/app/foundation/registry';
 import { st } from '../../ui/app/foundation/state';
 import { nset } from '../../ui/app/foundation/store';
@@ -120,6 +121,28 @@ describe('the conversation’s sync', () => {
     answers.chat = { msgs: [], alive: [12, 11, 10], seen: 11 };
     await chatTick();
     expect(keys()).toEqual(['m10', 'm11', 'm12']);
+  });
+
+  it('sends a failed text again as a new message on retry, keeping what is being typed', async () => {
+    const f = document.querySelector<HTMLTextAreaElement>('.ch-in')!;
+    answers['chat/send'] = new Error('down');
+    f.value = 'اول';
+    chatSendText();
+    await flush();
+    const failed = document.querySelector('.chat .cb.failed');
+    expect(failed?.querySelector('.cb-t')?.textContent).toBe('اول');
+    f.value = 'نیمه‌کاره';
+    const sent: unknown[] = [];
+    answers['chat/send'] = (body) => {
+      sent.push(body);
+      return { msg: m(13, { text: 'اول', mine: 1 }) };
+    };
+    (failed!.querySelector('.cb-retry') as HTMLElement).click();
+    await flush();
+    expect(sent).toEqual([{ text: 'اول' }]);
+    expect(keys()).toEqual(['m10', 'm11', 'm12', 'm13']);
+    expect(document.querySelector('.chat .cb.failed')).toBeNull();
+    expect(document.querySelector<HTMLTextAreaElement>('.ch-in')!.value).toBe('نیمه‌کاره');
   });
 
   it('drops what `alive` no longer holds, keeps older and unsent messages, and follows a clear', async () => {
