@@ -140,6 +140,7 @@ describe('files and voice', () => {
     expect(await page.locator('.ch-row-in').isHidden()).toBe(true);
     await page.clock.runFor(2600);
     await expect.poll(() => page.locator('.ch-timer').textContent()).toBe('۰:۰۲');
+    await shot(p, 'chat-recording');
     expect(acts).toContain('voice');
     const bodies: string[] = [];
     await page.route('**/api/chat/send', (r: Route) => {

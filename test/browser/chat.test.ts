@@ -265,6 +265,7 @@ describe('the desk', () => {
     await page.locator('.ch-row-in .ch-send').click();
     await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
     expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ from: 'desk', text: 'پیگیری شد؛ اکیپ فردا می‌آید.' });
+    await shot(p, 'chat-desk');
     await clean(p);
     await p.ctx.close();
   });
