@@ -38,6 +38,11 @@ describe('the desk', () => {
     await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
     expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ from: 'desk', text: 'پیگیری شد؛ اکیپ فردا می‌آید.' });
     await shot(p, 'chat-desk');
+    // Another link makes the page give way to the screen it opens.
+    const post = env.app.db.posts[3];
+    await page.evaluate((id) => window.vzOpen?.({ type: 'post', link: String(id) }), post.id);
+    await expect.poll(() => page.locator('.chat').count()).toBe(0);
+    await expect.poll(() => page.locator('#pgs .pg-h').textContent()).toBe(post.title);
     await clean(p);
     await p.ctx.close();
   });
