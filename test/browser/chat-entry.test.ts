@@ -2,7 +2,7 @@
 // the count, the alert for a new desk message and the row opening the chat, and a desk
 // manager's chat opened from the native shell's link at start. Time runs on Playwright's clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { conv as convKit, lastBubble } from './chatkit';
 import { deskSay } from '../../server/data/chat';
 
@@ -37,6 +37,7 @@ describe('the desk', () => {
     await page.locator('.ch-row-in .ch-send').click();
     await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
     expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ from: 'desk', text: 'پیگیری شد؛ اکیپ فردا می‌آید.' });
+    await axe(p, 'chat-desk');
     await shot(p, 'chat-desk');
     // Another link makes the page give way to the screen it opens.
     const post = env.app.db.posts[3];
