@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { clean, FAKE_MIC, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { axe, clean, FAKE_MIC, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
 import { bubbles, chat as chatKit, conv as convKit, lastBubble } from './chatkit';
 import { picture } from '../../server/pictures';
 
@@ -186,6 +186,7 @@ describe('files and voice', () => {
     await page.clock.resume();
     await expect.poll(() => conv(SAMPLE_MOBILES.resident).msgs.at(-1)?.dur, { timeout: 8000 }).toBe(300);
     await expect.poll(() => lastBubble(page).locator('.cb-dur').textContent()).toBe('۵:۰۰');
+    await axe(p, 'chat voice');
     await clean(p);
     await p.ctx.close();
   });

@@ -267,6 +267,7 @@ describe('the barred user', () => {
     await expect.poll(() => page.locator('#toast').textContent()).toBe('شما مسدود شدید و نمی‌توانید پیام ارسال کنید.');
     await page.locator('.ch-barred').waitFor();
     expect(await page.locator('.chat .cb-t', { hasText: 'سلام' }).count()).toBe(0);
+    await axe(p, 'chat barred');
     await shot(p, 'chat-barred');
     await clean(p);
     await p.ctx.close();
