@@ -166,7 +166,8 @@ describe('a resident’s conversation', () => {
     await settled(page);
     const ref = (await bubbles(page).first().elementHandle())!;
     const y0 = (await ref.boundingBox())!.y;
-    await more.click();
+    // Tapped where it stands (a driver's click may scroll it first, moving the reader itself).
+    await more.dispatchEvent('click');
     await expect.poll(() => bubbles(page).count()).toBeGreaterThan(n0);
     expect(await more.count()).toBe(0);
     expect(Math.abs((await ref.boundingBox())!.y - y0)).toBeLessThan(3);
