@@ -9,6 +9,7 @@ import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerProfile } from './profile';
 import { registerDir } from './dir';
+import { registerChat } from './chat';
 import { registerPush } from './push';
 import { registerSound } from './sound';
 import { registerAds } from './ads';
@@ -31,6 +32,7 @@ export function registerAll(r: Router, db: Db): void {
   registerTicker(r, db);
   registerProfile(r, db);
   registerDir(r, db);
+  registerChat(r, db);
   registerPush(r, db);
   registerSound(r, db);
   registerAds(r, db);
