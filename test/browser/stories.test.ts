@@ -388,4 +388,30 @@ describe('the viewer', () => {
     await clean(p);
     await p.ctx.close();
   });
+
+  it('plays on through the stories it opened with when a load changes them meanwhile', async () => {
+    const p = await home({ clock: Date.now() });
+    await stop(p);
+    await watch(p, 'ورزش وارزل', true);
+    expect(await shown(p.page)).toContain('sport-team');
+    // The city hall's page expires while the sport page plays.
+    const groups = feed().groups;
+    const city = groups.shift()!;
+    try {
+      const loaded = p.page.waitForResponse((r) => r.url().endsWith('/api/stories'));
+      await p.page.evaluate(() => window.vzRefresh?.());
+      await loaded;
+      await tap(p.page, 0.3);
+      await expect.poll(() => shown(p.page)).toContain('sport-fans');
+      expect(await headName(p.page)).toBe('ورزش وارزل');
+    } finally {
+      groups.unshift(city);
+    }
+    await p.page.evaluate(() => window.vzBack?.());
+    await p.page.clock.runFor(500);
+    // The strip follows the load.
+    await expect.poll(() => titles(p.page)).not.toContain('شهرداری وارزل');
+    await clean(p);
+    await p.ctx.close();
+  });
 });

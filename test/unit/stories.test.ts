@@ -3,7 +3,7 @@
 // warm-up pool, and the threads of a story's comments.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../ui/app/foundation/store';
-import { STR, loadStories, onStories, stOrder, stSeen, takeStories, type Stories } from '../../ui/app/stories/data';
+import { STR, keepStory, loadStories, onStories, stOrder, stSeen, takeStories, type Stories } from '../../ui/app/stories/data';
 import { adDue, after, ahead, before, pullScale, timeLine } from '../../ui/app/stories/play';
 import { POOL_MAX, stTakeVideo, stVidOrder, stVids, stWarm } from '../../ui/app/stories/warm';
 import { threads, type StoryComment } from '../../ui/app/stories/comments';
@@ -51,6 +51,16 @@ describe('loading the stories', () => {
     expect(stSeen()).toEqual({ 1: 1 });
     expect(S.get<Stories | null>('stories', null)?.groups[0].items.map((s) => s.id)).toEqual([1, 3]);
     expect(painted).toBe(1);
+  });
+
+  it('keeps a like made on the record a viewer opened with after a load replaced it', () => {
+    const before = takeStories({ groups: [group('a', 1, 2)] });
+    STR.rec = takeStories({ groups: [group('a', 1, 2)] });
+    const s = before.groups[0].items[1];
+    Object.assign(s, { liked: true, likes: 4, cc: 2 });
+    keepStory(s);
+    expect(STR.rec.groups[0].items[1]).toMatchObject({ id: 2, liked: true, likes: 4, cc: 2 });
+    expect(S.get<Stories | null>('stories', null)?.groups[0].items[1]).toMatchObject({ liked: true, likes: 4 });
   });
 
   it('keeps what it had when the request fails, and an empty answer empties the strip', async () => {

@@ -75,6 +75,12 @@ export function markSeen(id: number): boolean {
 /** Keeps the whole record, so likes and counts survive a restart. */
 export const saveStories = (): void => S.set('stories', STR.rec);
 
+/** Keeps a story's like and counts, also when a load replaced the record the viewer plays from. */
+export function keepStory(s: StoryItem): void {
+  for (const g of STR.rec.groups) for (const x of g.items) if (x.id === s.id && x !== s) Object.assign(x, { liked: s.liked, likes: s.likes, cc: s.cc });
+  saveStories();
+}
+
 const painters: Array<() => void> = [];
 /** The strip follows every load. */
 export const onStories = (fn: () => void): void => {

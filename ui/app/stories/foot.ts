@@ -7,7 +7,7 @@ import { needLogin } from '../foundation/rights';
 import { I } from '../foundation/icons';
 import { toast } from '../foundation/kit/toast';
 import { openUrl } from '../foundation/kit/outs';
-import { saveStories } from './data';
+import { keepStory } from './data';
 import { V, groupOf, pause, paintMute, play, q, stopped } from './sv';
 
 export const HEART_MS = 900;
@@ -62,7 +62,7 @@ export function like(): void {
     (r) => {
       s.likes = Math.max(0, Math.floor(num(r.likes)));
       if (V.sv?.cur === s) paintFoot();
-      saveStories();
+      keepStory(s);
     },
     (e) => toast(errText(e)),
   );
@@ -77,7 +77,7 @@ export function comments(): void {
     (m) =>
       m.stComments(s, () => {
         if (V.sv?.cur === s) paintFoot();
-        saveStories();
+        keepStory(s);
       }, g),
     () => toast(MSG_OFFLINE),
   );

@@ -4,7 +4,7 @@ import { $ } from '../foundation/dom';
 import { html, put, raw } from '../foundation/html';
 import { hook } from '../foundation/registry';
 import { soundStart } from '../foundation/sound';
-import { STR, type StoryAd, type StoryItem } from './data';
+import type { StoryAd, StoryItem, Stories } from './data';
 import type { Pos } from './play';
 
 /** The name this player goes by among the page's sounds. */
@@ -14,6 +14,8 @@ export interface Sv extends Pos {
   /** Stories passed forward since opening; ads shown; the turn of the next ad. */
   count: number; ads: number; adI: number;
   muted: boolean;
+  /** The stories of this opening, as they stood when it began. */
+  rec: Stories;
   /** Outside reasons that pause the viewer ("comments", "hidden", "link"). */
   paused: Set<string>;
   hold: boolean;
@@ -28,7 +30,7 @@ export interface Sv extends Pos {
 export const V: { sv: Sv | null } = { sv: null };
 
 export const q = (sel: string): HTMLElement | null => (V.sv ? $(sel, V.sv.root) : null);
-export const groupOf = (sv: Sv) => STR.rec.groups[sv.gi];
+export const groupOf = (sv: Sv) => sv.rec.groups[sv.gi];
 export const stopped = (sv: Sv): boolean => sv.hold || sv.paused.size > 0;
 
 const ic = (d: string) => raw(`<svg class="ic" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="${d}" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/></svg>`);

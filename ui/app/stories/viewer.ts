@@ -108,9 +108,10 @@ function render(m: StoryItem | StoryAd): void {
 }
 
 function preload(p: Pos): void {
+  const sv = V.sv!;
   let first = true;
-  for (const a of ahead(STR.rec, p)) {
-    const s = STR.rec.groups[a.gi].items[a.ii];
+  for (const a of ahead(sv.rec, p)) {
+    const s = sv.rec.groups[a.gi].items[a.ii];
     if (isVideo(s)) {
       stWarm(s, first ? 'auto' : 'metadata');
       const t = safeImg(ikw(s.thumb, THUMB_PX));
@@ -125,7 +126,7 @@ function preload(p: Pos): void {
 
 function showStory(gi: number, ii: number, slide: 0 | 1 | -1 = 0): void {
   const sv = V.sv!;
-  const g = STR.rec.groups[gi];
+  const g = sv.rec.groups[gi];
   const s = g?.items[ii];
   if (!s) return close();
   Object.assign(sv, { gi, ii, ad: null, cur: s });
@@ -140,7 +141,7 @@ function showStory(gi: number, ii: number, slide: 0 | 1 | -1 = 0): void {
 
 function showAd(): void {
   const sv = V.sv!;
-  const r = STR.rec;
+  const r = sv.rec;
   const ad = r.ads[sv.adI % r.ads.length];
   sv.adI = (sv.adI + 1) % r.ads.length;
   sv.ads++;
@@ -156,9 +157,9 @@ function next(): void {
   if (!sv) return;
   if (!sv.ad) {
     sv.count++;
-    if (adDue(STR.rec, sv.count, sv.ads)) return showAd();
+    if (adDue(sv.rec, sv.count, sv.ads)) return showAd();
   }
-  const to = after(STR.rec, sv, (gi) => firstUnseen(STR.rec.groups[gi], stSeen()));
+  const to = after(sv.rec, sv, (gi) => firstUnseen(sv.rec.groups[gi], stSeen()));
   if (!to) return close();
   showStory(to.gi, to.ii, to.gi !== sv.gi ? 1 : 0);
 }
@@ -182,8 +183,8 @@ function changeGroup(dir: 1 | -1): void {
   const sv = V.sv!;
   const gi = sv.gi + dir;
   if (dir < 0 && gi < 0) return;
-  if (gi >= STR.rec.groups.length) return close();
-  showStory(gi, dir > 0 ? firstUnseen(STR.rec.groups[gi], stSeen()) : 0, dir);
+  if (gi >= sv.rec.groups.length) return close();
+  showStory(gi, dir > 0 ? firstUnseen(sv.rec.groups[gi], stSeen()) : 0, dir);
 }
 
 function frame(t: number): void {
@@ -249,7 +250,9 @@ export function close(): void {
 
 /** Opens the viewer at a group: at its first unseen story, or at the story `at` (an id) when the group has it. */
 export function openStories(gi: number, at?: number): void {
-  const g = STR.rec.groups[gi];
+  // The opening plays the stories as they stand now; a load meanwhile shows on the strip after it.
+  const rec = STR.rec;
+  const g = rec.groups[gi];
   if (!g) return;
   if (V.sv) close();
   const root = node(html`<div class="sv" role="dialog" aria-modal="true" aria-label="استوری‌ها"><div class="sv-frame">
@@ -262,7 +265,7 @@ export function openStories(gi: number, at?: number): void {
   const fr = $('.sv-frame', root)!;
   const sv: Sv = {
     gi, ii: 0, count: 0, ads: 0, adI: 0, muted: S.get('stMuted', false) === true, paused: new Set(), hold: false,
-    cur: null, ad: null, el: null, dur: PICTURE_MS, pos: 0, loading: false, player: null, root, frame: fr, raf: 0, last: 0, off: [],
+    rec, cur: null, ad: null, el: null, dur: PICTURE_MS, pos: 0, loading: false, player: null, root, frame: fr, raf: 0, last: 0, off: [],
   };
   V.sv = sv;
   OPEN.sv = { pause, close };
