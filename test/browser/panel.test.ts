@@ -77,6 +77,8 @@ describe('the panel home', () => {
       const base = session(env, SAMPLE_MOBILES.resident);
       const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
       await p.page.route('**/api/hello', (r) => r.abort());
+      // nor the user record that the return of the connection fetches
+      await p.page.route('**/api/me', (r) => r.abort());
       await open(env, p);
       await p.page.locator('#main').waitFor();
       await openPanel(p, false);
