@@ -9,6 +9,7 @@ import { HttpError, Router, readBody, sendJson, type Ctx } from './http';
 import { poison } from './hostile';
 import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
+import { serveVideo } from './videos';
 import { registerAll } from './routes';
 import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
@@ -117,10 +118,34 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, root: string
   }
 }
 
+/** A stored file, whole or the byte range asked for (players seek with ranges). */
+function sendMedia(req: IncomingMessage, res: ServerResponse, type: string, bytes: Buffer): number {
+  const size = bytes.length;
+  const head = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range || '').trim());
+  if (!m || (!m[1] && !m[2])) {
+    res.writeHead(200, { ...head, 'Content-Length': size });
+    res.end(bytes);
+    return 200;
+  }
+  let from = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]));
+  let to = m[1] && m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+  if (!m[1]) to = size - 1;
+  if (from >= size || from > to) {
+    res.writeHead(416, { ...head, 'Content-Range': `bytes */${size}` });
+    res.end();
+    return 416;
+  }
+  from = Math.max(0, from);
+  res.writeHead(206, { ...head, 'Content-Range': `bytes ${from}-${to}/${size}`, 'Content-Length': to - from + 1 });
+  res.end(bytes.subarray(from, to + 1));
+  return 206;
+}
+
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, calmCalendar: o.calmCalendar,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, calmCalendar: o.calmCalendar, deskReply: o.deskReply ?? 0,
   };
   const db = createDb(opts);
   const router = new Router();
@@ -198,13 +223,11 @@ export function createApp(o: AppOpts = {}): App {
           res.end(bytes);
           status = 200;
         }
+      } else if (p.startsWith('/media/story/')) {
+        status = serveVideo(req, res, p.slice(13));
       } else if (p.startsWith('/media/')) {
         const m = mediaFile(db, p.slice(7));
-        if (m) {
-          res.writeHead(200, { 'Content-Type': m.type, 'Content-Length': m.bytes.length });
-          res.end(m.bytes);
-          status = 200;
-        }
+        if (m) status = sendMedia(req, res, m.type, m.bytes);
       } else if (p === '/' || p === '/pwa') {
         res.writeHead(302, { Location: '/pwa/' + url.search });
         res.end();
@@ -257,6 +280,7 @@ export function banner(url: string, hostile: boolean): string {
   const lines = [
     `Varzel News demo server: ${url}/pwa/`,
     `  sample accounts: resident ${m.resident}, manager ${m.manager}, owner ${m.owner}, barred from commenting ${m.barred}`,
+    `  support chat: desk manager ${m.desk}, barred from the chat ${m.chatBarred}`,
     '  one-time codes are printed here when asked for',
   ];
   if (hostile) lines.push('  HOSTILE mode: every text carries markup payloads');

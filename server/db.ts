@@ -26,6 +26,8 @@ export interface ServerOpts {
   quiet: boolean;
   /** Every text field of every answer carries markup payloads. */
   hostile: boolean;
+  /** Milliseconds after a user's chat message until the demo desk answers by itself; 0 never. */
+  deskReply: number;
   /** A local file that keeps the web-push keys between runs (none: new keys every run). */
   vapidFile?: string;
   /** The calendar's own occasion themes stay off (tests get a theme only where they set one, whatever the day). */
@@ -47,7 +49,7 @@ export interface Db {
   tokens: Map<string, number>;
   codes: Map<string, CodeRec>;
   devices: Map<string, Record<string, unknown>>;
-  presence: Array<{ device: string; open: number; secs: number; at: number }>;
+  presence: Array<{ device: string; open: number; secs: number; at: number; uid?: number }>;
   clog: string[];
   media: Map<string, Media>;
   /** The town's own news posts, newest first. */

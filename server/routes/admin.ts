@@ -5,6 +5,8 @@ import busboy from 'busboy';
 import { HttpError, int, text, type Ctx, type Router } from '../http';
 import type { Db, UserRec } from '../db';
 import { dirOf } from '../data/dir';
+import { adsOf } from '../data/ads';
+import { chatsWaiting } from '../data/chat';
 import { notify } from '../data/notifs';
 import { sendPush } from '../data/push';
 import { CATEGORIES, STORY_PAGES, deskOf } from '../data/desk';
@@ -65,9 +67,9 @@ function stats(db: Db, u: UserRec): Record<string, unknown> {
     live: { online: devices.size, visitors: BASE.visitors + today.size, online_users: Math.min(users, devices.size) },
     today: {
       views: BASE.views + db.posts.reduce((n, p) => n + (p.ts * 1000 > t - DAY_MS ? p.views : 0), 0),
-      chat_wait: 0,
+      chat_wait: chatsWaiting(db),
       dir_wait: d.filter((e) => e.status === 'pending' || (e.status === 'publish' && e.draft)).length,
-      ads_wait: 0, ads_reports: 0, pending: 0,
+      ads_wait: adsOf(db).ads.filter((a) => a.status === 'pending').length, ads_reports: adsOf(db).reports.filter((x) => x.open).length, pending: 0,
     },
     perms: u.perms, owner: u.owner,
   };

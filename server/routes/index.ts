@@ -9,12 +9,19 @@ import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerProfile } from './profile';
 import { registerDir } from './dir';
+import { registerChat } from './chat';
 import { registerPush } from './push';
 import { registerSound } from './sound';
 import { registerAds } from './ads';
 import { registerAdsAdmin } from './adsadm';
 import { registerAdmin } from './admin';
 import { registerBroadcast } from './broadcast';
+import { registerStories } from './stories';
+import { registerOccasionAdmin } from './occadm';
+import { registerSettingsAdmin } from './settingsadm';
+import { registerStatsAdmin } from './statsadm';
+import { registerAdBlock } from './adblock';
+import { registerStoriesAdmin } from './storiesadm';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -25,10 +32,17 @@ export function registerAll(r: Router, db: Db): void {
   registerTicker(r, db);
   registerProfile(r, db);
   registerDir(r, db);
+  registerChat(r, db);
   registerPush(r, db);
   registerSound(r, db);
   registerAds(r, db);
   registerAdsAdmin(r, db);
   registerAdmin(r, db);
   registerBroadcast(r, db);
+  registerStories(r, db);
+  registerOccasionAdmin(r, db);
+  registerSettingsAdmin(r, db);
+  registerStatsAdmin(r, db);
+  registerAdBlock(r, db);
+  registerStoriesAdmin(r, db);
 }

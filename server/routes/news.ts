@@ -8,6 +8,7 @@ import { notify, touchAct } from '../data/notifs';
 import { isSaved, likeCount, likedBy, saveCount } from '../data/marks';
 import { earn } from '../data/points';
 import { recordAct } from '../data/inbox';
+import { noteViewer } from '../data/viewers';
 
 export const PER_PAGE = 15;
 const PER_MAX = 30;
@@ -76,7 +77,9 @@ export function registerNews(r: Router, db: Db): void {
   r.get('news/:id', (c) => ({ item: fullItem(db, postOf(db, c.params.id), c.user) }));
 
   r.post('news/:id/view', (c) => {
-    postOf(db, c.params.id).views++;
+    const p = postOf(db, c.params.id);
+    p.views++;
+    noteViewer(db, p.id, c.device);
     if (c.user) earn(db, c.user, 'read');
     return {};
   });

@@ -128,10 +128,13 @@ describe('the inbox', () => {
     await expect.poll(() => pg.locator('.adp .adp-t').textContent()).toBe(adsOf(env.app.db).ads.find((a) => a.cat === 'rent' && a.status === 'publish')!.title);
     await pg.evaluate(() => window.vzBack?.());
     await expect.poll(() => pg.locator('.adp').count()).toBe(0);
-    // The chat target shows nothing yet, and breaks nothing.
+    // The chat target opens the user's own support chat.
     await tap('پاسخ پشتیبانی');
+    await pg.locator('.chat .ch-name').waitFor();
+    expect(await pg.locator('.chat .ch-name').textContent()).toBe('پشتیبانی وارزل‌نیوز');
+    await pg.evaluate(() => window.vzBack?.());
+    await expect.poll(() => pg.locator('.chat').count()).toBe(0);
     expect(await onTab(p)).toBe('agahi');
-    expect(await pg.locator('.sheet, .dlg-bd').count()).toBe(0);
     await tap('سایت شهرداری');
     expect(await pg.evaluate(() => (window as unknown as { __opened?: string[] }).__opened)).toEqual(['https://varzel.example/city']);
     await tap('امتیاز تازه');

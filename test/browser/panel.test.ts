@@ -41,7 +41,7 @@ describe('the panel home', () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     await openPanel(p);
     await p.page.locator('.adm-band').waitFor();
-    expect(await rowTitles(p)).toEqual(['ارسال اعلان', 'انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await rowTitles(p)).toEqual(['ارسال اعلان', 'انتشار دستی', 'آگهی‌ها', 'استوری‌ها', 'اطلاعیه‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه']);
     expect(await p.page.locator('.adm-band small').allTextContents()).toEqual(['آنلاین همین حالا', 'بازدیدکننده امروز', 'بازدید خبر امروز']);
     expect(await p.page.locator('.adm-band b').first().textContent()).toMatch(/^[۰-۹]+$/);
     await axe(p, 'panel home (owner)');
@@ -77,7 +77,7 @@ describe('the panel home', () => {
       const base = session(env, SAMPLE_MOBILES.resident);
       const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
       await p.page.route('**/api/hello', (r) => r.abort());
-      // The refresh's "me" would correct the record too, racing the tap below.
+      // nor the user record that the return of the connection fetches
       await p.page.route('**/api/me', (r) => r.abort());
       await open(env, p);
       await p.page.locator('#main').waitFor();

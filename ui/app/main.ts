@@ -9,5 +9,6 @@ import './home/list';
 import './home/ads';
 import './home/sections';
 import './feed/index';
+import './stories/index';
 
 boot(() => import('./late'));

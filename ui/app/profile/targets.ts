@@ -1,7 +1,7 @@
 // Targets: the places in the app that notifications and deep links point to. Each type
 // opens through the opener its feature registered; the types whose screen is not there yet
 // fall back to their tab, or to nothing.
-import { openerOf } from '../foundation/registry';
+import { lateReady, openerOf, whenLate } from '../foundation/registry';
 import { str } from '../foundation/dom';
 import type { Target } from '../foundation/types';
 
@@ -31,7 +31,9 @@ export function openTarget(t: Target | null | undefined): void {
   if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
   const link = str(t?.link).trim();
   if (NEEDS_LINK.has(type) && !link) return;
-  run(type, link);
+  // A link handed over at start may name a feature that loads in the late step.
+  if (!openerOf(type) && !lateReady()) whenLate(() => run(type, link));
+  else run(type, link);
 }
 
 /**
