@@ -1,5 +1,5 @@
 // The desk's own records of one run: announcements, the notifications it sent, the news
-// categories and story pages offered for publishing, the stories it published and the
+// categories offered for publishing, the stories it published and the
 // posts it moved to the trash.
 import type { Db } from '../db';
 import type { PostRec } from './news';
@@ -28,12 +28,6 @@ export const NOTICE_ICONS: Array<[string, string]> = [
 export const CATEGORIES = [
   { id: 9, name: 'Uncategorized' }, { id: 1, name: 'شهری' }, { id: 2, name: 'حوادث' }, { id: 3, name: 'فرهنگ و جامعه' },
   { id: 4, name: 'ورزش' }, { id: 5, name: 'قاب روز' },
-];
-
-export const STORY_PAGES = [
-  { id: 1, name: 'وارزل نیوز', handle: 'varzel.news' },
-  { id: 2, name: 'شهرداری وارزل', handle: 'varzel_shahrdari' },
-  { id: 3, name: 'ورزش وارزل', handle: 'varzel.sport' },
 ];
 
 const DESK = new WeakMap<Db, Desk>();

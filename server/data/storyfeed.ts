@@ -149,6 +149,19 @@ export function addStory(db: Db, groupIndex: number, type: 'video' | 'picture', 
   return s;
 }
 
+/** A story the desk published on a page, at the address it was uploaded to; the page's group is made when it has none. */
+export function addPageStory(db: Db, title: string, type: 'video' | 'picture', url: string, caption: string, who = ''): StoryRec {
+  const f = storyFeed(db);
+  let g = f.groups.find((x) => x.title === title);
+  if (!g) {
+    g = { title, avatar: '', items: [] };
+    f.groups.push(g);
+  }
+  const s: StoryRec = { id: f.nextStory++, type, url, thumb: '', ts: Math.floor(db.now() / 1000), who, caption, likedBy: new Set(), views: 0 };
+  g.items.push(s);
+  return s;
+}
+
 /** Drops stories older than the keeping time, and groups left without stories. */
 export function expireStories(db: Db): void {
   const f = storyFeed(db);

@@ -9,7 +9,10 @@ import { adsOf } from '../data/ads';
 import { chatsWaiting } from '../data/chat';
 import { notify } from '../data/notifs';
 import { sendPush } from '../data/push';
-import { CATEGORIES, STORY_PAGES, deskOf } from '../data/desk';
+import { CATEGORIES, deskOf } from '../data/desk';
+import { storyPages } from '../data/storypages';
+import { addPageStory } from '../data/storyfeed';
+import { storiesChanged } from './stories';
 import type { PostRec } from '../data/news';
 import { fullItem } from './news';
 import { checkPicture, sniff } from '../uploads';
@@ -108,15 +111,18 @@ function publishNews(c: Ctx): Record<string, unknown> {
 }
 
 function publishStory(c: Ctx): Record<string, unknown> {
-  const page = STORY_PAGES.find((p) => p.id === int(c.body.page_id));
+  const page = storyPages(c.db).find((p) => p.id === int(c.body.page_id));
   if (!page) throw new HttpError(400, 'صفحه استوری را انتخاب کنید.');
   const url = text(c.body.url).trim();
   if (!/^(https?:\/\/|\/media\/)/.test(url)) throw new HttpError(400, 'عکس یا ویدیو را بارگذاری کنید یا نشانی ویدیو را بنویسید.');
   const d = deskOf(c.db);
-  d.stories.unshift({
-    id: d.nextStory++, page_id: page.id, account: text(c.body.account).trim().replace(/^@/, '').slice(0, 60) || page.handle,
-    caption: text(c.body.caption).trim().slice(0, 1000), url, ts: Math.floor(c.db.now() / 1000), by: (c.user as UserRec).id,
-  });
+  const account = text(c.body.account).trim().replace(/^@/, '').slice(0, 60) || page.handle;
+  const caption = text(c.body.caption).trim().slice(0, 1000);
+  d.stories.unshift({ id: d.nextStory++, page_id: page.id, account, caption, url, ts: Math.floor(c.db.now() / 1000), by: (c.user as UserRec).id });
+  // It goes on the page's group of the strip at once; the page's own account name needs no credit line.
+  const video = /\.(mp4|webm|mov)(\?|$)/i.test(url);
+  addPageStory(c.db, page.name, video ? 'video' : 'picture', url, caption, account === page.handle ? '' : account);
+  storiesChanged(c.db);
   return { message: `استوری در صفحه «${page.name}» منتشر شد.` };
 }
 
@@ -165,7 +171,7 @@ function readUpload(c: Ctx): Promise<Record<string, unknown>> {
 export function registerAdmin(r: Router, db: Db): void {
   r.get('admin/home', (c) => stats(db, c.user as UserRec), { adm: 'home' });
 
-  r.get('admin/publish', () => ({ categories: CATEGORIES, pages: STORY_PAGES }), { adm: 'publish' });
+  r.get('admin/publish', () => ({ categories: CATEGORIES, pages: storyPages(db).map(({ id, name, handle }) => ({ id, name, handle })) }), { adm: 'publish' });
 
   r.post('admin/publish', (c) => (text(c.body.type) === 'story' ? publishStory(c) : publishNews(c)), { adm: 'publish' });
 

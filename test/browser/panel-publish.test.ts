@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { openPanel, row, signedIn, toastText } from './panelkit';
 import { picture } from '../../server/pictures';
+import { storyFeed } from '../../server/data/storyfeed';
 
 let env: Env;
 const PIC = join(tmpdir(), `vz-panel-${process.pid}.png`);
@@ -131,7 +132,7 @@ describe('publishing news', () => {
     await page.locator('.adm-seg button', { hasText: 'استوری' }).click();
     expect(await page.locator('[data-card="news"]').isHidden()).toBe(true);
     await page.locator('#pb-page').selectOption('2');
-    expect(await page.locator('#pb-acc').getAttribute('placeholder')).toBe('@varzel_shahrdari');
+    expect(await page.locator('#pb-acc').getAttribute('placeholder')).toBe('@varzel.sport');
     await page.locator('[data-do="go"]').click();
     await expect.poll(() => toastText(p)).toBe('عکس یا ویدیو را بارگذاری کنید یا نشانی ویدیو را بنویسید.');
     await page.locator('#pb-url').fill('https://varzel.example/clips/festival.mp4');
@@ -157,7 +158,10 @@ describe('publishing news', () => {
     await page.locator('[data-do="go"]').click();
     const body = (await sent).postDataJSON();
     expect(body).toEqual({ type: 'story', page_id: 2, account: '', caption: 'جشن پاییزه پارک شهر', url: expect.stringMatching(/^\/media\/up\/st-.+__r\.png$/) });
-    await expect.poll(() => toastText(p)).toBe('استوری در صفحه «شهرداری وارزل» منتشر شد.');
+    await expect.poll(() => toastText(p)).toBe('استوری در صفحه «ورزش وارزل» منتشر شد.');
+    // residents find it at the end of that page's group of the strip
+    const group = storyFeed(env.app.db).groups.find((g) => g.title === 'ورزش وارزل')!;
+    expect(group.items.at(-1)).toEqual(expect.objectContaining({ type: 'picture', url: body.url, caption: 'جشن پاییزه پارک شهر' }));
     // the form empties; the type and page stay
     expect(await page.locator('#pb-url').inputValue()).toBe('');
     expect(await page.locator('#pb-media img').count()).toBe(0);
