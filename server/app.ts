@@ -13,6 +13,7 @@ import { registerAll } from './routes';
 import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
 import { MSG_NO_RIGHT, mayAdm } from './routes/users';
+import { isBlocked, MSG_ACCT_BLOCKED } from './data/crowd';
 
 const CSP = [
   "default-src 'self'",
@@ -37,6 +38,8 @@ const TYPES: Record<string, string> = {
 };
 
 const BODY_LIMIT = 6 * 1024 * 1024;
+/** A file of a multipart body is cut off (and refused by its route) beyond this. */
+export const UPLOAD_LIMIT = 64 * 1024 * 1024;
 
 export interface App { server: Server; db: Db; url: string; close(): Promise<void> }
 
@@ -117,10 +120,34 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, root: string
   }
 }
 
+/** A stored file, whole or the byte range asked for (players seek with ranges). */
+function sendMedia(req: IncomingMessage, res: ServerResponse, type: string, bytes: Buffer): number {
+  const size = bytes.length;
+  const head = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' };
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range || '').trim());
+  if (!m || (!m[1] && !m[2])) {
+    res.writeHead(200, { ...head, 'Content-Length': size });
+    res.end(bytes);
+    return 200;
+  }
+  let from = m[1] ? Number(m[1]) : Math.max(0, size - Number(m[2]));
+  let to = m[1] && m[2] ? Math.min(Number(m[2]), size - 1) : size - 1;
+  if (!m[1]) to = size - 1;
+  if (from >= size || from > to) {
+    res.writeHead(416, { ...head, 'Content-Range': `bytes */${size}` });
+    res.end();
+    return 416;
+  }
+  from = Math.max(0, from);
+  res.writeHead(206, { ...head, 'Content-Range': `bytes ${from}-${to}/${size}`, 'Content-Length': to - from + 1 });
+  res.end(bytes.subarray(from, to + 1));
+  return 206;
+}
+
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, deskReply: o.deskReply ?? 0,
   };
   const db = createDb(opts);
   const router = new Router();
@@ -149,18 +176,23 @@ export function createApp(o: AppOpts = {}): App {
       const id = db.tokens.get(token);
       user = id != null ? db.users.get(id) ?? null : null;
       if (!user) return reply(401, { ok: false, message: 'نشست شما منقضی شده است؛ دوباره وارد شوید.' });
+      // A blocked account's sessions end (the desk's "block account").
+      if (isBlocked(db, user)) {
+        db.tokens.delete(token);
+        return reply(401, { ok: false, message: MSG_ACCT_BLOCKED });
+      }
     }
     const { auth, adm, raw } = found.route.opts;
     if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
     if (adm && !mayAdm(user, adm)) return reply(403, { ok: false, message: MSG_NO_RIGHT });
     try {
-      const limit = found.route.opts.limit ?? BODY_LIMIT;
       let body: Record<string, unknown> = {};
       let files: UpFile[] = [];
-      // A raw route reads its body itself.
+      // A raw route reads its body itself; files of a multipart body may be as large as an upload.
       if (req.method === 'POST' && !raw) {
-        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) ({ fields: body, files } = await readMultipart(req, limit));
-        else body = await readBody(req, limit);
+        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) {
+          ({ fields: body, files } = await readMultipart(req, found.route.opts.limit ?? UPLOAD_LIMIT));
+        } else body = await readBody(req, found.route.opts.limit ?? BODY_LIMIT);
       }
       const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
       const out = await found.route.fn(c);
@@ -199,12 +231,9 @@ export function createApp(o: AppOpts = {}): App {
           status = 200;
         }
       } else if (p.startsWith('/media/')) {
+        // Stored pictures answer for their smaller copies too (the demo keeps one size).
         const m = mediaFile(db, p.slice(7));
-        if (m) {
-          res.writeHead(200, { 'Content-Type': m.type, 'Content-Length': m.bytes.length });
-          res.end(m.bytes);
-          status = 200;
-        }
+        if (m) status = sendMedia(req, res, m.type, m.bytes);
       } else if (p === '/' || p === '/pwa') {
         res.writeHead(302, { Location: '/pwa/' + url.search });
         res.end();
@@ -257,6 +286,7 @@ export function banner(url: string, hostile: boolean): string {
   const lines = [
     `Varzel News demo server: ${url}/pwa/`,
     `  sample accounts: resident ${m.resident}, manager ${m.manager}, owner ${m.owner}, barred from commenting ${m.barred}`,
+    `  support chat: desk manager ${m.desk}, barred from the chat ${m.chatBarred}`,
     '  one-time codes are printed here when asked for',
   ];
   if (hostile) lines.push('  HOSTILE mode: every text carries markup payloads');

@@ -26,6 +26,8 @@ export interface ServerOpts {
   quiet: boolean;
   /** Every text field of every answer carries markup payloads. */
   hostile: boolean;
+  /** Milliseconds after a user's chat message until the demo desk answers by itself; 0 never. */
+  deskReply: number;
   /** A local file that keeps the web-push keys between runs (none: new keys every run). */
   vapidFile?: string;
   /** Every plain field of every answer is of this wrong kind (tests switch it while running). */

@@ -5,6 +5,8 @@ import type { Db, UserRec } from '../db';
 export interface CommentRec {
   id: number; post: number; parent: number; uid: number; name: string; avatar: string; crown: number;
   admin: boolean; text: string; ts: number; likedBy: Set<number>;
+  /** Waiting for the desk's approval (or approval withdrawn): shown to its writer only. */
+  held?: boolean;
 }
 
 interface Talk { list: CommentRec[]; next: number }
@@ -63,7 +65,10 @@ export function talk(db: Db): Talk {
 
 export const commentsOf = (db: Db, post: number): CommentRec[] => talk(db).list.filter((c) => c.post === post);
 
-export const commentCount = (db: Db, post: number): number => commentsOf(db, post).length;
+/** What a reader may see: approved comments, and their own that wait for approval. */
+const visibleTo = (c: CommentRec, viewer: UserRec | null): boolean => !c.held || (!!viewer && viewer.id === c.uid);
+
+export const commentCount = (db: Db, post: number): number => commentsOf(db, post).filter((c) => !c.held).length;
 
 /** A comment as the client reads it, with the asking user's own like. An account's comment
  *  shows its author as the account is now (a new picture shows on old comments too). */
@@ -78,7 +83,7 @@ export function commentOut(db: Db, c: CommentRec, viewer: UserRec | null): Recor
 }
 
 export const commentsOut = (db: Db, post: number, viewer: UserRec | null): Record<string, unknown>[] =>
-  commentsOf(db, post).map((c) => commentOut(db, c, viewer));
+  commentsOf(db, post).filter((c) => visibleTo(c, viewer)).map((c) => commentOut(db, c, viewer));
 
 export function addComment(db: Db, u: UserRec, post: number, parent: number, text: string): CommentRec {
   const t = talk(db);

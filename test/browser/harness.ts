@@ -16,13 +16,22 @@ const SHOTS = join(import.meta.dirname ?? new URL('.', import.meta.url).pathname
 
 export interface Env { app: App; browser: Browser; close(): Promise<void> }
 
-export async function start(opts: AppOpts = {}): Promise<Env> {
+export interface StartOpts extends AppOpts {
+  /** Further Chromium switches (the fake microphone of the chat tests, for example). */
+  chromiumArgs?: string[];
+}
+
+/** Chromium's fake microphone, granted without asking. */
+export const FAKE_MIC = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+
+export async function start(opts: StartOpts = {}): Promise<Env> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  const app = await listen({ quiet: true, ...opts });
+  const { chromiumArgs = [], ...appOpts } = opts;
+  const app = await listen({ quiet: true, ...appOpts });
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...chromiumArgs],
   });
   return {
     app,

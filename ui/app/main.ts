@@ -13,5 +13,6 @@ import './profile/index';
 import './directory/index';
 import './classifieds/index';
 import './panel/entry';
+import './chat/index';
 
 boot(() => import('./late'));

@@ -119,3 +119,6 @@ export function targetOpener(type: string, fn: TargetOpener): void {
 
 export const openerOf = (type: string): TargetOpener | undefined =>
   Object.prototype.hasOwnProperty.call(TARGETS, type) ? TARGETS[type] : undefined;
+
+/** Whether some feature follows a hook (a screen that comes later may not be there yet). */
+export const hooked = (name: keyof Hooks): boolean => !!H[name]?.length;

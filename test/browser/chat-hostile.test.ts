@@ -1,0 +1,76 @@
+// The support chat with every server text carrying markup payloads: message texts, quotes,
+// addresses, the activity and the server's messages run nothing and blank nothing, and a
+// file whose name carries markup is sent as data. Then every field of the wrong type.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { unharmed } from './feedkit';
+import { picture } from '../../server/pictures';
+import { WRONG_KINDS } from '../../server/chaos';
+
+let env: Env;
+beforeAll(async () => {
+  env = await start({ hostile: true });
+});
+afterAll(() => env?.close());
+
+it('runs nothing the server sent in the transcript, the cards or the composer', async () => {
+  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+  await open(env, p);
+  const { page } = p;
+  await page.locator('#app .main').waitFor();
+  await page.evaluate(() => {
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">x</button>');
+  });
+  await page.locator('#probe').dispatchEvent('click');
+  await page.locator('.chat .cb').first().waitFor();
+  expect(await page.locator('.chat .cb-t').last().textContent()).toContain('<img src=x onerror=');
+  expect(await page.locator('.chat .cb-q:not(.gone) span').first().textContent()).toContain('<script>');
+  expect(await page.locator('#chst').textContent()).toBe('پشتیبانی آنلاین');
+  // Poisoned addresses give no player and no picture source.
+  expect(await page.locator('.chat video').count()).toBe(0);
+  await unharmed(p);
+  // The desk card and a voice message whose address is unusable.
+  await page.locator('.chat [data-ch="who"]').first().click();
+  await page.locator('.ch-sheet .ch-card').waitFor();
+  await unharmed(p);
+  await page.evaluate(() => window.vzBack?.());
+  await page.locator('.chat .cb-play').first().click();
+  await expect.poll(() => page.locator('#toast').textContent()).toBe('پخش این پیام صوتی ممکن نشد.');
+  // A text sent comes back poisoned and is shown as text; typed text survives a refusal.
+  await page.locator('.ch-in').fill('سلام');
+  await page.locator('.ch-row-in .ch-send').click();
+  await expect.poll(() => page.locator('.chat .cb.me .cb-t').last().textContent()).toContain('سلام<img');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-ch="attach"]').click();
+  await (await chooser).setFiles({ name: '"><img src=x onerror=window.__pwned=1>.png', mimeType: 'image/png', buffer: picture('hostile', 640) });
+  const pic = page.locator('.chat .cb.me.k-image').last();
+  await expect.poll(() => pic.locator('.cb-tk').textContent(), { timeout: 8000 }).toBe('✓');
+  expect(await pic.locator('.cb-img').getAttribute('src')).toMatch(/^blob:/);
+  await unharmed(p);
+  await clean(p);
+  await p.ctx.close();
+});
+
+describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
+  it('opens the chat on what it can show, without a blank page or an error', async () => {
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const p = await phone(env, { store: s });
+    await open(env, p);
+    await p.page.locator('#app .main').waitFor();
+    env.app.db.opts.mistype = kind;
+    try {
+      await p.page.evaluate(() => {
+        document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">x</button>');
+      });
+      await p.page.locator('#probe').dispatchEvent('click');
+      await expect.poll(() => p.page.locator('.chat .cb, .chat .ch-empty, .chat .ch-err').count(), { timeout: 10000 }).toBeGreaterThan(0);
+      const text = await p.page.locator('.chat').innerText();
+      expect(text.trim().length).toBeGreaterThan(0);
+      expect(text).not.toMatch(/\[object |NaN|undefined/);
+      expect(p.errors, 'page errors').toEqual([]);
+    } finally {
+      env.app.db.opts.mistype = undefined;
+    }
+    await p.ctx.close();
+  });
+});

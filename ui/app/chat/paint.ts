@@ -1,0 +1,154 @@
+// The transcript: day dividers, bubbles with their media, quotes, ticks, upload bars and
+// retry buttons. Redrawn by keys, so only changed bubbles are rebuilt and pictures, videos
+// and the reading place stay.
+import { fa, scrollMotion } from '../foundation/dom';
+import { html, node, raw, safeImg, type Html } from '../foundation/html';
+import { linkify } from '../foundation/linkify';
+import { ikw } from '../foundation/kit/ikw';
+import { durTxt, g2j, MONTHS } from '../foundation/time';
+import { I } from '../foundation/icons';
+import { CH, DESK_NAME, keyOf, STICK_PX, type Chat, type Msg } from './state';
+
+const DAY_MS = 86400000;
+/** The upload bar before any progress. */
+const PCT_START = 2;
+
+const ymd = (d: Date): [number, number, number] => g2j(d.getFullYear(), d.getMonth() + 1, d.getDate());
+
+/** The divider text of a time, in the device's time zone. */
+export function dayLabel(ts: number, nowMs = Date.now()): string {
+  const d = ymd(new Date(ts * 1000));
+  const same = (a: [number, number, number], b: [number, number, number]) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
+  const today = ymd(new Date(nowMs));
+  if (same(d, today)) return 'امروز';
+  if (same(d, ymd(new Date(nowMs - DAY_MS)))) return 'دیروز';
+  return `${fa(d[2])} ${MONTHS[d[1] - 1]}${d[0] !== today[0] ? ' ' + fa(d[0]) : ''}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const clock = (ts: number) => {
+  const d = new Date(ts * 1000);
+  return fa(`${two(d.getHours())}:${two(d.getMinutes())}`);
+};
+
+function quoteName(c: Chat, m: Msg): string {
+  const q = m.rp!;
+  if (q.gone) return '';
+  if (q.mine) return 'شما';
+  return c.adm ? c.user.name || 'کاربر' : DESK_NAME;
+}
+
+function media(m: Msg): Html | string {
+  const full = m.local || m.url;
+  if (m.kind === 'image') {
+    const src = safeImg(m.local || ikw(m.url, 720));
+    const ratio = m.w && m.h ? `aspect-ratio:${m.w}/${m.h}` : '';
+    return html`<button type="button" class="cb-pic" data-act="zoom" data-src="${safeImg(full)}" aria-label="نمایش عکس">
+      <img class="cb-img" src="${src}" alt="" loading="lazy" decoding="async" style="${ratio}"></button>`;
+  }
+  if (m.kind === 'video') {
+    // A local copy is a blob: address; server addresses are judged as links are.
+    const src = safeImg(full);
+    return src ? html`<video class="cb-vid" src="${src + '#t=0.1'}" controls playsinline preload="metadata"></video>` : '';
+  }
+  if (m.kind === 'voice') {
+    return html`<span class="cb-voice"><button type="button" class="cb-play" data-ch="play" aria-label="پخش پیام صوتی">${I.play}</button>
+      <span class="cb-bar"><i></i></span><span class="cb-dur">${m.dur ? durTxt(m.dur) : ''}</span></span>`;
+  }
+  return '';
+}
+
+function tick(c: Chat, m: Msg): Html | string {
+  if (!m.mine) return '';
+  if (m.pending || m.failed || !m.id) return html`<span class="cb-tk" aria-label="در حال ارسال">🕓</span>`;
+  if (m.id <= c.seen) return html`<span class="cb-tk read" aria-label="خوانده شد">✓✓</span>`;
+  return html`<span class="cb-tk" aria-label="ارسال شد">✓</span>`;
+}
+
+/** The bubble of one message. */
+export function chatBubble(m: Msg, c: Chat | null = CH): Html {
+  if (!c) return html``;
+  const q = m.rp;
+  const up = m.pending && m.kind !== 'text';
+  return html`<div class="cb ${m.mine ? 'me' : 'them'} k-${m.kind}${m.pending ? ' pending' : ''}${m.failed ? ' failed' : ''}" data-k="${keyOf(m)}">
+    <div class="cb-in">
+      ${q ? html`<button type="button" class="cb-q${q.gone ? ' gone' : ''}" data-ch="jump" data-id="${q.id}"><b>${quoteName(c, m)}</b><span>${q.gone ? 'پیام حذف شده' : q.text}</span></button>` : ''}
+      ${media(m)}
+      ${m.text ? html`<div class="cb-t sel-only" dir="auto">${linkify(m.text)}</div>` : ''}
+      <span class="cb-m"><time>${clock(m.ts)}</time>${tick(c, m)}</span>
+      ${up ? html`<span class="cb-up" aria-hidden="true"><i style="width:${Math.max(PCT_START, Math.round(m.pct || 0))}%"></i></span>` : ''}
+    </div>
+    ${m.failed ? html`<button type="button" class="cb-retry" data-ch="retry">ارسال نشد — دوباره</button>` : ''}
+  </div>`;
+}
+
+function emptyNote(c: Chat): Html {
+  if (c.adm) return html`<p class="ch-empty" data-k="empty">پیامی نیست؛ اولین پیام را بنویسید.</p>`;
+  return html`<div class="ch-empty" data-k="empty"><img class="ch-logo" src="img/logo.png" alt="" width="64" height="64">
+    <b>${DESK_NAME}</b><p>سؤال، پیشنهاد یا مشکلی دارید؟ همین‌جا بنویسید؛ عکس، ویدیو و پیام صوتی هم می‌توانید بفرستید.</p></div>`;
+}
+
+/** The transcript's items, each with its key and markup. */
+export function chatItems(c: Chat): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  if (c.more) out.push(['more', html`<button type="button" class="ch-more" data-k="more" data-ch="older">پیام‌های قبلی</button>`.s]);
+  if (!c.msgs.length) out.push(['empty', emptyNote(c).s]);
+  let day = '';
+  for (const m of c.msgs) {
+    const d = dayLabel(m.ts);
+    if (d !== day) {
+      day = d;
+      out.push(['d' + d, html`<div class="ch-day" data-k="${'d' + d}"><span>${d}</span></div>`.s]);
+    }
+    out.push([keyOf(m), chatBubble(m, c).s]);
+  }
+  return out;
+}
+
+/** Scrolls to the end and marks the view as stuck to it. */
+export function chatEnd(el: HTMLElement, smooth: boolean): void {
+  el.scrollTo({ top: el.scrollHeight, behavior: smooth ? scrollMotion() : 'auto' });
+  if (CH) CH.stick = true;
+}
+
+/** Redraws the transcript by keys; `toEnd` forces the view to the end. */
+export function chatPaint(toEnd: boolean): void {
+  const c = CH;
+  if (!c) return;
+  const l = c.list;
+  const atEnd = toEnd || c.stick || l.scrollHeight - l.scrollTop - l.clientHeight <= STICK_PX;
+  const items = chatItems(c);
+  const lastKey = items.length ? items[items.length - 1][0] : '';
+  const grew = lastKey !== c.lastKey;
+  c.lastKey = lastKey;
+  const first = l.firstElementChild as HTMLElement | null;
+  if (first && !first.dataset.k) l.replaceChildren();
+  const keys = new Set<string>();
+  let at: Element | null = l.firstElementChild;
+  for (const [k, h] of items) {
+    keys.add(k);
+    let d = c.drawn.get(k);
+    if (d && d.h !== h) {
+      const el = node(raw(h));
+      d.el.replaceWith(el);
+      if (at === d.el) at = el;
+      d = { el, h };
+      c.drawn.set(k, d);
+    } else if (!d) {
+      d = { el: node(raw(h)), h };
+      c.drawn.set(k, d);
+    }
+    if (d.el !== at) l.insertBefore(d.el, at);
+    else at = at.nextElementSibling;
+  }
+  for (const [k, d] of c.drawn) {
+    if (!keys.has(k)) {
+      d.el.remove();
+      c.drawn.delete(k);
+    }
+  }
+  const before = c.before;
+  c.before = null;
+  if (before) l.scrollTop = before.top + (l.scrollHeight - before.h);
+  else if (atEnd || grew) chatEnd(l, !toEnd && grew);
+}
