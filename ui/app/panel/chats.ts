@@ -60,11 +60,11 @@ export function chatsLine(c: ChatRow): Html {
 const label = (c: ChatRow) => c.name || (c.mobile ? fa(c.mobile) : '') || 'کاربر';
 
 function rowHtml(c: ChatRow): Html {
-  return html`<div class="adm-cr" data-uid="${c.uid}" role="button" tabindex="0">
+  return html`<div class="adm-cr"><button type="button" class="adm-go" data-uid="${c.uid}">
     ${admAv({ avatar: c.avatar } as never, AV)}
-    <div class="adm-cr-m"><div class="adm-cr-t"><b>${label(c)}</b>${c.blocked ? html`<span class="adm-tag warn">مسدود</span>` : ''}<small>${chatsTime(c.ts)}</small></div>
-      <div class="adm-cr-l">${chatsLine(c)}</div></div>
-    ${c.unread ? html`<span class="adm-n">${fa(c.unread)}</span>` : ''}
+    <span class="adm-cr-m"><span class="adm-cr-t"><b>${label(c)}</b>${c.blocked ? html`<span class="adm-tag warn">مسدود</span>` : ''}<small>${chatsTime(c.ts)}</small></span>
+      <span class="adm-cr-l">${chatsLine(c)}</span></span>
+    ${c.unread ? html`<span class="adm-n">${fa(c.unread)}</span>` : ''}</button>
     <button type="button" class="adm-x" data-opt="${c.uid}" aria-label="گزینه‌ها">⋯</button></div>`;
 }
 
@@ -148,13 +148,6 @@ ADMV.chats = (): PanelView => {
         if (!c) return;
         if (opt) menu(c, again);
         else admChat({ id: c.uid, name: c.name, avatar: c.avatar, mobile: c.mobile }, again);
-      });
-      el.addEventListener('keydown', (e) => {
-        const row = (e.target as HTMLElement).closest<HTMLElement>('[data-uid]');
-        if (row && (e.key === 'Enter' || e.key === ' ') && e.target === row) {
-          e.preventDefault();
-          row.click();
-        }
       });
       if (!timer) timer = setInterval(tick, CHATS_EVERY_MS);
       void load(true);

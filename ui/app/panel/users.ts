@@ -42,14 +42,14 @@ export function userMeta(u: UserSum, byPoints: boolean): string {
 }
 
 export function userRow(u: UserSum, rank: number, chat: boolean): Html {
-  return html`<div class="adm-ur" data-uid="${u.id}" role="button" tabindex="0">
+  return html`<div class="adm-ur"><button type="button" class="adm-go" data-uid="${u.id}">
     ${rank ? html`<span class="adm-rank">${fa(rank)}</span><span class="adm-pts">⭐ ${fa(u.points)}</span>` : ''}
     ${admAv({ avatar: u.avatar, online: u.online } as never, AV)}
-    <div class="adm-ur-m"><div class="adm-ur-t"><b>${u.name || '(بدون نام)'}</b>${u.admin ? html`<span class="adm-tag">مدیر</span>` : ''}
+    <span class="adm-ur-m"><span class="adm-ur-t"><b>${u.name || '(بدون نام)'}</b>${u.admin ? html`<span class="adm-tag">مدیر</span>` : ''}
       ${u.blocked ? html`<span class="adm-tag warn">حساب مسدود</span>` : ''}${u.cmt_block ? html`<span class="adm-tag warn">دیدگاه محدود</span>` : ''}
-      ${u.ad_block ? html`<span class="adm-tag warn">آگهی مسدود</span>` : ''}</div>
+      ${u.ad_block ? html`<span class="adm-tag warn">آگهی مسدود</span>` : ''}</span>
       <small class="adm-ur-s">${userMeta(u, !!rank)}</small>
-      ${u.online ? html`<small class="adm-on">● آنلاین</small>` : html`<small class="adm-ur-s">${u.seen}</small>`}</div>
+      ${u.online ? html`<small class="adm-on">● آنلاین</small>` : html`<small class="adm-ur-s">${u.seen}</small>`}</span></button>
     ${chat ? html`<button type="button" class="adm-x adm-msg" data-chat="${u.id}" aria-label="ارسال پیام">💬</button>` : ''}</div>`;
 }
 
@@ -132,13 +132,6 @@ ADMV.users = (): PanelView => {
         if (!u) return;
         if (ch) admChat(u);
         else admGo(ADMV.user(u.id));
-      });
-      el.addEventListener('keydown', (e) => {
-        const row = e.target as HTMLElement;
-        if (row.dataset?.uid && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          row.click();
-        }
       });
       return fresh();
     },
