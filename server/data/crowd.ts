@@ -52,6 +52,8 @@ const HELD: Array<[number, number, number, string]> = [
   [20, 3, 130, 'امسال هم می‌آییم، عالی است.'],
 ];
 
+const faN = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
+
 function makeCrowd(db: Db): void {
   const t = db.now();
   const s = db.accts!;
@@ -76,6 +78,15 @@ function makeCrowd(db: Db): void {
     s.devices.set(id, [{ model, ver, seen: i % 5 === 0 ? 'همین حالا' : `${(i % 9) + 1} روز پیش`.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]) }]);
     s.figures.set(id, { days: (i * 3) % 60 + 1, opens: (i * 11) % 300 + 2, time: `${(i % 20) + 1} ساعت`.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]), read: (i * 13) % 400 });
   }
+  // The sample accounts have been around for a while too.
+  for (const u of db.users.values()) {
+    if (u.id >= CROWD_FIRST_ID || s.figures.has(u.id)) continue;
+    const k = u.id % 10;
+    s.figures.set(u.id, { days: 40 + k * 9, opens: 210 + k * 37, time: `${faN(18 + k * 3)} ساعت`, read: 150 + k * 41 });
+    s.devices.set(u.id, [{ model: MODELS[k % MODELS.length][0], ver: MODELS[k % MODELS.length][1], seen: 'امروز' }]);
+  }
+  const res = [...db.users.values()].find((u) => u.id === 101);
+  if (res) s.names.set(res.id, [{ name: 'مریم رحیمی‌نژاد', until: Math.floor(t / 1000) - 200 * 86400 }]);
   db.nextUserId = Math.max(db.nextUserId, CROWD_FIRST_ID + CROWD_N);
 }
 
