@@ -19,10 +19,10 @@ describe('the panel home', () => {
     await openPanel(p);
     expect(await panelTitle(p)).toBe('مدیریت برنامه');
     await p.page.locator('.adm-row').first().waitFor();
-    expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await rowTitles(p)).toEqual(['دیدگاه‌ها', 'انتشار دستی', 'اطلاعیه‌ها']);
     await expect.poll(() => p.page.locator('.adm-intro').textContent()).toBe('بخش‌هایی که به شما سپرده شده:');
     expect(await p.page.locator('.adm-band').count()).toBe(0);
-    expect(await p.page.locator('.adm-gt').allTextContents()).toEqual(['محتوا']);
+    expect(await p.page.locator('.adm-gt').allTextContents()).toEqual(['کاربران و گفت‌وگو', 'محتوا']);
     await axe(p, 'panel home (manager)');
     await shot(p, 'panel-home-manager');
     await clean(p);
@@ -33,7 +33,7 @@ describe('the panel home', () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     await openPanel(p);
     await p.page.locator('.adm-band').waitFor();
-    expect(await rowTitles(p)).toEqual(['ارسال اعلان', 'انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await rowTitles(p)).toEqual(['گفت‌وگو‌ها', 'کاربران', 'دیدگاه‌ها', 'ارسال اعلان', 'انتشار دستی', 'دسترسی به شماره‌ها', 'اطلاعیه‌ها', 'مدیران و دسترسی‌ها']);
     expect(await p.page.locator('.adm-band small').allTextContents()).toEqual(['آنلاین همین حالا', 'بازدیدکننده امروز', 'بازدید خبر امروز']);
     expect(await p.page.locator('.adm-band b').first().textContent()).toMatch(/^[۰-۹]+$/);
     await axe(p, 'panel home (owner)');
