@@ -10,6 +10,8 @@ import { sendPush } from '../data/push';
 import { CATEGORIES, STORY_PAGES, deskOf } from '../data/desk';
 import type { PostRec } from '../data/news';
 import { fullItem } from './news';
+import { chatWait } from './admusers';
+import { heldCount } from './admmod';
 
 /** A device that reported presence this recently counts as online. */
 const ONLINE_MS = 120000;
@@ -62,9 +64,9 @@ function stats(db: Db, u: UserRec): Record<string, unknown> {
     live: { online: devices.size, visitors: BASE.visitors + today.size, online_users: Math.min(users, devices.size) },
     today: {
       views: BASE.views + db.posts.reduce((n, p) => n + (p.ts * 1000 > t - DAY_MS ? p.views : 0), 0),
-      chat_wait: 0,
+      chat_wait: chatWait(db),
       dir_wait: d.filter((e) => e.status === 'pending' || (e.status === 'publish' && e.draft)).length,
-      ads_wait: 0, ads_reports: 0, pending: 0,
+      ads_wait: 0, ads_reports: 0, pending: heldCount(db),
     },
     perms: u.perms, owner: u.owner,
   };

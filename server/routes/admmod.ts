@@ -35,6 +35,9 @@ export const CMT_SOURCES: Record<string, CmtSource> = {
   },
 };
 
+/** Comments waiting for approval, of every source (the panel home's counter). */
+export const heldCount = (db: Db): number => Object.values(CMT_SOURCES).reduce((n, src) => n + src.list(db).filter((c) => c.held).length, 0);
+
 function comments(db: Db, q: URLSearchParams): Record<string, unknown> {
   const src = CMT_SOURCES[text(q.get('src'))] ?? null;
   const status = text(q.get('status'));
