@@ -74,9 +74,9 @@ function entryForm(e: Entry | null, done: () => void): void {
   let image = '';
   const pub = e ? str(e.status) === 'publish' : true;
   const s = sheet(e ? 'ویرایش مخاطب' : 'افزودن مخاطب', html`<div class="adm-form">
-    ${admFld('صنف', admInp('de-guild', e?.guild, '', 'maxlength="80"'))}
-    ${admFld('نام و نام خانوادگی / نام فروشگاه (اختیاری)', admInp('de-name', e?.name, '', 'maxlength="80"'))}
-    ${admFld('آدرس', admArea('de-address', e?.address, 2))}
+    ${admFld('صنف', admInp('de-guild', str(e?.guild), '', 'maxlength="80"'))}
+    ${admFld('نام و نام خانوادگی / نام فروشگاه (اختیاری)', admInp('de-name', str(e?.name), '', 'maxlength="80"'))}
+    ${admFld('آدرس', admArea('de-address', str(e?.address), 2))}
     ${admFld('شماره تلفن', admInp('de-phone', e ? fa(str(e.phone)) : '', '09… یا 087…', 'dir="ltr" inputmode="tel" maxlength="16"'))}
     <div class="adm-fld"><span class="fl">جنسیت (برای عکس پیش‌فرض)</span>${admSeg('gender', GENDERS, str(e?.g ?? e?.gender ?? ''))}</div>
     <div><button type="button" class="btn sm" data-do="pic">🖼 ${e?.image ? 'تغییر عکس' : 'انتخاب عکس (اختیاری)'}</button><span class="de-pic muted"></span></div>

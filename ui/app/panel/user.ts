@@ -80,8 +80,8 @@ function pageHtml(r: Record<string, unknown>): Html {
         <button type="button" class="btn sm" data-cmt="forever">همیشه</button>${limited ? html`<button type="button" class="btn sm pri" data-cmt="">رفع محدودیت</button>` : ''}</div></div>
     ${adsHtml(r, u.ad_block)}
     <h2 class="adm-gt">ویرایش مشخصات</h2><div class="adm-card adm-form">
-      ${admFld('نام', admInp('up-first', raw.first, '', 'maxlength="40"'))}
-      ${admFld('نام خانوادگی', admInp('up-last', raw.last, '', 'maxlength="40"'))}
+      ${admFld('نام', admInp('up-first', str(raw.first), '', 'maxlength="40"'))}
+      ${admFld('نام خانوادگی', admInp('up-last', str(raw.last), '', 'maxlength="40"'))}
       ${hoods.length ? admFld('محله', html`<select class="inp" id="up-hood"><option value="0">—</option>${hoods.map((h) => html`<option value="${num(h.id)}" ${num(h.id) === num(raw.hood_id) ? 'selected' : ''}>${str(h.name)}</option>`)}</select>`) : ''}
       <div class="adm-fld"><span class="fl">جنسیت</span>${admSeg('gender', GENDERS, str(raw.gender))}</div>
       ${admFld('امتیاز', admInp('up-pts', fa(u.points), '', 'dir="ltr" inputmode="numeric" maxlength="9"'), 'برای هدیه یا کسر امتیاز، عدد را تغییر دهید.')}
