@@ -37,12 +37,12 @@ const notBlank = async (page: Page) => expect.poll(() => page.locator('.adm-b').
 async function walk(p: Phone, shots = '', wrong?: (typeof WRONG_KINDS)[number]): Promise<void> {
   const { page } = p;
   const back = () => page.locator('.adm-back').click();
-  for (const [title, item, open] of [
-    ['گفت‌وگو‌ها', '.adm-cr', '.adm-cr [data-opt]'],
-    ['کاربران', '.adm-ur', '.adm-ur .adm-go'],
-    ['مدیران و دسترسی‌ها', '.adm-mg', '.adm-mg'],
-    ['دیدگاه‌ها', '.adm-cm', '.adm-cm [data-cm="limit"]'],
-    ['دسترسی به شماره‌ها', '.adm-dr', '.adm-dr [data-dv="edit"]'],
+  for (const [key, title, item, open] of [
+    ['chats', 'گفت‌وگو‌ها', '.adm-cr', '.adm-cr [data-opt]'],
+    ['users', 'کاربران', '.adm-ur', '.adm-ur .adm-go'],
+    ['admins', 'مدیران و دسترسی‌ها', '.adm-mg', '.adm-mg'],
+    ['comments', 'دیدگاه‌ها', '.adm-cm', '.adm-cm [data-cm="limit"]'],
+    ['dir', 'دسترسی به شماره‌ها', '.adm-dr', '.adm-dr [data-dv="edit"]'],
   ] as const) {
     await row(p, title).click();
     await notBlank(page);
@@ -68,7 +68,7 @@ async function walk(p: Phone, shots = '', wrong?: (typeof WRONG_KINDS)[number]):
       if (await page.locator('.sheet').count()) await page.evaluate(() => window.vzBack?.());
       else if (title === 'کاربران') await back();
     }
-    if (shots) await shot(p, `${shots}-${title.length}`);
+    if (shots) await shot(p, `${shots}-${key}`);
     env.app.db.opts.mistype = undefined;
     await back();
     await page.locator('.adm-row').first().waitFor();

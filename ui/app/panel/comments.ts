@@ -14,7 +14,7 @@ import { admGo } from './frame';
 import { chips, pickChip } from './people';
 
 const AV = 36;
-const SRCS = [['news', 'دیدگاه خبرها'], ['story', 'دیدگاه استوری‌ها']] as const;
+const SRCS = [['news', 'دیدگاه خبر‌ها'], ['story', 'دیدگاه استوری‌ها']] as const;
 const FILTERS = [['', 'همه'], ['hold', 'در انتظار تأیید'], ['ok', 'تأییدشده']] as const;
 export const LIMITS = [['week', 'یک هفته'], ['month', 'یک ماه'], ['forever', 'همیشه']] as const;
 
@@ -91,7 +91,7 @@ ADMV.comments = (): PanelView => {
     }, (e) => toast(errText(e))).finally(() => busy(b, false));
   };
   const limit = (c: ModComment) => {
-    const s = sheet(`محدود کردن ${c.name || 'کاربر'}`, html`<div class="adm-menu"><p>این کاربر تا پایان مدت انتخاب‌شده نمی‌تواند زیر خبرها و استوری‌ها دیدگاه بگذارد.</p>
+    const s = sheet(`محدود کردن ${c.name || 'کاربر'}`, html`<div class="adm-menu"><p>این کاربر تا پایان مدت انتخاب‌شده نمی‌تواند زیر خبر‌ها و استوری‌ها دیدگاه بگذارد.</p>
       ${LIMITS.map(([k, l]) => html`<button type="button" class="btn wide" data-lim="${k}">${l}</button>`)}</div>`, undefined, 'adm-sheet');
     s.addEventListener('click', (e) => {
       const b = (e.target as HTMLElement).closest<HTMLElement>('[data-lim]');
