@@ -147,7 +147,7 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, type: string, byte
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, deskReply: o.deskReply ?? 0,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, deskReply: o.deskReply ?? 0, calmCalendar: o.calmCalendar,
   };
   const db = createDb(opts);
   const router = new Router();

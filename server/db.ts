@@ -30,6 +30,8 @@ export interface ServerOpts {
   deskReply: number;
   /** A local file that keeps the web-push keys between runs (none: new keys every run). */
   vapidFile?: string;
+  /** The calendar's own occasion themes stay off (tests get a theme only where they set one, whatever the day). */
+  calmCalendar?: boolean;
   /** Every plain field of every answer is of this wrong kind (tests switch it while running). */
   mistype?: WrongKind;
   /** Requests fail this way (tests switch it while running). */

@@ -87,7 +87,7 @@ export function makeNotices(): Array<Record<string, unknown>> {
 /** The whole dashboard record as "dash" answers it. */
 export function makeDashboard(db: Db): Record<string, unknown> {
   const local = db.now() + IRAN_MS;
-  const auto = dayOccasions(local).theme;
+  const auto = db.opts.calmCalendar ? null : dayOccasions(local).theme;
   // The desk's own choice wins over the calendar's.
   const desk = db.cfg.occasion && typeof db.cfg.occasion === 'object' ? db.cfg.occasion : null;
   return {

@@ -2,6 +2,7 @@
 // answers to a user's comments (on posts and on stories), beside the desk's notifications.
 import type { Db, UserRec } from '../db';
 import { actOf, notify, notifsOf } from './notifs';
+import { adsOf } from './ads';
 
 export interface ActRec {
   kind: 'like' | 'reply' | 'slike' | 'sreply'; ts: number; actor: { name: string; avatar: string; gender: string; crown: number };
@@ -45,11 +46,12 @@ function seed(db: Db, u: UserRec): void {
   b.seeded.add(u.id);
   const t = Math.floor(db.now() / 1000);
   const p = db.posts;
+  const rent = adsOf(db).ads.find((a) => a.cat === 'rent' && a.status === 'publish');
   const sample: Array<[number, string, string, string, string]> = [
     [2 * MIN, 'امتیاز تازه', 'امروز یک امتیاز دیگر گرفتید؛ امتیاز‌هایتان را ببینید.', 'points', ''],
     [40 * MIN, 'پاسخ پشتیبانی', 'کارشناس پشتیبانی به پیام شما پاسخ داد.', 'chat', ''],
     [3 * HOUR, 'قیمت‌های امروز', 'نرخ ارز و سکه به‌روز شد.', 'status', ''],
-    [2 * DAY, 'آگهی تازه در محله شما', 'یک واحد اجاره‌ای در محله بازار آگهی شد.', 'ad', '3001'],
+    [2 * DAY, 'آگهی تازه در محله شما', rent ? `آگهی «${rent.title}» منتشر شد.` : 'یک واحد اجاره‌ای آگهی شد.', 'ad', String(rent?.id ?? '')],
     [3 * DAY, 'آگهی‌های هفته', 'آگهی‌های تازه این هفته را ببینید.', 'agahi', ''],
     [5 * DAY, 'راهنمای تلفن شهر', 'شماره‌های تازه به راهنمای تلفن اضافه شد.', 'dir', ''],
     [9 * DAY, 'سایت شهرداری', 'نوبت‌دهی اینترنتی شهرداری راه افتاد.', 'url', 'https://varzel.example/city'],

@@ -10,6 +10,7 @@ import { sendPush } from '../data/push';
 import { CATEGORIES, STORY_PAGES, deskOf } from '../data/desk';
 import type { PostRec } from '../data/news';
 import { fullItem } from './news';
+import { checkPicture, sniff } from '../uploads';
 import { chatWait } from './admusers';
 import { heldCount } from './admmod';
 
@@ -49,7 +50,9 @@ export function storeJpeg(db: Db, v: unknown, stem: string): string {
   if (!s) return '';
   const m = PIC_DATA.exec(s);
   if (!m) throw new HttpError(400, 'تصویر نامعتبر است.');
-  return storeMedia(db, m[1], Buffer.from(m[2], 'base64'), stem);
+  // The bytes must be the picture the address says, of a size the picture storage takes.
+  const bytes = Buffer.from(m[2], 'base64');
+  return storeMedia(db, checkPicture(bytes, m[1]), bytes, stem);
 }
 
 function stats(db: Db, u: UserRec): Record<string, unknown> {
@@ -151,6 +154,8 @@ function readUpload(c: Ctx): Promise<Record<string, unknown>> {
       if (failed) return reject(failed);
       if (!seen) return reject(new HttpError(400, 'فایلی فرستاده نشد.'));
       if (!bytes.length) return reject(new HttpError(400, 'فایل خالی است.'));
+      // A picture's own bytes must say what its label says (a video's container is the phone's).
+      if (type.startsWith('image/') && sniff(bytes)?.type !== type) return reject(new HttpError(400, 'فایل فرستاده‌شده همان عکسی که نامش می‌گوید نیست.'));
       resolve({ url: storeMedia(c.db, type, bytes, 'st'), mime: type });
     });
     c.req.pipe(bb);

@@ -28,7 +28,8 @@ export async function start(opts: StartOpts = {}): Promise<Env> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const { chromiumArgs = [], ...appOpts } = opts;
-  const app = await listen({ quiet: true, ...appOpts });
+  // The day the tests run on must not bring its occasion's colours into their screens.
+  const app = await listen({ quiet: true, calmCalendar: true, ...appOpts });
   const browser = await chromium.launch({
     executablePath: exe,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...chromiumArgs],

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { adsOf } from '../../server/data/ads';
 import { notify } from '../../server/data/notifs';
 
 let env: Env;
@@ -121,9 +122,12 @@ describe('the inbox', () => {
     await tap('راهنمای تلفن شهر');
     await expect.poll(() => onTab(p)).toBe('soon');
     await pg.locator('.nav-news').click();
-    // An ad opens the classifieds tab while their ad page is not there.
+    // An ad opens its page over the classifieds tab.
     await tap('آگهی تازه در محله شما');
     await expect.poll(() => onTab(p)).toBe('agahi');
+    await expect.poll(() => pg.locator('.adp .adp-t').textContent()).toBe(adsOf(env.app.db).ads.find((a) => a.cat === 'rent' && a.status === 'publish')!.title);
+    await pg.evaluate(() => window.vzBack?.());
+    await expect.poll(() => pg.locator('.adp').count()).toBe(0);
     // The chat target shows nothing yet, and breaks nothing.
     await tap('پاسخ پشتیبانی');
     expect(await onTab(p)).toBe('agahi');

@@ -6,10 +6,16 @@ import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from '.
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { notifsOf } from '../../server/data/notifs';
+import { picture } from '../../server/pictures';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 let env: Env;
 let hostile: Env;
+const BIG_PIC = join(tmpdir(), `vz-notify-${process.pid}.png`);
 beforeAll(async () => {
+  writeFileSync(BIG_PIC, picture('notify-upload', 2400));
   [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
 });
 afterAll(async () => {
@@ -20,7 +26,7 @@ afterAll(async () => {
 const cards = (p: Phone) => p.page.locator('#s-notices .nt b').allTextContents();
 
 describe('notifications', () => {
-  it('sends to one resident with a post to open; it lands in their inbox and the sent list', async () => {
+  it('sends to one resident and to everybody; each lands in the inbox, and a tap opens its target', async () => {
     const t0 = Date.now();
     const r = await signedIn(env, SAMPLE_MOBILES.resident, { clock: t0 });
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
@@ -59,15 +65,55 @@ describe('notifications', () => {
 
     const rid = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id;
     expect(notifsOf(env.app.db, rid)[0]).toEqual(expect.objectContaining({ title: 'جلسه شورای محله', type: 'post', link: String(post.id) }));
-    // the resident's next light poll lights the bell
+    // the resident's next light poll lights the bell; the inbox holds it and its tap opens the post
     await r.page.clock.runFor(16000);
     await r.page.locator('#bell .dot').waitFor();
+    await r.page.locator('#bell').click();
+    const mine = r.page.locator('.inb .ib', { hasText: 'جلسه شورای محله' });
+    await mine.waitFor();
+    expect(await mine.textContent()).toContain('پنجشنبه ساعت ۱۸ در فرهنگسرا');
+    await shot(r, 'panel-notify-inbox');
+    await mine.click();
+    await expect.poll(() => r.page.locator('.inb').count()).toBe(0);
+    await expect.poll(() => r.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    await r.page.locator('#pbar [data-act="back"]').click();
 
     // withdrawing it empties the inbox entry and the row
     await page.locator('.nf-sent [data-del]').first().click();
     await page.locator('.dlg .btn', { hasText: 'حذف' }).click();
     await expect.poll(() => page.locator('.nf-sent').textContent()).not.toContain('جلسه شورای محله');
     expect(notifsOf(env.app.db, rid).some((n) => n.title === 'جلسه شورای محله')).toBe(false);
+
+    // to everybody, opening the news feed tab: the receivers stay as chosen, so choose again
+    await page.locator('.adm-seg[data-name="target"] button', { hasText: 'همه' }).click();
+    await page.locator('#nf-title').fill('قیمت‌های تازه بازار');
+    await page.locator('#nf-lt').selectOption('status');
+    await page.locator('#nf-link').fill('');
+    // a large picture is sent as a JPEG of at most 1600 px
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-do="pic"]').click();
+    await (await chooser).setFiles(BIG_PIC);
+    await page.locator('.nf-prev img').waitFor();
+    const toAll = page.waitForRequest((q) => q.url().endsWith('/api/admin/notify'));
+    await page.locator('[data-do="send"]').click();
+    await page.locator('.dlg .btn', { hasText: 'ارسال' }).click();
+    const allBody = (await toAll).postDataJSON();
+    expect(allBody).toEqual(expect.objectContaining({ target: 'all', link_type: 'status', link: '', hoods: [] }));
+    expect(allBody.image).toMatch(/^data:image\/jpeg;base64,/);
+    const size = await page.evaluate((src: string) => new Promise<number[]>((res) => {
+      const i = new Image();
+      i.onload = () => res([i.naturalWidth, i.naturalHeight]);
+      i.src = src;
+    }), allBody.image as string);
+    expect(size).toEqual([1600, 900]);
+    await expect.poll(() => toastText(p)).toBe('اعلان برای همه کاربران فرستاده شد.');
+    expect(await page.locator('.nf-prev').isHidden()).toBe(true);
+    await r.page.locator('#bell').click();
+    const all = r.page.locator('.inb .ib', { hasText: 'قیمت‌های تازه بازار' });
+    await all.waitFor();
+    expect(await r.page.locator('.inb .ib', { hasText: 'جلسه شورای محله' }).count()).toBe(0);
+    await all.click();
+    await expect.poll(() => r.page.locator('.nav-i.on').getAttribute('data-tab')).toBe('feed');
     await clean(p);
     await clean(r);
     await p.ctx.close();

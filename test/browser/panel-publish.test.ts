@@ -102,6 +102,13 @@ describe('publishing news', () => {
     expect(await page.locator('#nl .ni').first().textContent()).toContain(EDITED);
     expect(await page.locator('#fl article').first().textContent()).toContain(EDITED);
     expect(await toastText(p)).toBe('خبر ذخیره شد.');
+    // the post cache holds the edited item: reopened without the server, the page shows it
+    await page.locator('#pbar [data-act="back"]').click();
+    await expect.poll(() => page.evaluate(() => document.querySelector('#pg')?.classList.contains('on'))).toBe(false);
+    await page.route('**/api/news/*', (q) => q.abort());
+    await page.locator('#nl .ni').first().locator('.ni-main').click();
+    await expect.poll(() => page.locator('#pgs .pg-h').textContent()).toBe(EDITED);
+    await page.unroute('**/api/news/*');
 
     // deleting closes the page and takes it out of both lists
     await page.locator('#pgbtns [data-act="adm-post"]').click();

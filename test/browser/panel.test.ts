@@ -2,7 +2,7 @@
 // allow, the server refusing a forged request for another section, the stack of screens
 // with kept scroll and the phone's back, the reload and the counters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
 import { openPanel, panelTitle, row, rowTitles, signedIn, toastText } from './panelkit';
 
 let env: Env;
@@ -16,8 +16,16 @@ afterAll(async () => {
 describe('the panel home', () => {
   it('shows a manager only the sections of the rights, without the numbers band', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.manager);
-    await openPanel(p);
+    // the panel's code loads on first use only
+    const panelCode = () => p.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/panel-[^/]*\.js$/.test(e.name)).length);
+    await p.page.locator('#nl .ni').first().waitFor();
+    expect(await panelCode()).toBe(0);
+    // the profile tab's row opens it
+    await p.page.locator('.nav-settings').click();
+    await p.page.locator('[data-act="admin"]', { hasText: 'مدیریت برنامه' }).click();
+    await p.page.locator('.adm.on .adm-v').waitFor();
     expect(await panelTitle(p)).toBe('مدیریت برنامه');
+    expect(await panelCode()).toBe(1);
     await p.page.locator('.adm-row').first().waitFor();
     expect(await rowTitles(p)).toEqual(['دیدگاه‌ها', 'انتشار دستی', 'اطلاعیه‌ها']);
     await expect.poll(() => p.page.locator('.adm-intro').textContent()).toBe('بخش‌هایی که به شما سپرده شده:');
@@ -44,7 +52,8 @@ describe('the panel home', () => {
 
   it('a forged section of a manager is refused by the server, and the refusal is shown', async () => {
     // The device believes in every right (a tampered store) and cannot hear otherwise.
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true };
+    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
+    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true, uid: String(uid) };
     const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
     await p.page.route('**/api/admin/home', (r) => r.abort());
     await openPanel(p);
@@ -55,6 +64,53 @@ describe('the panel home', () => {
     await expect.poll(() => toastText(p)).toBe('دسترسی به این بخش را ندارید.');
     // the form keeps what was typed
     expect(await p.page.locator('#nf-title').inputValue()).toBe('اعلان جعلی');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('a resident whose device claims every right gets the panel\'s refusals in its screens', async () => {
+    // A tampered store that the server's answer to "hello" cannot correct (it never arrives).
+    const claim = { admin: true, perms: ['*'], owner: true };
+    const uid = String(env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id);
+    const kept = { live: { online: 3, visitors: 9, online_users: 1 }, today: { views: 5 }, perms: ['*'], owner: true, uid };
+    for (const store of [{}, { admStats: kept }]) {
+      const base = session(env, SAMPLE_MOBILES.resident);
+      const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
+      await p.page.route('**/api/hello', (r) => r.abort());
+      await open(env, p);
+      await p.page.locator('#main').waitFor();
+      await openPanel(p, false);
+      if ('admStats' in store) {
+        // the kept rows show; the section itself is refused when it asks the server
+        await row(p, 'انتشار دستی').click();
+        await expect.poll(() => panelTitle(p)).toBe('انتشار دستی');
+      }
+      await expect.poll(() => p.page.locator('.adm-b .adm-err').textContent()).toBe('دسترسی به این بخش را ندارید.');
+      expect(await p.page.locator('#pb-title').count()).toBe(0);
+      await shot(p, 'panel-refused');
+      await clean(p);
+      await p.ctx.close();
+    }
+  });
+
+  it('never paints the numbers another manager left on this device', async () => {
+    const owner = String(env.app.db.userByMobile(SAMPLE_MOBILES.owner)!.id);
+    const left = { live: { online: 77, visitors: 777, online_users: 7 }, today: { views: 7777 }, perms: ['*'], owner: true, uid: owner };
+    const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: left } });
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await p.page.route('**/api/admin/home', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openPanel(p, false);
+    // while the manager's own numbers are on their way, the spinner shows, not the owner's
+    await p.page.locator('.adm-b .adm-load').waitFor();
+    expect(await p.page.locator('.adm-band, .adm-row').count()).toBe(0);
+    release();
+    await p.page.locator('.adm-row').first().waitFor();
+    expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await p.page.locator('.adm-band').count()).toBe(0);
     await clean(p);
     await p.ctx.close();
   });
@@ -89,6 +145,47 @@ describe('the panel home', () => {
     await expect.poll(() => asked).toEqual(['/api/admin/home']);
     await p.page.locator('.adm-back').click();
     await expect.poll(() => p.page.locator('.adm').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('covers the post page, and the phone\'s back closes the panel before the page', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const pg = p.page;
+    await pg.locator('#nl .ni .ni-main').first().click();
+    await pg.locator('#pg.on #pgs .pg-h').waitFor();
+    await openPanel(p);
+    const onTop = () => pg.evaluate(() => !!document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.adm'));
+    await expect.poll(onTop).toBe(true);
+    const back = () => pg.evaluate(() => (window as unknown as { vzBack: () => void }).vzBack());
+    await back();
+    await expect.poll(() => pg.locator('.adm').count()).toBe(0);
+    expect(await pg.evaluate(() => document.querySelector('#pg')?.classList.contains('on'))).toBe(true);
+    await back();
+    await expect.poll(() => pg.evaluate(() => document.querySelector('#pg')?.classList.contains('on'))).toBe(false);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('reads well in the light look on every screen it has', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
+    await openPanel(p);
+    await p.page.locator('.adm-band').waitFor();
+    await axe(p, 'home (light)');
+    for (const [section, ready] of [['انتشار دستی', '#pb-title'], ['ارسال اعلان', '.nf-sent .adm-li, .nf-sent .empty'], ['اطلاعیه‌ها', '.adm-nt']] as const) {
+      await row(p, section).click();
+      await p.page.locator(ready).first().waitFor();
+      await axe(p, section + ' (light)');
+      if (section === 'اطلاعیه‌ها') {
+        await shot(p, 'panel-notices-light');
+        await p.page.locator('.adm-nt [data-do="edit"]').first().click();
+        await p.page.locator('#ne-title').waitFor();
+        await axe(p, 'notice editor (light)');
+        await p.page.locator('.adm-back').click();
+      }
+      await p.page.locator('.adm-back').click();
+      await expect.poll(() => panelTitle(p)).toBe('مدیریت برنامه');
+    }
     await clean(p);
     await p.ctx.close();
   });

@@ -129,6 +129,20 @@ describe('the frame', () => {
     expect(document.querySelector('.toast')?.textContent).toBe('خطای بعدی');
   });
 
+  it('opens pictures and ad items through their actions, but not an ad inside a moderation card', async () => {
+    const { v, f } = await panel();
+    const reg = await import('../../ui/app/foundation/registry');
+    const seen: string[] = [];
+    reg.acts({ zoom: (el) => seen.push('zoom ' + el.dataset.src), 'ad-open': (el) => seen.push('ad ' + el.dataset.id) });
+    v.ADMV.home = () => ({ t: 'خانه', r: (box) => {
+      box.innerHTML = `<img data-act="zoom" data-src="/a.jpg"><article class="ad-i" data-act="ad-open" data-id="7"><b>آگهی</b></article>
+        <div class="adm-mod"><article class="ad-i" data-act="ad-open" data-id="8"><b>در بررسی</b></article></div>`;
+    } });
+    f.openAdmin();
+    for (const sel of ['[data-act="zoom"]', '[data-id="7"] b', '[data-id="8"] b']) (document.querySelector(sel) as HTMLElement).click();
+    expect(seen).toEqual(['zoom /a.jpg', 'ad 7']);
+  });
+
   it('keeps a screen\'s own state through a reload, and back on the home closes the panel', async () => {
     const { v, f } = await panel();
     const renders: string[] = [];
@@ -142,6 +156,36 @@ describe('the frame', () => {
     expect(bodyText()).toBe('بار 2');
     f.admBack();
     expect(f.ADM).toBeNull();
+  });
+});
+
+describe('opening a screen from elsewhere in the app', () => {
+  it('opens the panel with its home below the screen, or pushes the screen above the one shown', async () => {
+    vi.resetModules();
+    localStorage.setItem('vz.user', JSON.stringify({ id: 5, first_name: 'سارا', admin: 1, perms: ['notify', 'notices'] }));
+    localStorage.setItem('vz.n.token', JSON.stringify('tok'));
+    fakeApi({
+      'admin/home': { ok: true, live: {}, today: {}, perms: ['notify', 'notices'], owner: false },
+      'admin/notifs': { ok: true, items: [] },
+      'admin/notices': { ok: true, items: [], icons: [] },
+    });
+    const reg = await import('../../ui/app/foundation/registry');
+    await import('../../ui/app/panel/entry');
+    const title = () => document.querySelector('.adm-t')?.textContent;
+    // a user profile's "notify them" hands over the mobile
+    reg.emit('openAdmin', 'notify', '09121111111');
+    await vi.waitFor(() => expect(title()).toBe('ارسال اعلان'));
+    expect((document.querySelector('#nf-mobile') as HTMLInputElement).value).toBe('09121111111');
+    expect((document.querySelector('.nf-gender') as HTMLElement).hidden).toBe(true);
+    reg.emit('openAdmin', 'notices');
+    await vi.waitFor(() => expect(title()).toBe('اطلاعیه‌ها'));
+    expect(document.querySelectorAll('.adm')).toHaveLength(1);
+    const { admBack, ADM } = await import('../../ui/app/panel/frame');
+    expect(ADM?.stack).toHaveLength(3);
+    admBack();
+    admBack();
+    expect(title()).toBe('مدیریت برنامه');
+    localStorage.clear();
   });
 });
 
@@ -165,6 +209,36 @@ describe('publishing rules', () => {
 
   it.each([[64 * 1048576, false], [64 * 1048576 + 1, true]])('a file of %i bytes too big: %s', async (size, big) => {
     expect((await import('../../ui/app/panel/media')).mediaTooBig(size)).toBe(big);
+  });
+
+  // [answer status, answer body (text), the upload's failure or null for success]
+  const UPLOADS: Array<[number, string, string | null]> = [
+    [200, '{"ok":true,"url":"/media/up/st-1__r.mp4","mime":"video/mp4"}', null],
+    [413, '{"ok":false,"message":"حجم فایل بیشتر از ۶۴ مگابایت است."}', 'حجم فایل بیشتر از ۶۴ مگابایت است.'],
+    [200, '{"ok":false}', 'بارگذاری رسانه انجام نشد.'],
+    [500, '{}', 'بارگذاری رسانه انجام نشد.'],
+    [502, '<html>Bad gateway</html>', 'پاسخ سرور به بارگذاری خوانده نشد.'],
+  ];
+  it.each(UPLOADS)('an upload answered %i %s fails with %j', async (status, text, fails) => {
+    vi.resetModules();
+    localStorage.setItem('vz.n.token', JSON.stringify('tok-1'));
+    const sent: Array<{ url: string; init: RequestInit }> = [];
+    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, init });
+      return new Response(text, { status });
+    }));
+    const { admUploadMedia } = await import('../../ui/app/panel/media');
+    const file = new File([new Uint8Array([1, 2, 3])], 'clip.mp4', { type: 'video/mp4' });
+    const out = admUploadMedia(file);
+    if (fails) await expect(out).rejects.toThrow(fails);
+    else expect(await out).toEqual({ url: '/media/up/st-1__r.mp4', mime: 'video/mp4' });
+    // one multipart field "file" under the file's own name, the app's headers, no cookies
+    expect(sent[0].url).toMatch(/admin\/media$/);
+    const form = sent[0].init.body as FormData;
+    expect((form.get('file') as File).name).toBe('clip.mp4');
+    expect(sent[0].init.headers).toEqual(expect.objectContaining({ 'X-VZ-Token': 'tok-1' }));
+    expect(sent[0].init.credentials).toBe('omit');
+    localStorage.clear();
   });
 
   it('offers no category when the server has only its default one', async () => {

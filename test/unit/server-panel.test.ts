@@ -80,6 +80,7 @@ describe('publishing', () => {
     [{ title: 'ab', body: 'متن کامل خبر' }, 'عنوان خبر را بنویسید.'],
     [{ title: 'عنوان', body: '۱۲۳۴۵۶۷۸۹' }, 'متن خبر را بنویسید.'],
     [{ title: 'عنوان', body: 'متن کامل خبر', image: 'data:text/html;base64,PHNjcmlwdD4=' }, 'تصویر نامعتبر است.'],
+    [{ title: 'عنوان', body: 'متن کامل خبر', image: 'data:image/png;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64') }, 'فایل فرستاده‌شده تصویر JPEG، PNG، WebP یا GIF نیست.'],
   ])('refuses %o', async (b, msg) => {
     const { status, r } = await call('admin/publish', { as: 'owner', body: { type: 'news', ...b } });
     expect(status).toBe(400);
@@ -101,6 +102,12 @@ describe('publishing', () => {
     const other = await upload('owner', new Blob(['x'], { type: 'image/png' }), 'x.png', 'pic');
     expect(other.status).toBe(400);
     expect((await upload('resident', new Blob(['x'], { type: 'image/png' }), 'x.png')).status).toBe(403);
+    // a picture's bytes must be what its type says
+    const fake = await upload('owner', new Blob(['<svg onload=alert(1)>'], { type: 'image/png' }), 'x.png');
+    expect(fake.status).toBe(400);
+    expect(fake.r.message).toBeTruthy();
+    const real = await upload('owner', new Blob([new Uint8Array(picture('story-pic', 320))], { type: 'image/png' }), 'p.png');
+    expect(real.r).toEqual(expect.objectContaining({ ok: true, mime: 'image/png' }));
   });
 
   it('publishes a story with an uploaded or typed address, and refuses one without', async () => {

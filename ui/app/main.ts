@@ -12,7 +12,6 @@ import './feed/index';
 import './profile/index';
 import './directory/index';
 import './classifieds/index';
-import './panel/entry';
 import './chat/index';
 
 boot(() => import('./late'));

@@ -1,5 +1,6 @@
-// What the first screen knows of the panel: the actions that open it and the manager menu of
-// a news item. The panel itself loads on first use.
+// What the app knows of the panel before its first use (loaded in the late step, after the
+// first paint): the actions that open it and the manager menu of a news item. The panel
+// itself loads on first use.
 import { acts, hook } from '../foundation/registry';
 import { toast } from '../foundation/kit/toast';
 import { MSG_OFFLINE } from '../foundation/api';

@@ -146,6 +146,6 @@ function onClick(e: MouseEvent): void {
   const sg = t.closest<HTMLElement>('.adm-seg button');
   if (sg) return pickSeg(sg);
   // Pictures open the media viewer; an ad item outside a moderation card opens the ad page.
-  const z = t.closest<HTMLElement>('[data-act="zoom"], [data-act="ad"]');
-  if (z && !(z.dataset.act === 'ad' && z.closest('.adm-mod'))) actOf(z.dataset.act || '')?.(z, e);
+  const z = t.closest<HTMLElement>('[data-act="zoom"], [data-act="ad-open"]');
+  if (z && !(z.dataset.act === 'ad-open' && z.closest('.adm-mod'))) actOf(z.dataset.act || '')?.(z, e);
 }

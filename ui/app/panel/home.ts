@@ -70,15 +70,19 @@ function homeHtml(s: PanelStats): Html {
   return html`${band}${admRows(keys, s)}<p class="adm-note">${NOTE}</p>`;
 }
 
+/** Whose numbers the kept record holds: another manager signing in on this device never sees them. */
+const whose = (): string => str(st.user?.id ?? '');
+
 const kept = (): PanelStats | null => {
   const s = rec(S.get<unknown>('admStats', null));
+  if (str(s.uid) !== whose() || !whose()) return null;
   return s.live && s.today && typeof s.live === 'object' && typeof s.today === 'object' ? (s as PanelStats) : null;
 };
 
 /** Fresh numbers: kept for the next opening, and the rights they carry go into the user record. */
 function fetchStats(): Promise<PanelStats> {
   return admApi<PanelStats>('home').then((r) => {
-    S.set('admStats', r);
+    S.set('admStats', { ...r, uid: whose() });
     if (Array.isArray(r.perms) && st.user) {
       st.user.perms = list(r.perms).map(str);
       st.user.owner = !!r.owner;

@@ -62,6 +62,8 @@ export function admPostMenu(raw: unknown): void {
     busy(b, true);
     admApi<Record<string, unknown>>(`post/${id}`).then(
       (r) => {
+        // The button gets its label back before the menu slides away.
+        busy(b, false);
         sh.close();
         admEditPost(id, r);
       },
