@@ -4,7 +4,7 @@
 // was typed stays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { openPanel, row, signedIn, toastText } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
 
@@ -91,6 +91,29 @@ describe('markup from the server', () => {
     } finally {
       env.app.db.opts.hostile = false;
     }
+  });
+});
+
+describe('the light look', () => {
+  it('every screen and its form reads well', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light' });
+    await openPanel(p);
+    for (const [title, ready] of [['گفت‌وگو‌ها', '.adm-cr'], ['کاربران', '.adm-ur'], ['دیدگاه‌ها', '.adm-cm'], ['دسترسی به شماره‌ها', '.adm-dr'], ['مدیران و دسترسی‌ها', '.adm-mg']] as const) {
+      await row(p, title).click();
+      await p.page.locator(ready).first().waitFor();
+      await axe(p, title + ' (light)');
+      if (title === 'کاربران') {
+        await p.page.locator('.adm-ur .adm-go').first().click();
+        await p.page.locator('.adm-up').waitFor();
+        await axe(p, 'profile (light)');
+        await shot(p, 'panel-user-light');
+        await p.page.locator('.adm-back').click();
+      }
+      await p.page.locator('.adm-back').click();
+      await p.page.locator('.adm-row').first().waitFor();
+    }
+    await clean(p);
+    await p.ctx.close();
   });
 });
 

@@ -167,7 +167,8 @@ describe('managers and their rights', () => {
   });
 
   it('a non-owner never reaches the managers\' screen, even with every right and a forged request', async () => {
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: false };
+    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
+    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: false, uid: String(uid) };
     const m = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
     await m.page.route('**/api/admin/home', (r) => r.abort());
     await openPanel(m);

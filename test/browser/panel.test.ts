@@ -109,7 +109,7 @@ describe('the panel home', () => {
     expect(await p.page.locator('.adm-band, .adm-row').count()).toBe(0);
     release();
     await p.page.locator('.adm-row').first().waitFor();
-    expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await rowTitles(p)).toEqual(['دیدگاه‌ها', 'انتشار دستی', 'اطلاعیه‌ها']);
     expect(await p.page.locator('.adm-band').count()).toBe(0);
     await clean(p);
     await p.ctx.close();
