@@ -38,8 +38,6 @@ const TYPES: Record<string, string> = {
 };
 
 const BODY_LIMIT = 6 * 1024 * 1024;
-/** A file of a multipart body is cut off (and refused by its route) beyond this. */
-export const UPLOAD_LIMIT = 64 * 1024 * 1024;
 
 export interface App { server: Server; db: Db; url: string; close(): Promise<void> }
 
@@ -147,7 +145,7 @@ function sendMedia(req: IncomingMessage, res: ServerResponse, type: string, byte
 export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
-    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, deskReply: o.deskReply ?? 0, calmCalendar: o.calmCalendar,
+    quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, calmCalendar: o.calmCalendar, deskReply: o.deskReply ?? 0,
   };
   const db = createDb(opts);
   const router = new Router();
@@ -186,13 +184,13 @@ export function createApp(o: AppOpts = {}): App {
     if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
     if (adm && !mayAdm(user, adm)) return reply(403, { ok: false, message: MSG_NO_RIGHT });
     try {
+      const limit = found.route.opts.limit ?? BODY_LIMIT;
       let body: Record<string, unknown> = {};
       let files: UpFile[] = [];
-      // A raw route reads its body itself; files of a multipart body may be as large as an upload.
+      // A raw route reads its body itself.
       if (req.method === 'POST' && !raw) {
-        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) {
-          ({ fields: body, files } = await readMultipart(req, found.route.opts.limit ?? UPLOAD_LIMIT));
-        } else body = await readBody(req, found.route.opts.limit ?? BODY_LIMIT);
+        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) ({ fields: body, files } = await readMultipart(req, limit));
+        else body = await readBody(req, limit);
       }
       const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
       const out = await found.route.fn(c);
@@ -231,7 +229,6 @@ export function createApp(o: AppOpts = {}): App {
           status = 200;
         }
       } else if (p.startsWith('/media/')) {
-        // Stored pictures answer for their smaller copies too (the demo keeps one size).
         const m = mediaFile(db, p.slice(7));
         if (m) status = sendMedia(req, res, m.type, m.bytes);
       } else if (p === '/' || p === '/pwa') {

@@ -3,8 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db, UserRec } from './db';
 import type { UpFile } from './uploads';
 
-export type UploadFile = UpFile;
-
 /** Persian digits for numbers written into the server's texts. */
 export const fa = (v: unknown): string => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 

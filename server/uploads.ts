@@ -14,11 +14,7 @@ export const PIC_MAX_SIDE = 12000;
 
 export const ACCEPTED: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
 
-export interface UpFile {
-  field: string; name: string; type: string; bytes: Buffer;
-  /** The file was cut off at the size limit (a route that allows it refuses it with its own message). */
-  truncated?: boolean;
-}
+export interface UpFile { field: string; name: string; type: string; bytes: Buffer }
 
 const MSG_TOO_BIG = 'حجم تصویر بیش از ۴٫۵ مگابایت است.';
 const MSG_NOT_PIC = 'فایل فرستاده‌شده تصویر JPEG، PNG، WebP یا GIF نیست.';

@@ -181,3 +181,12 @@ export function deskSay(db: Db, uid: number, text: string): ChatMsg | null {
   if (!db.users.has(uid) || !text.trim()) return null;
   return addMsg(db, convOf(db, uid), { from: 'desk', kind: 'text', text: text.trim().slice(0, 4000), url: '', w: 0, h: 0, dur: 0, reply_to: 0 });
 }
+
+/** Conversations with user messages the desk has not read (the desk's list leaves hidden ones out). */
+export function chatsWaiting(db: Db): number {
+  let n = 0;
+  for (const c of chatStore(db).convs.values()) {
+    if (!c.hidden && c.msgs.some((m) => m.from === 'user' && !m.gone && !m.hideDesk && m.id > c.read.desk)) n++;
+  }
+  return n;
+}

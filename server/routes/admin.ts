@@ -5,13 +5,13 @@ import busboy from 'busboy';
 import { HttpError, int, text, type Ctx, type Router } from '../http';
 import type { Db, UserRec } from '../db';
 import { dirOf } from '../data/dir';
+import { chatsWaiting } from '../data/chat';
 import { notify } from '../data/notifs';
 import { sendPush } from '../data/push';
 import { CATEGORIES, STORY_PAGES, deskOf } from '../data/desk';
 import type { PostRec } from '../data/news';
 import { fullItem } from './news';
 import { checkPicture, sniff } from '../uploads';
-import { chatWait } from './admusers';
 import { heldCount } from './admmod';
 
 /** A device that reported presence this recently counts as online. */
@@ -67,7 +67,7 @@ function stats(db: Db, u: UserRec): Record<string, unknown> {
     live: { online: devices.size, visitors: BASE.visitors + today.size, online_users: Math.min(users, devices.size) },
     today: {
       views: BASE.views + db.posts.reduce((n, p) => n + (p.ts * 1000 > t - DAY_MS ? p.views : 0), 0),
-      chat_wait: chatWait(db),
+      chat_wait: chatsWaiting(db),
       dir_wait: d.filter((e) => e.status === 'pending' || (e.status === 'publish' && e.draft)).length,
       ads_wait: 0, ads_reports: 0, pending: heldCount(db),
     },

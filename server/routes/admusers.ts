@@ -259,15 +259,6 @@ function conversations(db: Db, q: URLSearchParams): Record<string, unknown> {
   return { items: rows };
 }
 
-/** Conversations with messages the desk has not read (the panel home's counter). */
-export function chatWait(db: Db): number {
-  let n = 0;
-  for (const c of chatStore(db).convs.values()) {
-    if (!c.hidden && c.msgs.some((m) => !m.gone && !m.hideDesk && m.from === 'user' && m.id > c.read.desk)) n++;
-  }
-  return n;
-}
-
 export function registerAdmUsers(r: Router, db: Db): void {
   accts(db);
   r.get('admin/users', (c) => listUsers(db, c.query), { adm: 'users' });

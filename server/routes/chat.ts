@@ -1,9 +1,11 @@
 // The support chat: a user's own conversation ("chat") and the desk's view of any user's
 // ("admin/chat/{uid}"): loading, paging back, polling with read marks, deletions and
 // activity, sending text and files (multipart), and the desk's actions on a conversation.
-import { HttpError, int, text, type Ctx, type Router, type UploadFile } from '../http';
+import { HttpError, int, text, type Ctx, type Router } from '../http';
+import { sniff, type UpFile } from '../uploads';
+import { MSG_NO_RIGHT, mayAdm } from './users';
 import type { Db, UserRec } from '../db';
-import { addMsg, chatStore, convOf, deskSay, type ChatMsg, type Conv, type Kind, type Side } from '../data/chat';
+import { addMsg, chatStore, chatsWaiting, convOf, deskSay, type ChatMsg, type Conv, type Kind, type Side } from '../data/chat';
 import { headExtra } from '../data/notifs';
 import { hoodsOf } from './users';
 
@@ -17,6 +19,8 @@ const ONLINE_MS = 120000;
 const TEXT_MAX = 4000;
 const QUOTE_MAX = 120;
 const MB = 1048576;
+/** A sent file is cut off (and the send refused) beyond this. */
+const SEND_LIMIT = 64 * MB;
 
 const ACTS = new Set(['', 'typing', 'voice', 'upload']);
 const LABEL: Record<string, string> = { image: '🖼 عکس', video: '🎬 ویدیو', voice: '🎤 پیام صوتی' };
@@ -29,9 +33,8 @@ const FILES: Record<Exclude<Kind, 'text'>, { types: Record<string, string>; max:
 };
 
 const MSG_BARRED = 'شما مسدود شدید و نمی‌توانید پیام ارسال کنید.';
-const MSG_NO_RIGHT = 'دسترسی به این بخش را ندارید.';
 
-export const canChat = (u: UserRec | null): boolean => !!u && u.admin && (u.perms.includes('*') || u.perms.includes('chat'));
+export const canChat = (u: UserRec | null): boolean => mayAdm(u, 'chat');
 
 const shown = (m: ChatMsg, side: Side) => !m.gone && !(side === 'desk' && m.hideDesk);
 const visible = (c: Conv, side: Side) => c.msgs.filter((m) => shown(m, side));
@@ -97,18 +100,23 @@ function read(db: Db, c: Conv, side: Side, q: URLSearchParams): Record<string, u
   return { msgs: all.slice(-CHAT_PAGE).map((m) => out(c, side, m)), more: all.length > CHAT_PAGE ? 1 : 0, ...common };
 }
 
-function storeFile(db: Db, kind: Exclude<Kind, 'text'>, f: UploadFile | undefined): string {
+/** Keeps a sent file under a name of the server's own; a picture gives its size from its bytes. */
+function storeFile(db: Db, kind: Exclude<Kind, 'text'>, f: UpFile | undefined): { url: string; w: number; h: number } {
   if (!f || !f.bytes.length) throw new HttpError(400, 'فایلی ارسال نشد.');
   const rule = FILES[kind];
-  if (f.truncated || f.bytes.length > rule.max) throw new HttpError(413, rule.big);
-  const type = f.type.split(';')[0].trim();
+  if (f.bytes.length > rule.max) throw new HttpError(413, rule.big);
+  const declared = f.type.split(';')[0].trim();
+  // A picture's own bytes decide its type; a label that contradicts them is refused.
+  const pic = kind === 'image' ? sniff(f.bytes) : null;
+  const seen = kind === 'image' ? pic?.type : declared;
+  const type = seen === declared.replace('image/jpg', 'image/jpeg') ? seen : '';
   const ext = rule.types[type];
   if (!ext) throw new HttpError(415, kind === 'voice' ? 'این نوع فایل صوتی پذیرفته نمی‌شود.' : 'فقط عکس یا ویدیو می‌توانید بفرستید.');
   const s = chatStore(db);
   // The server names the file itself: nothing of the sender's file name reaches a path.
   const name = `chat-${kind}-${s.next}-${Date.now().toString(36)}${kind === 'image' ? '__r' : ''}.${ext}`;
   db.media.set(name, { type, bytes: f.bytes });
-  return '/media/' + name;
+  return { url: '/media/' + name, w: pic?.w ?? 0, h: pic?.h ?? 0 };
 }
 
 function send(db: Db, c: Conv, side: Side, x: Ctx): ChatMsg {
@@ -118,9 +126,9 @@ function send(db: Db, c: Conv, side: Side, x: Ctx): ChatMsg {
   if (x.files.length || 'kind' in x.body) {
     const kind = text(x.body.kind) as Kind;
     if (kind !== 'image' && kind !== 'video' && kind !== 'voice') throw new HttpError(400, 'نوع پیام نامعتبر است.');
-    const url = storeFile(db, kind, x.files.find((f) => f.field === 'file'));
-    const w = Math.max(0, int(x.body.w));
-    const h = Math.max(0, int(x.body.h));
+    const { url, ...size } = storeFile(db, kind, x.files.find((f) => f.field === 'file'));
+    const w = size.w || Math.max(0, int(x.body.w));
+    const h = size.h || Math.max(0, int(x.body.h));
     const dur = kind === 'voice' ? Math.min(300, Math.max(0, int(x.body.dur))) : 0;
     return addMsg(db, c, { from: side, kind, text: '', url, w: w && h ? w : 0, h: w && h ? h : 0, dur, reply_to });
   }
@@ -177,6 +185,7 @@ export function registerChat(r: Router, db: Db): void {
     return { c: convOf(db, u.id), u };
   };
   const auth = { auth: 'user' as const };
+  const sending = { ...auth, limit: SEND_LIMIT };
 
   r.get('chat', (x) => read(db, own(x), 'user', x.query), auth);
   r.post('chat/act', (x) => {
@@ -189,7 +198,7 @@ export function registerChat(r: Router, db: Db): void {
     const m = send(db, c, 'user', x);
     answerLater(db, c);
     return { msg: out(c, 'user', m) };
-  }, auth);
+  }, sending);
 
   r.get('admin/chat/:uid', (x) => {
     const { c, u } = theirs(x);
@@ -205,7 +214,7 @@ export function registerChat(r: Router, db: Db): void {
   r.post('admin/chat/:uid/send', (x) => {
     const { c } = theirs(x);
     return { msg: out(c, 'desk', send(db, c, 'desk', x)) };
-  }, auth);
+  }, sending);
   r.post('admin/chat/:uid', (x) => deskAct(theirs(x).c, x), auth);
 
   // The light poll's counters: the user's unread desk messages, and for the desk the
@@ -215,12 +224,7 @@ export function registerChat(r: Router, db: Db): void {
     if (!u) return {};
     const c = chatStore(d).convs.get(uid);
     const chat = c ? visible(c, 'user').filter((m) => m.from === 'desk' && m.id > c.read.user).length : 0;
-    if (!canChat(u)) return { chat };
-    let adm = 0;
-    for (const k of chatStore(d).convs.values()) {
-      if (!k.hidden && visible(k, 'desk').some((m) => m.from === 'user' && m.id > k.read.desk)) adm++;
-    }
-    return { chat, chat_adm: adm };
+    return canChat(u) ? { chat, chat_adm: chatsWaiting(d) } : { chat };
   });
 }
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
 import { unharmed } from './feedkit';
+import { openSupport } from './chatkit';
 import { picture } from '../../server/pictures';
 import { WRONG_KINDS } from '../../server/chaos';
 
@@ -18,10 +19,7 @@ it('runs nothing the server sent in the transcript, the cards or the composer', 
   await open(env, p);
   const { page } = p;
   await page.locator('#app .main').waitFor();
-  await page.evaluate(() => {
-    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">x</button>');
-  });
-  await page.locator('#probe').dispatchEvent('click');
+  await openSupport(p);
   await page.locator('.chat .cb').first().waitFor();
   expect(await page.locator('.chat .cb-t').last().textContent()).toContain('<img src=x onerror=');
   expect(await page.locator('.chat .cb-q:not(.gone) span').first().textContent()).toContain('<script>');
@@ -59,10 +57,7 @@ describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
     await p.page.locator('#app .main').waitFor();
     env.app.db.opts.mistype = kind;
     try {
-      await p.page.evaluate(() => {
-        document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">x</button>');
-      });
-      await p.page.locator('#probe').dispatchEvent('click');
+      await openSupport(p);
       await expect.poll(() => p.page.locator('.chat .cb, .chat .ch-empty, .chat .ch-err').count(), { timeout: 10000 }).toBeGreaterThan(0);
       const text = await p.page.locator('.chat').innerText();
       expect(text.trim().length).toBeGreaterThan(0);

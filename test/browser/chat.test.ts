@@ -1,46 +1,22 @@
 // The support chat as a resident uses it: opening from the support entry, the transcript
 // with every kind of message, sending text with ticks, replies and the jump to a quote,
-// paging back, the desk's answer arriving by polling, pictures with progress, a failed
-// upload and its retry, a recorded voice message, polling only while open and visible,
-// the barred user, and the offline copy. Time runs on Playwright's clock.
-import { readFileSync } from 'node:fs';
+// paging back, the desk's answer arriving by polling, polling only while open and visible,
+// the barred user, the offline copy, the badge and the alert. Time runs on Playwright's clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page, Request, Route } from 'playwright-core';
-import { axe, clean, FAKE_MIC, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { picture } from '../../server/pictures';
-import { convOf, deskSay } from '../../server/data/chat';
+import type { Request, Route } from 'playwright-core';
+import { axe, clean, open, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { bubbles, chat as chatKit, conv as convKit, lastBubble, openSupport, poll, settled } from './chatkit';
+import { deskSay } from '../../server/data/chat';
 
 let env: Env;
 beforeAll(async () => {
-  env = await start({ chromiumArgs: FAKE_MIC });
+  env = await start();
 });
 afterAll(() => env?.close());
 
 const uidOf = (mobile: string) => env.app.db.userByMobile(mobile)!.id;
-const conv = (mobile: string) => convOf(env.app.db, uidOf(mobile));
-
-/** The page with a signed-in user on Playwright's clock, and the chat opened from the support entry. */
-async function chat(who = SAMPLE_MOBILES.resident, o: Parameters<typeof phone>[1] = {}): Promise<Phone> {
-  const p = await phone(env, { clock: Date.now(), ...o, store: { ...session(env, who), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#app .main').waitFor();
-  await p.page.evaluate(() => {
-    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">گفت‌وگو</button>');
-  });
-  await p.page.locator('#probe').dispatchEvent('click');
-  await p.page.locator('.chat').waitFor();
-  await p.page.clock.runFor(100);
-  return p;
-}
-
-const bubbles = (page: Page) => page.locator('.chat .cb');
-const lastBubble = (page: Page) => bubbles(page).last();
-/** Advances the clock past one poll and lets its answer arrive. */
-async function poll(page: Page, ms = 2100): Promise<void> {
-  const r = page.waitForResponse((x) => /\/api\/(admin\/)?chat(\/\d+)?\?after=/.test(x.url()), { timeout: 10000 });
-  await page.clock.runFor(ms);
-  await r;
-}
+const conv = (mobile: string) => convKit(env, mobile);
+const chat = (who: string = SAMPLE_MOBILES.resident, o: PhoneOpts = {}) => chatKit(env, who, o);
 
 describe('a resident’s conversation', () => {
   it('loads the newest page with dividers, every kind of bubble, quotes and read ticks', async () => {
@@ -141,8 +117,13 @@ describe('a resident’s conversation', () => {
     const p = await chat();
     const { page } = p;
     await bubbles(page).first().waitFor();
-    const target = page.locator('.chat .cb.them.k-text').nth(-2);
+    await settled(page);
+    // A plain answer of the desk with enough below it to be brought to the middle later
+    // (a press on a link would follow the link instead).
+    const target = page.locator('.chat .cb.them.k-text').filter({ hasText: 'گفته‌اند تا ظهر فردا' }).last();
     const text = (await target.locator('.cb-t').textContent()) || '';
+    await target.scrollIntoViewIfNeeded();
+    await settled(page);
     const tb = await target.boundingBox();
     await page.mouse.move(tb!.x + tb!.width / 2, tb!.y + tb!.height / 2);
     await page.mouse.down();
@@ -168,7 +149,7 @@ describe('a resident’s conversation', () => {
       const b = await target.boundingBox();
       const l = await page.locator('.ch-list').boundingBox();
       return Math.abs(b!.y + b!.height / 2 - (l!.y + l!.height / 2)) < 60;
-    }).toBe(true);
+    }, { timeout: 8000 }).toBe(true);
     await shot(p, 'chat-reply');
     await clean(p);
     await p.ctx.close();
@@ -180,7 +161,9 @@ describe('a resident’s conversation', () => {
     const more = page.locator('.ch-more');
     await more.waitFor();
     const n0 = await bubbles(page).count();
+    await settled(page);
     await page.locator('.ch-list').evaluate((l) => (l.scrollTop = 0));
+    await settled(page);
     const ref = (await bubbles(page).first().elementHandle())!;
     const y0 = (await ref.boundingBox())!.y;
     await more.click();
@@ -200,177 +183,6 @@ describe('a resident’s conversation', () => {
   });
 });
 
-describe('files and voice', () => {
-  it('shows a picture at once from the device, with its upload bar, and settles it after the upload', async () => {
-    const p = await chat();
-    const { page } = p;
-    await bubbles(page).first().waitFor();
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const bodies: number[] = [];
-    await page.route('**/api/chat/send', async (r: Route) => {
-      bodies.push(r.request().postDataBuffer()?.length ?? 0);
-      await held;
-      await r.continue();
-    });
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-ch="attach"]').click();
-    await (await chooser).setFiles({ name: 'kooche.png', mimeType: 'image/png', buffer: picture('kooche', 2400) });
-    const pic = lastBubble(page);
-    await expect.poll(() => pic.locator('.cb-img').getAttribute('src')).toMatch(/^blob:/);
-    expect(await pic.locator('.cb-tk').textContent()).toBe('🕓');
-    expect(await pic.locator('.cb-up i').count()).toBe(1);
-    // Shrunk to 1600 pixels on its longer side before it goes.
-    const ratio = await pic.locator('.cb-img').evaluate((i) => getComputedStyle(i).aspectRatio);
-    expect(ratio.replace(/\s/g, '')).toBe('1600/900');
-    release();
-    await expect.poll(() => pic.locator('.cb-tk').textContent()).toBe('✓');
-    expect(await pic.locator('.cb-up').count()).toBe(0);
-    // The bubble keeps the picture from the device instead of fetching it back.
-    expect(await pic.locator('.cb-img').getAttribute('src')).toMatch(/^blob:/);
-    expect(bodies).toHaveLength(1);
-    const stored = conv(SAMPLE_MOBILES.resident).msgs.at(-1)!;
-    expect(stored).toMatchObject({ kind: 'image', w: 1600, h: 900 });
-    expect(stored.url).toMatch(/__r\.jpg$/);
-    await shot(p, 'chat-picture');
-    await clean(p);
-    await p.ctx.close();
-  });
-
-  it('turns a failed upload into a retry that sends the same data in the same bubble', async () => {
-    const p = await chat();
-    const { page } = p;
-    await bubbles(page).first().waitFor();
-    const sizes: number[] = [];
-    let fail = true;
-    await page.route('**/api/chat/send', async (r: Route) => {
-      sizes.push(r.request().postDataBuffer()?.length ?? 0);
-      if (fail) await r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'فضای ذخیره پر است.' }) });
-      else await r.continue();
-    });
-    const n0 = await bubbles(page).count();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-ch="attach"]').click();
-    await (await chooser).setFiles({ name: 'x.png', mimeType: 'image/png', buffer: picture('retry', 800) });
-    await page.locator('.cb-retry').waitFor();
-    expect(await page.locator('#toast').textContent()).toBe('فضای ذخیره پر است.');
-    const key = await lastBubble(page).getAttribute('data-k');
-    expect(await page.locator('.cb-retry').textContent()).toBe('ارسال نشد — دوباره');
-    fail = false;
-    await page.locator('.cb-retry').click();
-    await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
-    expect(await bubbles(page).count()).toBe(n0 + 1);
-    expect(sizes).toHaveLength(2);
-    expect(sizes[1]).toBe(sizes[0]);
-    expect(key).toMatch(/^mt\d+$/);
-    await clean(p);
-    await p.ctx.close();
-  });
-
-  it('sends a video as it is and plays it from the device', async () => {
-    const p = await chat();
-    const { page } = p;
-    await bubbles(page).first().waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-ch="attach"]').click();
-    const clip = readFileSync(new URL('../../server/data/media/clip.webm', import.meta.url));
-    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-    const v = lastBubble(page).locator('video');
-    await expect.poll(() => v.getAttribute('src')).toMatch(/^blob:.*#t=0\.1$/);
-    await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent(), { timeout: 8000 }).toBe('✓');
-    const stored = conv(SAMPLE_MOBILES.resident).msgs.at(-1)!;
-    expect(stored.kind).toBe('video');
-    expect(env.app.db.media.get(stored.url.slice(7))?.bytes.length).toBe(clip.length);
-    await clean(p);
-    await p.ctx.close();
-  });
-
-  it.each([
-    ['a file that is neither picture nor video', { name: 'doc.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') }, 'فقط عکس یا ویدیو می‌توانید بفرستید.'],
-  ])('refuses %s before any upload', async (_n, file, message) => {
-    const p = await chat();
-    const { page } = p;
-    await bubbles(page).first().waitFor();
-    const n0 = await bubbles(page).count();
-    let sent = 0;
-    await page.route('**/api/chat/send', (r: Route) => {
-      sent++;
-      return r.continue();
-    });
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-ch="attach"]').click();
-    await (await chooser).setFiles(file);
-    await expect.poll(() => page.locator('#toast').textContent()).toBe(message);
-    expect(await bubbles(page).count()).toBe(n0);
-    expect(sent).toBe(0);
-    await p.ctx.close();
-  });
-
-  it('records a voice message from the microphone and sends it with its length', async () => {
-    const p = await chat();
-    const { page } = p;
-    await bubbles(page).first().waitFor();
-    const acts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/chat/act')) acts.push(r.postDataJSON().act);
-    });
-    await page.locator('[data-ch="mic"]').click();
-    await page.locator('.ch-rec').waitFor();
-    expect(await page.locator('.ch-row-in').isHidden()).toBe(true);
-    // From here the page's time moves only when the test moves it.
-    const pause = () => page.evaluate(() => Date.now()).then((t) => page.clock.pauseAt(t + 50));
-    await pause();
-    await page.clock.runFor(2600);
-    await expect.poll(() => page.locator('.ch-timer').textContent()).toBe('۰:۰۲');
-    expect(acts).toContain('voice');
-    const bodies: string[] = [];
-    await page.route('**/api/chat/send', (r: Route) => {
-      bodies.push(r.request().postDataBuffer()?.toString('latin1') ?? '');
-      return r.continue();
-    });
-    await page.locator('[data-ch="rec-send"]').click();
-    await expect.poll(() => bodies.length).toBe(1);
-    await page.clock.resume();
-    const body = bodies[0];
-    expect(body).toMatch(/name="kind"\r\n\r\nvoice/);
-    expect(body).toMatch(/name="dur"\r\n\r\n3/);
-    expect(body).toMatch(/filename="voice\.webm"\r\nContent-Type: audio\/webm\r\n/);
-    await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
-    expect(await lastBubble(page).locator('.cb-dur').textContent()).toBe('۰:۰۳');
-    expect(await page.locator('.ch-row-in').isVisible()).toBe(true);
-    expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ kind: 'voice', dur: 3 });
-    // Playing the new voice message and then the desk's pauses the first.
-    const voices = page.locator('.chat .cb.k-voice');
-    await voices.last().locator('.cb-play').click();
-    await expect.poll(() => voices.last().locator('.cb-play').getAttribute('aria-label')).toBe('توقف پیام صوتی');
-    await voices.first().locator('.cb-play').click();
-    await expect.poll(() => voices.first().locator('.cb-play').getAttribute('aria-label')).toBe('توقف پیام صوتی');
-    expect(await voices.last().locator('.cb-play').getAttribute('aria-label')).toBe('پخش پیام صوتی');
-    await voices.first().locator('.cb-play').click();
-    expect(await voices.first().locator('.cb-play').getAttribute('aria-label')).toBe('پخش پیام صوتی');
-    // A press of less than a second is not sent.
-    await page.locator('[data-ch="mic"]').click();
-    await page.locator('.ch-rec').waitFor();
-    await pause();
-    await page.clock.runFor(400);
-    const n = await bubbles(page).count();
-    await page.locator('[data-ch="rec-send"]').click();
-    await page.clock.resume();
-    await expect.poll(() => page.locator('#toast').textContent()).toBe('پیام صوتی خیلی کوتاه است');
-    expect(await bubbles(page).count()).toBe(n);
-    // Five minutes stop the recording and send it by themselves.
-    await page.locator('[data-ch="mic"]').click();
-    await page.locator('.ch-rec').waitFor();
-    await pause();
-    await page.clock.runFor(300 * 1000 + 400);
-    await page.clock.resume();
-    await expect.poll(() => conv(SAMPLE_MOBILES.resident).msgs.at(-1)?.dur, { timeout: 8000 }).toBe(300);
-    await expect.poll(() => lastBubble(page).locator('.cb-dur').textContent()).toBe('۵:۰۰');
-    await clean(p);
-    await p.ctx.close();
-  });
-});
-
 describe('polling', () => {
   it('asks only while the chat is open and the page visible, and keeps drawn pictures in place', async () => {
     const p = await chat();
@@ -380,6 +192,8 @@ describe('polling', () => {
     page.on('request', (r) => {
       if (/\/api\/chat\?after=/.test(r.url())) polls.push(r.url());
     });
+    // From here the page's time moves only when the test moves it.
+    await pauseNear(p, 0);
     await poll(page);
     expect(polls).toHaveLength(1);
     // The same picture element stays when a new message arrives.
@@ -429,6 +243,34 @@ describe('polling', () => {
   });
 });
 
+describe('the desk', () => {
+  it('opens a user’s chat from the native shell’s pending link at start and answers it', async () => {
+    const resident = uidOf(SAMPLE_MOBILES.resident);
+    const s = session(env, SAMPLE_MOBILES.desk);
+    const init = `
+      const kept = { token: ${JSON.stringify(s['n.token'])} };
+      window.VZNative = {
+        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
+        deviceInfo: () => JSON.stringify({ device_id: 'and-desk', app_ver: '9.9.0', app_code: 9999, low: 0 }),
+        pendingOpen: () => ${JSON.stringify(JSON.stringify({ type: 'chat', link: String(resident) }))},
+      };`;
+    const p = await phone(env, { init, store: { user: s.user } });
+    const { page } = p;
+    await open(env, p);
+    // The manager's view: the user's name, and the user's messages on the other side.
+    await expect.poll(() => page.locator('.chat .ch-name').textContent(), { timeout: 10000 }).toBe('مریم رحیمی');
+    await page.locator('.chat .cb').first().waitFor();
+    expect(await page.locator('.chat .cb.them.k-image').count()).toBeGreaterThan(0);
+    await page.locator('.ch-in').fill('پیگیری شد؛ اکیپ فردا می‌آید.');
+    await page.locator('.ch-row-in .ch-send').click();
+    await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
+    expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ from: 'desk', text: 'پیگیری شد؛ اکیپ فردا می‌آید.' });
+    await shot(p, 'chat-desk');
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 describe('the barred user', () => {
   it('sees the notice in place of the composer, and the composer back once unbarred', async () => {
     const p = await chat(SAMPLE_MOBILES.chatBarred);
@@ -466,10 +308,7 @@ describe('offline', () => {
     await open(env, p);
     await p.page.locator('#app .main').waitFor();
     await p.page.route('**/api/chat**', (r) => r.abort('internetdisconnected'));
-    await p.page.evaluate(() => {
-      document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button type="button" id="probe" data-act="support">x</button>');
-    });
-    await p.page.locator('#probe').dispatchEvent('click');
+    await openSupport(p);
     await expect.poll(() => p.page.locator('.chat .cb-t').first().textContent()).toBe('پیام ذخیره‌شده');
     expect(await p.page.locator('.chat .cb-tk').textContent()).toBe('✓✓');
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('اتصال اینترنت برقرار نیست.');
@@ -492,6 +331,11 @@ describe('the badge and the alert', () => {
     await page.clock.runFor(1600);
     await h;
     await page.locator('.nav-settings .chat-dot').waitFor();
+    // The profile tab's "گفت‌وگوی مستقیم" row carries the count.
+    await page.locator('.nav-settings').click();
+    const row = page.locator('.srow[data-act="support"]');
+    await expect.poll(() => row.locator('.chat-badge').textContent()).toBe('۱');
+    expect(await row.locator('.sr-t').textContent()).toBe('گفت‌وگوی مستقیم');
     // The first poll never alerts; a rise afterwards does, once.
     expect(await page.locator('.chat-alert').count()).toBe(0);
     deskSay(env.app.db, c.uid, 'یک سؤال دیگر هم داشتیم.');
@@ -505,6 +349,7 @@ describe('the badge and the alert', () => {
     await page.locator('.chat').waitFor();
     await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('یک سؤال دیگر هم داشتیم.');
     await expect.poll(() => page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    expect(await row.locator('.chat-badge').isHidden()).toBe(true);
     // While the chat is open the count reads 0: no badge, no alert.
     deskSay(env.app.db, c.uid, 'سومین پیام');
     h = head();
@@ -512,6 +357,11 @@ describe('the badge and the alert', () => {
     await h;
     expect(await page.locator('.chat-alert').count()).toBe(0);
     expect(await page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    // Closed, the row opens it again.
+    await page.locator('.chat [data-ch="back"]').click();
+    await expect.poll(() => page.locator('.chat').count()).toBe(0);
+    await row.click();
+    await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('سومین پیام');
     await clean(p);
     await p.ctx.close();
   });

@@ -128,10 +128,13 @@ describe('the inbox', () => {
     await expect.poll(() => pg.locator('.adp .adp-t').textContent()).toBe(adsOf(env.app.db).ads.find((a) => a.cat === 'rent' && a.status === 'publish')!.title);
     await pg.evaluate(() => window.vzBack?.());
     await expect.poll(() => pg.locator('.adp').count()).toBe(0);
-    // The chat target shows nothing yet, and breaks nothing.
+    // The chat target opens the user's own support chat.
     await tap('پاسخ پشتیبانی');
+    await pg.locator('.chat .ch-name').waitFor();
+    expect(await pg.locator('.chat .ch-name').textContent()).toBe('پشتیبانی وارزل‌نیوز');
+    await pg.evaluate(() => window.vzBack?.());
+    await expect.poll(() => pg.locator('.chat').count()).toBe(0);
     expect(await onTab(p)).toBe('agahi');
-    expect(await pg.locator('.sheet, .dlg-bd').count()).toBe(0);
     await tap('سایت شهرداری');
     expect(await pg.evaluate(() => (window as unknown as { __opened?: string[] }).__opened)).toEqual(['https://varzel.example/city']);
     await tap('امتیاز تازه');
@@ -144,6 +147,8 @@ describe('the inbox', () => {
     // A like of the user's comment opens the post it is on.
     await tap('سیروان احمدی');
     await expect.poll(() => pg.locator('#pgs .pg-h').textContent()).toBe(env.app.db.posts[0].title);
+    // It opens at the comments: their heading is scrolled into the screen.
+    await expect.poll(() => pg.locator('#cmts-h').evaluate((h) => { const r = h.getBoundingClientRect(); return r.top >= 0 && r.top < innerHeight / 2; })).toBe(true);
     await pg.evaluate(() => window.vzBack?.());
     await pg.locator('.nav-feed').click();
     await tap('هانا محمدی');
@@ -187,6 +192,24 @@ describe('deep links', () => {
     await p.ctx.close();
   });
 
+  it('open the native shell’s pending target once the shell stands at start', async () => {
+    const post = env.app.db.posts[5];
+    const s = session(env, SAMPLE_MOBILES.resident);
+    const init = `
+      const kept = { token: ${JSON.stringify(s['n.token'])} };
+      window.VZNative = {
+        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
+        deviceInfo: () => JSON.stringify({ device_id: 'and-9', app_ver: '9.9.0', app_code: 9999, low: 0 }),
+        pendingOpen: () => ${JSON.stringify(JSON.stringify({ type: 'post', link: String(post.id) }))},
+      };`;
+    const p = await phone(env, { init, store: { user: s.user } });
+    await open(env, p);
+    await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    await p.page.locator('#pgs .pg-tx').waitFor();
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('open what the native hook hands over and ignore broken or unknown targets', async () => {
     const p = await inShell();
     const pg = p.page;
@@ -199,6 +222,15 @@ describe('deep links', () => {
     await expect.poll(() => onTab(p)).toBe('feed');
     await pg.evaluate(() => window.vzOpen?.({ type: 'points' }));
     await pg.locator('.pts-sh').waitFor();
+    await pg.evaluate(() => window.vzBack?.());
+    // A link arriving while the inbox is open is not hidden beneath it.
+    const post = env.app.db.posts[7];
+    await pg.locator('.nav-news').click();
+    await inbox(p);
+    await pg.evaluate((id) => window.vzOpen?.({ type: 'post', link: String(id) }), post.id);
+    await expect.poll(() => pg.locator('.inb').count()).toBe(0);
+    await expect.poll(() => pg.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    expect(await pg.locator('#pgs .pg-h').isVisible()).toBe(true);
     await clean(p);
     await p.ctx.close();
   });

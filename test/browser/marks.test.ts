@@ -2,7 +2,7 @@
 // by the server, the server's bookmarks arriving on a new device, and a bookmarked post read
 // from the bookmarks sheet after a reload with the network cut.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, codeOf, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { isSaved, likedBy, savedOf } from '../../server/data/marks';
 
 let env: Env;
@@ -65,6 +65,17 @@ describe('likes and bookmarks', () => {
     await pg.locator('#pgs .pa[data-act="like"]').click();
     expect(await pg.locator('#pgs .pa[data-act="like"]').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => likedBy(env.app.db, keep.id, uid())).toBe(true);
+    // The post bookmarked on the list reads in full after a reload with the network cut.
+    await pg.route('**/api/**', (r) => r.abort('internetdisconnected'));
+    await pg.reload();
+    await pg.locator('#main').waitFor();
+    await pg.locator('.nav-settings').click();
+    await pg.locator('.srow[data-act="marks"]').click();
+    await pg.locator(`.marks-sh .ni-main[data-id="${keep.id}"]`).click();
+    await pg.locator('#pgs .pg-tx').waitFor();
+    expect(await pg.locator('#pgs .pg-h').textContent()).toBe(keep.title);
+    expect(await pg.locator('#pgs .pg-tx').textContent()).not.toBe('');
+    expect(await pg.locator('#pgs .pg-off').count()).toBe(0);
     await clean(p);
     await p.ctx.close();
   });
@@ -103,6 +114,62 @@ describe('likes and bookmarks', () => {
     await sh2.locator(`[data-act="mark-news"][data-id="${first.id}"]`).click();
     await expect.poll(() => sh2.locator('.ni').count()).toBe(ids.length - 1);
     expect(await pg.locator('#toast').textContent()).toBe('از نشان‌شده‌ها برداشته شد');
+    await p.ctx.close();
+  });
+
+  it('act the same on the town’s posts in the agencies’ feed, whose bookmark keeps the whole post', async () => {
+    const p = await home();
+    const pg = p.page;
+    await pg.locator('.nav-feed').click();
+    const free = pg.locator('#fl article:not(.ext)', { has: pg.locator('[data-act="like"][aria-pressed="false"]') }).filter({ has: pg.locator('[data-act="mark-news"][aria-pressed="false"]') });
+    await free.first().waitFor();
+    const id = Number(await free.first().locator('[data-act="like"]').getAttribute('data-id'));
+    const post = env.app.db.posts.find((x) => x.id === id)!;
+    const like = pg.locator(`#fl [data-act="like"][data-id="${id}"]`);
+    const n = Number((await like.textContent())!.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))));
+    await like.click();
+    expect(await like.getAttribute('aria-pressed')).toBe('true');
+    expect(await like.textContent()).toBe(fa(n + 1));
+    await expect.poll(() => likedBy(env.app.db, id, uid())).toBe(true);
+    // The same post on the home list shows the like as well.
+    if (await btn(p, 'like', id).count()) expect(await btn(p, 'like', id).getAttribute('aria-pressed')).toBe('true');
+    await pg.locator(`#fl [data-act="mark-news"][data-id="${id}"]`).click();
+    expect(await pg.locator(`#fl [data-act="mark-news"][data-id="${id}"]`).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => isSaved(env.app.db, id, uid())).toBe(true);
+    // The bookmark lists the post by its title and keeps its body, though the home list may not hold it.
+    await expect.poll(() => pg.evaluate((i) => JSON.parse(localStorage.getItem('vz.marks') || '{}').news?.[i]?.title, id)).toBe(post.title);
+    await expect.poll(() => pg.evaluate((i) => !!JSON.parse(localStorage.getItem('vz.post.' + i) || '{}').content, id)).toBe(true);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('belong to the account: after sign-out the next account on the device sees none of them', async () => {
+    const p = await home();
+    const pg = p.page;
+    const post = env.app.db.posts[3];
+    await btn(p, 'like', post.id).click();
+    expect(await btn(p, 'like', post.id).getAttribute('aria-pressed')).toBe('true');
+    await pg.locator('.nav-settings').click();
+    await expect.poll(() => pg.locator('.srow[data-act="marks"] .sr-v').textContent()).not.toBe('');
+    await pg.locator('.srow[data-act="logout"]').click();
+    await pg.locator('.dlg .btn', { hasText: 'خروج' }).click();
+    const mob = pg.locator('#mob');
+    await mob.waitFor();
+    expect(await pg.evaluate(() => [localStorage.getItem('vz.likes'), localStorage.getItem('vz.marks')])).toEqual(['{}', '{"news":{}}']);
+    // Another resident signs in on the same device.
+    const other = SAMPLE_MOBILES.barred;
+    await mob.pressSequentially(other.slice(2));
+    await pg.locator('#msend').click();
+    await pg.locator('#otp').pressSequentially(codeOf(env, other));
+    await pg.locator('#main').waitFor();
+    await pg.locator('.nav-news').click();
+    await btn(p, 'like', post.id).waitFor();
+    expect(await btn(p, 'like', post.id).getAttribute('aria-pressed')).toBe('false');
+    await pg.locator('.nav-settings').click();
+    expect(await pg.locator('.srow[data-act="marks"] .sr-v').count()).toBe(0);
+    await pg.locator('.srow[data-act="marks"]').click();
+    await expect.poll(() => pg.locator('.marks-sh .empty').textContent()).toMatch(/^خبری نشان نشده است/);
+    await clean(p);
     await p.ctx.close();
   });
 });

@@ -3,7 +3,9 @@
 // account and the preferences, and the points and crowns sheets.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import type { Locator } from 'playwright-core';
 import { pointsOut } from '../../server/data/points';
+import { savedOf } from '../../server/data/marks';
 
 let env: Env;
 beforeAll(async () => {
@@ -25,6 +27,34 @@ async function onProfile(who = SAMPLE_MOBILES.resident, o: Parameters<typeof pho
 
 /** The value a settings row shows on its far side. */
 const value = (p: Phone, title: string) => p.page.locator('.srow', { hasText: title }).locator('.sr-v').first().textContent();
+
+/** The share of an element's painted pixels that are gold (bright yellow to dark gold). */
+async function golden(p: Phone, el: Locator): Promise<number> {
+  // Judged as it settles: entrance animations run to their end first.
+  await p.page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+  });
+  const png = (await el.screenshot({ omitBackground: true })).toString('base64');
+  return p.page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    let gold = 0;
+    let seen = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3] < 200) continue;
+      seen++;
+      if (d[i] > 150 && d[i + 1] > 90 && d[i + 2] < 110 && d[i] > d[i + 2] + 80) gold++;
+    }
+    return seen ? gold / seen : 0;
+  }, png);
+}
 
 async function reload(p: Phone): Promise<void> {
   await p.page.reload();
@@ -109,23 +139,98 @@ describe('the settings page', () => {
     u.theme = '';
   });
 
-  it('clears the cache but keeps exactly the kept keys, so the user stays signed in', async () => {
-    const p = await onProfile(SAMPLE_MOBILES.resident, { store: { mode: 'dark', fs: 1.1, datelang: 'fa', extHidden: ['x1'], readN: [9001], inbSeen: 5, seen: { 1: 1 }, 'post.1': { id: 1, content: 'x'.repeat(60000) } } });
+  it('clears the cache but keeps exactly the kept keys and the bookmarked posts, so the user stays signed in', async () => {
+    const marked = savedOf(env.app.db, user(SAMPLE_MOBILES.resident).id);
+    const other = env.app.db.posts.find((x) => !marked.includes(x.id))!.id;
+    const p = await onProfile(SAMPLE_MOBILES.resident, { store: { mode: 'dark', fs: 1.1, datelang: 'fa', extHidden: ['x1'], readN: [9001], inbSeen: 5, seen: { 1: 1 }, ['post.' + other]: { id: other, content: 'x'.repeat(60000) } } });
     const pg = p.page;
     await pg.locator('.nav-news').click();
     await pg.locator('#nl .ni').first().waitFor();
+    // The server's bookmarks arrive with their full posts.
+    for (const id of marked) await expect.poll(() => pg.evaluate((i) => !!JSON.parse(localStorage.getItem('vz.post.' + i) || '{}').content, id)).toBe(true);
     await pg.locator('.nav-settings').click();
     const big = await value(p, 'حافظه و کش');
     await pg.locator('.srow', { hasText: 'حافظه و کش' }).click();
     await pg.getByRole('alertdialog').getByRole('button', { name: 'حذف کش' }).click();
     await expect.poll(() => pg.locator('#toast').textContent()).toBe('کش پاک شد');
     const keys = await pg.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vz.')).sort());
-    expect(keys.every((k) => ['vz.n.token', 'vz.user', 'vz.marks', 'vz.mode', 'vz.fs', 'vz.devid', 'vz.cfg', 'vz.datelang', 'vz.likes', 'vz.extHidden'].includes(k)), keys.join()).toBe(true);
-    for (const k of ['vz.n.token', 'vz.user', 'vz.mode', 'vz.fs', 'vz.datelang', 'vz.extHidden']) expect(keys).toContain(k);
+    const bodies = marked.map((id) => 'vz.post.' + id);
+    expect(keys.every((k) => ['vz.n.token', 'vz.user', 'vz.marks', 'vz.mode', 'vz.fs', 'vz.devid', 'vz.cfg', 'vz.datelang', 'vz.likes', 'vz.extHidden', 'vz.postIdx', ...bodies].includes(k)), keys.join()).toBe(true);
+    for (const k of ['vz.n.token', 'vz.user', 'vz.mode', 'vz.fs', 'vz.datelang', 'vz.extHidden', ...bodies]) expect(keys).toContain(k);
     expect(await value(p, 'حافظه و کش')).not.toBe(big);
+    // Signed in still, and a bookmarked post reads in full with the network cut.
+    await pg.route('**/api/**', (r) => r.abort('internetdisconnected'));
     await pg.reload();
     await pg.locator('#main').waitFor();
     expect(await pg.locator('.auth').count()).toBe(0);
+    await pg.locator('.nav-settings').click();
+    await pg.locator('.srow[data-act="marks"]').click();
+    const first = env.app.db.posts.find((x) => x.id === Math.max(...marked))!;
+    await pg.locator(`.marks-sh .ni-main[data-id="${first.id}"]`).click();
+    await pg.locator('#pgs .pg-tx').waitFor();
+    expect(await pg.locator('#pgs .pg-h').textContent()).toBe(first.title);
+    expect(await pg.locator('#pgs .pg-off').count()).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('keeps a display mode the server refused to save, and says why', async () => {
+    const p = await onProfile();
+    const pg = p.page;
+    await pg.route('**/api/me', (r) =>
+      r.request().method() === 'POST' ? r.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'ذخیره تنظیمات انجام نشد.' }) }) : r.continue(),
+    );
+    await pg.locator('.srow', { hasText: 'حالت نمایش' }).click();
+    await pg.locator('.sheet.on .ch', { hasText: 'خودکار' }).click();
+    await expect.poll(() => pg.locator('#toast').textContent()).toBe('ذخیره تنظیمات انجام نشد.');
+    expect(await value(p, 'حالت نمایش')).toBe('خودکار');
+    await pg.unroute('**/api/me');
+    await reload(p);
+    expect(await value(p, 'حالت نمایش')).toBe('خودکار');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('reaches the profile form from the head, and dials the desk from the telephone row', async () => {
+    const p = await onProfile(SAMPLE_MOBILES.resident, { init: `window.VZNative = { call: (n) => { window.__called = n; } };` });
+    const pg = p.page;
+    await pg.locator('.phead [data-act="edit-profile"]').click();
+    const sh = pg.locator('.sheet.on', { hasText: 'ویرایش مشخصات' });
+    await sh.locator('.pf-form').waitFor();
+    await pg.evaluate(() => window.vzBack?.());
+    await expect.poll(() => pg.locator('.sheet.on').count()).toBe(0);
+    await pg.locator('.srow', { hasText: 'تلفن' }).click();
+    expect(await pg.evaluate(() => (window as unknown as { __called?: string }).__called)).toBe('08733221100');
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('offers sign-in and no account rows without an account (the design preview), where the points and the inbox open nothing', async () => {
+    const p = await phone(env);
+    await open(env, p, '/pwa/?preview=1');
+    const pg = p.page;
+    await pg.locator('#main').waitFor();
+    await pg.locator('.nav-settings').click();
+    await pg.locator('.set').waitFor();
+    expect(await pg.locator('.phead [data-act="login"]').textContent()).toBe('ورود');
+    expect(await pg.locator('.phead [data-act="edit-profile"]').count()).toBe(0);
+    for (const act of ['points', 'logout', 'admin']) expect(await pg.locator(`.set [data-act="${act}"]`).count(), act).toBe(0);
+    expect(await pg.locator('.srow[data-act="marks"] .sr-v').count()).toBe(0);
+    await shot(p, 'settings-preview');
+    await pg.evaluate(() => window.vzOpen?.({ type: 'points' }));
+    await expect.poll(() => pg.locator('#toast').textContent()).toBe('در پیش‌نمایش فعال نیست');
+    expect(await pg.locator('.pts-sh').count()).toBe(0);
+    // Nor does the bell's inbox, which would ask for the account's items.
+    const asked: string[] = [];
+    pg.on('request', (r) => {
+      if (r.url().includes('/api/inbox')) asked.push(r.url());
+    });
+    await pg.locator('.nav-news').click();
+    await pg.locator('#toast').evaluate((t) => (t.textContent = ''));
+    await pg.locator('#bell').click();
+    await expect.poll(() => pg.locator('#toast').textContent()).toBe('در پیش‌نمایش فعال نیست');
+    expect(await pg.locator('.inb').count()).toBe(0);
+    expect(asked).toEqual([]);
     await clean(p);
     await p.ctx.close();
   });
@@ -175,7 +280,7 @@ describe('points and crowns', () => {
     await p.ctx.close();
   });
 
-  it('draw the owner’s crown in the home header, the profile head and a thin ring in the menu', async () => {
+  it('draw the owner’s crown in the home header, the profile head, beside comments and a thin ring in the menu', async () => {
     const p = await onProfile(SAMPLE_MOBILES.owner);
     const pg = p.page;
     const head = pg.locator('.phead .crw');
@@ -184,8 +289,26 @@ describe('points and crowns', () => {
     expect(w).toBeGreaterThanOrEqual(12);
     expect(w).toBeLessThanOrEqual(30);
     expect(await pg.locator('.nav-av .crw-ic').isVisible()).toBe(false);
+    // The drawing is painted gold, although the home header's crown drawn before it is hidden.
+    expect(await golden(p, head.locator('.crw-ic'))).toBeGreaterThan(0.2);
     await pg.locator('.nav-news').click();
     expect(await pg.locator('.top-av .crw-ic').isVisible()).toBe(true);
+    expect(await golden(p, pg.locator('.top-av .crw-ic'))).toBeGreaterThan(0.2);
+    // Beside comments: a ruby writer wears the drawn crown, a silver one only the ring.
+    await pg.locator(`#nl .ni-main[data-id="${env.app.db.posts[3].id}"]`).click();
+    const ruby = pg.locator('#pgs .cm', { hasText: 'هانا محمدی' }).first().locator('.crw');
+    await ruby.locator('.crw-ic').waitFor();
+    expect(await ruby.getAttribute('class')).toContain('crw3');
+    // Centred on the screen, clear of the composer bar at the bottom.
+    await ruby.evaluate((e) => e.scrollIntoView({ block: 'center', behavior: 'instant' }));
+    expect(await golden(p, ruby.locator('.crw-ic'))).toBeGreaterThan(0.2);
+    await pg.evaluate(() => window.vzBack?.());
+    await pg.locator(`#nl .ni-main[data-id="${env.app.db.posts[1].id}"]`).click();
+    const silver = pg.locator('#pgs .cm', { hasText: 'نسرین کاظمی' }).first().locator('.crw');
+    await silver.waitFor();
+    expect(await silver.getAttribute('class')).toContain('crw2');
+    expect(await silver.locator('.crw-ic').count()).toBe(0);
+    await clean(p);
     await p.ctx.close();
   });
 });

@@ -167,6 +167,8 @@ describe('pushed notifications', () => {
     })()`);
     await expect.poll(() => p.page.evaluate(() => (window as unknown as { __msgs: unknown[] }).__msgs), { timeout: 15000 }).toEqual([{ vzOpen: { type: 'post', link: String(post.id) } }]);
     expect(await shown(p.page)).toEqual([]);
+    // The page opens the post the notification pointed to.
+    await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
     await clean(p);
     await p.ctx.close();
   });

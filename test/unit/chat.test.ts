@@ -11,6 +11,11 @@ import { recExt, recFormat, REC_FORMATS } from '../../ui/app/chat/rec';
 import { msgOf } from '../../ui/app/chat/state';
 import { CH } from '../../ui/app/chat/cur';
 import { chatClose, chatDone, chatPush, chatTick, openChat } from '../../ui/app/chat/page';
+import '../../ui/app/chat/index';
+import { chatSendText } from '../../ui/app/chat/foot';
+import { openerOf } from '../../ui/app/foundation/registry';
+import { st } from '../../ui/app/foundation/state';
+import { nset } from '../../ui/app/foundation/store';
 
 describe('day labels', () => {
   // 1404/10/03 is 24 December 2025, 12:00 in Tehran (the tests' time zone is the device's).
@@ -102,6 +107,42 @@ describe('the conversation’s sync', () => {
     chatDone(local, m(13, { text: 'تازه', mine: 1 }));
     expect(keys()).toEqual(['m10', 'm11', 'm12', 'm13']);
     expect(CH!.last).toBe(13);
+  });
+
+  it('keeps a message accepted while a poll was on its way, though that poll’s `alive` misses it', async () => {
+    const local = { id: 0, tmp: 't1', mine: true, admin: false, kind: 'text' as const, text: 'تازه', url: '', w: 0, h: 0, dur: 0, ts: 1766563300, rp: null, pending: true };
+    chatPush(local);
+    answers.chat = { msgs: [], alive: [12, 11, 10], seen: 11 };
+    const tick = chatTick();
+    chatDone(local, m(13, { text: 'تازه', mine: 1 }));
+    await tick;
+    expect(keys()).toEqual(['m10', 'm11', 'm12', 'm13']);
+    // The next poll knows it: gone from `alive` now means deleted.
+    answers.chat = { msgs: [], alive: [12, 11, 10], seen: 11 };
+    await chatTick();
+    expect(keys()).toEqual(['m10', 'm11', 'm12']);
+  });
+
+  it('sends a failed text again as a new message on retry, keeping what is being typed', async () => {
+    const f = document.querySelector<HTMLTextAreaElement>('.ch-in')!;
+    answers['chat/send'] = new Error('down');
+    f.value = 'اول';
+    chatSendText();
+    await flush();
+    const failed = document.querySelector('.chat .cb.failed');
+    expect(failed?.querySelector('.cb-t')?.textContent).toBe('اول');
+    f.value = 'نیمه‌کاره';
+    const sent: unknown[] = [];
+    answers['chat/send'] = (body) => {
+      sent.push(body);
+      return { msg: m(13, { text: 'اول', mine: 1 }) };
+    };
+    (failed!.querySelector('.cb-retry') as HTMLElement).click();
+    await flush();
+    expect(sent).toEqual([{ text: 'اول' }]);
+    expect(keys()).toEqual(['m10', 'm11', 'm12', 'm13']);
+    expect(document.querySelector('.chat .cb.failed')).toBeNull();
+    expect(document.querySelector<HTMLTextAreaElement>('.ch-in')!.value).toBe('نیمه‌کاره');
   });
 
   it('drops what `alive` no longer holds, keeps older and unsent messages, and follows a clear', async () => {
@@ -284,5 +325,43 @@ describe('the manager’s view', () => {
     // Unblocking goes without asking.
     chatConvMenu();
     expect(document.querySelector('.ch-sheet:last-of-type [data-a="block"]')!.textContent).toBe('رفع مسدودیت');
+  });
+});
+
+describe('the chat target', () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1);
+  };
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'] });
+    Element.prototype.scrollTo = function () {};
+    fakeApi({ chat: { msgs: [] }, 'admin/chat/101': { msgs: [] } });
+  });
+  afterEach(() => {
+    chatClose();
+    st.user = null;
+    nset('token', '');
+    document.querySelectorAll('.chat').forEach((e) => e.remove());
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['a desk manager with a user id: that user’s chat', { admin: 1, perms: ['chat'] }, '101', 'admin/chat/101'],
+    ['a manager without the chat right: the own chat', { admin: 1, perms: ['publish'] }, '101', 'chat'],
+    ['a desk manager without a usable id: the own chat', { admin: 1, perms: ['*'] }, '<b>x</b>', 'chat'],
+    ['a resident: the own chat, whatever the link says', {}, '101', 'chat'],
+  ])('opens for %s', async (_n, rights, link, base) => {
+    nset('token', 'tok');
+    st.user = { id: 7, first_name: 'آزمون', ...rights } as typeof st.user;
+    openerOf('chat')!(link, { type: 'chat', link });
+    await flush();
+    expect(CH?.base).toBe(base);
+  });
+
+  it('opens nothing without a sign-in', async () => {
+    openerOf('chat')!('', { type: 'chat', link: '' });
+    await flush();
+    expect(CH).toBeNull();
   });
 });

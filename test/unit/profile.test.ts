@@ -10,7 +10,7 @@ import { crownsHtml, ruleView, takePoints } from '../../ui/app/profile/points';
 import { cacheSize, dropStore, sizeText, storeBytes } from '../../ui/app/profile/cache';
 import { settingsHtml } from '../../ui/app/profile/settings';
 import { appName, groups, listHtml } from '../../ui/app/profile/inbox';
-import { FALLBACK, openTarget } from '../../ui/app/profile/targets';
+import { FALLBACK, openStoryRef, openTarget } from '../../ui/app/profile/targets';
 
 const text = (h: { s: string }) => {
   const d = document.createElement('div');
@@ -95,6 +95,15 @@ describe('the cache', () => {
     localStorage.setItem('elsewhere', '1');
     dropStore();
     expect(Object.keys(localStorage).sort()).toEqual(['elsewhere', ...kept.map((k) => 'vz.' + k)].sort());
+  });
+
+  it('clearing keeps the full copies of bookmarked posts, and the post cache’s order of them', () => {
+    st.marks = { news: { 12: { id: 12 }, 30: { id: 30 } } };
+    for (const k of ['post.12', 'post.13', 'news1']) localStorage.setItem('vz.' + k, JSON.stringify({ id: 1, content: 'x' }));
+    localStorage.setItem('vz.postIdx', '[13,12]');
+    dropStore();
+    expect(Object.keys(localStorage).filter((k) => k.startsWith('vz.')).sort()).toEqual(['vz.post.12', 'vz.postIdx']);
+    expect(S.get('postIdx', [])).toEqual([12]);
   });
 });
 
@@ -186,6 +195,19 @@ describe('targets', () => {
     openTarget({ type: 'ad', link: '6' });
     expect(seen).toEqual(['ad:6']);
     expect(ad).toHaveBeenCalledTimes(1);
+  });
+
+  it('a story of the inbox opens through the stories’ opener once there is one; as a target it opens nothing', () => {
+    const hint = vi.fn();
+    FALLBACK.story = hint;
+    openStoryRef('44');
+    expect(hint).toHaveBeenCalledWith('44');
+    const seen: string[] = [];
+    targetOpener('story', (link) => seen.push('story:' + link));
+    openStoryRef(' 45 ');
+    openTarget({ type: 'story', link: '46' });
+    expect(seen).toEqual(['story:45']);
+    expect(hint).toHaveBeenCalledTimes(1);
   });
 
   it('survive an opener that throws', () => {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listen, type App } from '../../server/app';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 import { CHAT_PAGE } from '../../server/routes/chat';
+import { picture } from '../../server/pictures';
 
 let app: App;
 const tokens: Record<string, string> = {};
@@ -67,8 +68,14 @@ describe('the user’s conversation', () => {
     const sent = (await call('chat/send', { as: 'resident', body: { text: 'سلام دوباره' } })).r.msg;
     expect(sent).toMatchObject({ mine: 1, kind: 'text', text: 'سلام دوباره' });
     await call('chat/act', { as: 'resident', body: { act: 'typing' } });
-    expect((await call('head', { as: 'desk' })).r.chat_adm).toBeGreaterThan(0);
+    const waiting = (await call('head', { as: 'desk' })).r.chat_adm;
+    expect(waiting).toBeGreaterThan(0);
+    // The panel's home counts the same chats.
+    expect((await call('admin/home', { as: 'desk' })).r.today.chat_wait).toBe(waiting);
     const desk = (await call(`admin/chat/${me}`, { as: 'desk' })).r;
+    // Read by the desk, the conversation waits no more.
+    expect((await call('head', { as: 'desk' })).r.chat_adm).toBe(waiting - 1);
+    expect((await call('admin/home', { as: 'owner' })).r.today.chat_wait).toBe(waiting - 1);
     expect(desk.act).toBe('typing');
     expect(desk.user).toMatchObject({ id: me, mobile: SAMPLE_MOBILES.resident, online: 1 });
     expect(desk.msgs.at(-1)).toMatchObject({ id: sent.id, mine: 0 });
@@ -125,11 +132,12 @@ describe('rights and the barred user', () => {
 });
 
 describe('files', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  const png = new Uint8Array(picture('chat-test', 800));
 
   it('stores a picture in the "__r" naming and serves its sized copies', async () => {
-    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'image', w: '800', h: '600' }, { bytes: png, type: 'image/png', name: '<img src=x onerror=alert(1)>.png' }) });
-    expect(r.msg).toMatchObject({ kind: 'image', w: 800, h: 600 });
+    // The size comes from the picture itself, whatever the fields say.
+    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'image', w: '900', h: '600' }, { bytes: png, type: 'image/png', name: '<img src=x onerror=alert(1)>.png' }) });
+    expect(r.msg).toMatchObject({ kind: 'image', w: 800, h: 450 });
     expect(r.msg.url).toMatch(/^\/media\/chat-image-[a-z0-9-]+__r\.png$/);
     for (const u of [r.msg.url, r.msg.url.replace('__r.', '__r-w720.')]) {
       const res = await fetch(app.url + u);
@@ -140,6 +148,7 @@ describe('files', () => {
 
   it.each([
     ['a text file', { kind: 'image' }, { type: 'text/html', size: 10 }, 'فقط عکس یا ویدیو می‌توانید بفرستید.'],
+    ['bytes that are no picture under a picture’s label', { kind: 'image' }, { type: 'image/png', size: 64 }, 'فقط عکس یا ویدیو می‌توانید بفرستید.'],
     ['a picture over 12 MB', { kind: 'image' }, { type: 'image/gif', size: 13 * 1048576 }, 'حجم تصویر بیشتر از ۱۲ مگابایت است.'],
     ['an unknown kind', { kind: 'pdf' }, { type: 'application/pdf', size: 10 }, 'نوع پیام نامعتبر است.'],
   ])('refuses %s with a message', async (_n, fields, f, message) => {

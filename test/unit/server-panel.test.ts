@@ -131,11 +131,11 @@ describe('editing a post', () => {
 
 describe('broadcasts', () => {
   it.each([
-    [{ target: 'all', gender: '' }, ['resident', 'manager', 'owner', 'barred'], 'همه کاربران'],
-    [{ target: 'all', gender: 'f' }, ['resident', 'barred'], 'همه خانم‌ها'],
-    // resident: hood 3; manager: hood 1; barred: hood 2
-    [{ target: 'hoods', hoods: [1, 3], gender: '' }, ['resident', 'manager'], 'محله بازار، شهرک فرهنگیان'],
-    [{ target: 'hoods', hoods: [1, 2, 3], gender: 'm' }, ['manager'], 'آقایان محله بازار، کوی سرچشمه، شهرک فرهنگیان'],
+    [{ target: 'all', gender: '' }, ['resident', 'manager', 'owner', 'barred', 'desk', 'chatBarred'], 'همه کاربران'],
+    [{ target: 'all', gender: 'f' }, ['resident', 'barred', 'desk'], 'همه خانم‌ها'],
+    // resident: hood 3; manager and chatBarred: hood 1; barred: hood 2; desk: hood 4
+    [{ target: 'hoods', hoods: [1, 3], gender: '' }, ['resident', 'manager', 'chatBarred'], 'محله بازار، شهرک فرهنگیان'],
+    [{ target: 'hoods', hoods: [1, 2, 3], gender: 'm' }, ['manager', 'chatBarred'], 'آقایان محله بازار، کوی سرچشمه، شهرک فرهنگیان'],
     [{ target: 'one', mobile: SAMPLE_MOBILES.barred, hoods: [1] }, ['barred'], 'ژیلا'],
   ] as const)('%o reaches exactly its users', async (who, reached, to) => {
     const title = 'اعلان ' + JSON.stringify(who);

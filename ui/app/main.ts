@@ -12,6 +12,5 @@ import './feed/index';
 import './profile/index';
 import './directory/index';
 import './classifieds/index';
-import './chat/index';
 
 boot(() => import('./late'));

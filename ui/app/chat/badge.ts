@@ -1,6 +1,6 @@
 // The unread marks of the support chat (the profile tab's dot and its row's count) and the
 // top alert for a message that arrives while no chat page is open.
-import { $, $$, fa } from '../foundation/dom';
+import { $ } from '../foundation/dom';
 import { html, node } from '../foundation/html';
 import { native } from '../foundation/store';
 import { canAdm } from '../foundation/rights';
@@ -23,20 +23,13 @@ export const BADGE = { chatUnread: 0, chatAdm: 0 };
 
 export const badgeCount = (): number => BADGE.chatUnread + (canAdm('chat') ? BADGE.chatAdm : 0);
 
-/**
- * Paints the unread marks: a dot on the profile tab's button, and the count in every
- * element marked `data-chat-badge` (the "گفت‌وگوی مستقیم" row carries one).
- */
+/** Paints the dot on the profile tab's button (the tab paints its own row's count). */
 export function chatBadge(): void {
   const n = badgeCount();
   const nav = $('.nav-settings');
   const dot = nav && $('.chat-dot', nav);
   if (nav && n > 0 && !dot) nav.append(node(html`<span class="chat-dot" aria-hidden="true"></span>`));
   else if (dot && n <= 0) dot.remove();
-  for (const b of $$('[data-chat-badge]')) {
-    b.textContent = n > 0 ? fa(n) : '';
-    b.hidden = n <= 0;
-  }
   emit('chatBadge', n);
 }
 

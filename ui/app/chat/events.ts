@@ -21,7 +21,6 @@ const msgByEl = (el: Element | null): Msg | undefined => {
   return k ? CH?.msgs.find((m) => keyOf(m) === k) : undefined;
 };
 
-
 function retry(m: Msg): void {
   const c = CH;
   if (!c) return;
@@ -29,9 +28,8 @@ function retry(m: Msg): void {
     m.retry();
     return;
   }
-  // A text goes again as a new message, through the composer's field.
-  c.msgs = c.msgs.filter((x) => x !== m);
-  resendText(m.text);
+  // A text goes again as a new message, through the composer.
+  resendText(m);
 }
 
 function tap(ev: MouseEvent): void {

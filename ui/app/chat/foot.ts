@@ -131,10 +131,19 @@ export function chatSendText(): void {
   );
 }
 
-/** A failed text goes again as a new message, with the reply being written, if any. */
-export function resendText(text: string): void {
+/**
+ * A failed text goes again as a new message in place of the failed one, with the reply being
+ * written, if any. What is being typed in the field stays there.
+ */
+export function resendText(m: Msg): void {
+  const c = CH;
   const f = field();
-  if (!f) return;
-  f.value = text;
+  if (!c || !f) return;
+  c.msgs = c.msgs.filter((x) => x !== m);
+  const draft = f.value;
+  f.value = m.text;
   chatSendText();
+  f.value = draft;
+  grow(f);
+  buttons();
 }

@@ -14,7 +14,8 @@ import {
   CH, CH_ACT, CLOSE_MS, DESK_NAME, LOAD_TIMEOUT, OFFLINE_KEEP, POLL_HIDDEN_MS, POLL_MS, POLL_TIMEOUT, STICK_PX,
   msgOf, setCH, userOf, type Chat, type Msg,
 } from './state';
-import { BADGE, chatBadge } from './badge';
+import { BADGE } from './badge';
+import { emit } from '../foundation/registry';
 import type { OpenOpts } from './index';
 import { chatPaint } from './paint';
 import { chatEvents } from './events';
@@ -132,8 +133,8 @@ export async function chatLoad(): Promise<void> {
     c.first = msgs.length ? msgs[0].id : 0;
     if (!c.adm) {
       keepOffline(c);
-      BADGE.chatUnread = 0;
-      chatBadge();
+      // Read now: every mark of unread desk messages (the tab's dot, the profile row) clears at once.
+      emit('chatHead', 0, BADGE.chatAdm, '');
     }
     if (c.adm) {
       // The server's record of the user may be fuller than what the opener knew.
@@ -161,6 +162,9 @@ export async function chatTick(): Promise<void> {
     return;
   }
   c.busy = true;
+  // What the server's answer can speak of: a send accepted while the poll was on its way may
+  // be missing from its `alive` list without being deleted.
+  const asked = new Set(c.msgs.map((m) => m.id).filter(Boolean));
   try {
     const r = await api(`${c.base}?after=${c.last}`, { timeout: POLL_TIMEOUT });
     if (CH !== c) return;
@@ -175,6 +179,7 @@ export async function chatTick(): Promise<void> {
       const at = c.msgs.findIndex((x) => !x.id);
       if (at < 0) c.msgs.push(m);
       else c.msgs.splice(at, 0, m);
+      asked.add(m.id);
       changed = true;
     }
     const alive = list(r.alive).map((x) => num(x)).filter((x) => x > 0);
@@ -184,8 +189,8 @@ export async function chatTick(): Promise<void> {
       if (alive.length) {
         const low = alive[alive.length - 1];
         const keep = new Set<number>(alive);
-        c.msgs = c.msgs.filter((m) => !m.id || m.id < low || keep.has(m.id));
-      } else c.msgs = c.msgs.filter((m) => !m.id);
+        c.msgs = c.msgs.filter((m) => !asked.has(m.id) || m.id < low || keep.has(m.id));
+      } else c.msgs = c.msgs.filter((m) => !asked.has(m.id));
       if (c.msgs.length !== n0) {
         changed = true;
         if (c.reply && !c.msgs.some((m) => m.id === c.reply!.id)) {
@@ -238,7 +243,8 @@ export async function chatOlder(btn: HTMLButtonElement): Promise<void> {
       c.first = older[0].id;
       c.msgs = older.concat(c.msgs);
     }
-    c.before = { h: c.list.scrollHeight, top: c.list.scrollTop };
+    const el = c.list.querySelector<HTMLElement>('.cb[data-k]');
+    c.before = el ? { k: el.dataset.k!, y: el.getBoundingClientRect().top } : null;
     chatPaint(false);
     // The button stays drawn while more pages exist.
     btn.disabled = false;
@@ -322,9 +328,6 @@ export function chatClose(): void {
   }, CLOSE_MS);
   dropLayer(chatClose);
   c.onClose?.();
-  if (!c.adm) {
-    BADGE.chatUnread = 0;
-    chatBadge();
-  }
+  if (!c.adm) emit('chatHead', 0, BADGE.chatAdm, '');
 }
 

@@ -149,6 +149,8 @@ export function chatPaint(toEnd: boolean): void {
   }
   const before = c.before;
   c.before = null;
-  if (before) l.scrollTop = before.top + (l.scrollHeight - before.h);
+  // Measured on the bubble itself, so changes below it (a quote whose message just came) move nothing.
+  const kept = before && c.drawn.get(before.k)?.el;
+  if (before && kept) l.scrollTop += kept.getBoundingClientRect().top - before.y;
   else if (atEnd || grew) chatEnd(l, !toEnd && grew);
 }

@@ -33,8 +33,8 @@ export interface Chat {
   /** Drawn transcript items by key, with the markup each was drawn from. */
   drawn: Map<string, { el: HTMLElement; h: string }>;
   lastKey: string;
-  /** Older messages were just put before: the content height before, to keep the view. */
-  before: { h: number; top: number } | null;
+  /** Older messages were just put before: the first bubble's key and where it stood, to keep the view. */
+  before: { k: string; y: number } | null;
   rec: Recording | null;
   voice: { a: HTMLAudioElement; key: string } | null;
   pressAt: number;

@@ -29,7 +29,7 @@ export const API = text(conf.api, '/api/');
 export const IK_HOST = text(conf.ikHost, 'ik.imagekit.io');
 /** Base of Telegram links. */
 export const TG_BASE = text(conf.telegram, 'https://t.me/');
-/** The desk's telephone number, shown and dialled from the contact rows. */
+/** The desk's telephone number, shown and dialled from the contact rows and the chat's desk card. */
 export const SUPPORT_PHONE = text(conf.supportPhone, '08733221100');
 
 const ua = navigator.userAgent || '';

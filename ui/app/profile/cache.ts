@@ -3,7 +3,7 @@
 import { S, native } from '../foundation/store';
 import { STORE_KEYS } from '../foundation/store';
 import { st } from '../foundation/state';
-import { fa } from '../foundation/dom';
+import { fa, rec } from '../foundation/dom';
 import { confirmBox } from '../foundation/kit/dialog';
 import { toast } from '../foundation/kit/toast';
 
@@ -56,11 +56,19 @@ export function cacheSize(): void {
   el.textContent = sizeText(storeBytes() + shell);
 }
 
-/** Removes every stored entry outside the kept list. */
+/**
+ * Removes every stored entry outside the kept list. The full copies of bookmarked posts stay
+ * with their bookmarks: they are what makes a bookmark readable without a connection, and the
+ * question promises that the bookmarks remain.
+ */
 export function dropStore(): void {
   const ls = storage();
   if (!ls) return;
-  for (const k of ownKeys(ls)) if (!KEPT.has(k)) S.del(k.slice(P.length));
+  const marked = Object.keys(rec(st.marks.news)).filter((id) => ls.getItem(P + 'post.' + id) != null);
+  const keep = new Set(marked.map((id) => P + 'post.' + id));
+  for (const k of ownKeys(ls)) if (!KEPT.has(k) && !keep.has(k)) S.del(k.slice(P.length));
+  // The post cache's order keeps only what is left, so its eviction still sees them.
+  if (marked.length) S.set('postIdx', marked.map((id) => (/^\d+$/.test(id) ? Number(id) : id)));
 }
 
 export async function dropPictureCaches(): Promise<void> {

@@ -6,17 +6,15 @@ import { Dt } from '../foundation/state';
 import { api, errText } from '../foundation/api';
 import { list, now, num, rec, str } from '../foundation/dom';
 import { html, node, put, safeImg, type Html } from '../foundation/html';
-import { emit } from '../foundation/registry';
+import { emit, hook } from '../foundation/registry';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
 import { avatar } from '../foundation/kit/avatar';
 import { ikw } from '../foundation/kit/ikw';
-import { toast } from '../foundation/kit/toast';
 import { rel } from '../foundation/time';
 import { markRead, setUnread } from '../foundation/bell';
 import { I } from '../foundation/icons';
 import type { User } from '../foundation/types';
-import { showTab } from '../shell/main';
-import { openTarget } from './targets';
+import { openStoryRef, openTarget } from './targets';
 import '../../css/profile.css';
 
 export const INBOX_REMOVE_MS = 320;
@@ -154,8 +152,7 @@ function tap(it: Item): void {
     emit('openPost', num(it.ref_id), true);
   } else if (str(it.ref) === 'story') {
     closeInbox();
-    showTab('news');
-    toast('استوری‌ها بالای صفحه خانه هستند.');
+    openStoryRef(str(it.ref_id));
   }
 }
 
@@ -199,3 +196,7 @@ export function openInbox(): void {
   pushLayer(closeInbox);
   load();
 }
+
+// A deep link that arrives while the page is open (a tapped push, the native shell) opens
+// its screen beneath this page: the page makes way for it.
+hook('open', () => closeInbox());

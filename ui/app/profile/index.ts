@@ -8,6 +8,7 @@ import { acts, emit, hook, tabOwner, targetOpener } from '../foundation/registry
 import { openUrl } from '../foundation/kit/outs';
 import { toast } from '../foundation/kit/toast';
 import { native } from '../foundation/store';
+import { needLogin } from '../foundation/rights';
 import { R } from '../shell/route';
 import { saveMe } from '../shell/me';
 import { pushSwitch } from '../shell/pushgate';
@@ -23,6 +24,7 @@ const inboxMod = () => import('./inbox');
 const IDLE_WAIT = 2500;
 const LOAD_FAILED = 'بارگذاری نشد؛ اتصال اینترنت را بررسی کنید.';
 const failed = () => toast(LOAD_FAILED);
+export const STORIES_HINT = 'استوری‌ها بالای صفحه خانه هستند.';
 
 function drawSettings(el: HTMLElement): void {
   if (!el.firstElementChild) put(el, html`<div class="loader" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`);
@@ -83,7 +85,10 @@ acts({
   fsize: () => void prefsMod().then((m) => m.openFontSize(), failed),
   'clear-cache': () => void prefsMod().then((m) => m.clearCache(), failed),
   points: () => void pointsMod().then((m) => m.openPoints(), failed),
-  inbox: () => void inboxMod().then((m) => m.openInbox(), failed),
+  // The inbox is the account's: the design preview has none to show (and sends nothing for it).
+  inbox: () => {
+    if (!needLogin()) void inboxMod().then((m) => m.openInbox(), failed);
+  },
 });
 
 targetOpener('post', (link) => emit('openPost', link, false));
@@ -95,6 +100,11 @@ FALLBACK.agahi = () => showTab('agahi');
 FALLBACK.ad = () => showTab('agahi');
 FALLBACK.status = () => showTab('feed');
 FALLBACK.dir = () => showTab('soon');
+// Likes of and answers to the user's comments on stories, until the stories open their own.
+FALLBACK.story = () => {
+  showTab('news');
+  toast(STORIES_HINT);
+};
 
 // Deep links: the native shell, a tapped web push and the address all raise "open".
 hook('open', (t) => {

@@ -1,7 +1,7 @@
 // Targets: the places in the app that notifications and deep links point to. Each type
 // opens through the opener its feature registered; the types whose screen is not there yet
 // fall back to their tab, or to nothing.
-import { openerOf } from '../foundation/registry';
+import { lateReady, openerOf, whenLate } from '../foundation/registry';
 import { str } from '../foundation/dom';
 import type { Target } from '../foundation/types';
 
@@ -14,11 +14,8 @@ export const FALLBACK: Record<string, (link: string) => void> = {};
 /** The known types (the others open nothing). */
 export const TARGET_TYPES = ['post', 'url', 'agahi', 'ad', 'status', 'chat', 'dir', 'points'] as const;
 
-export function openTarget(t: Target | null | undefined): void {
-  const type = str(t?.type);
-  if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
-  const link = str(t?.link).trim();
-  if (NEEDS_LINK.has(type) && !link) return;
+/** Runs the registered opener of a type, else its fallback; a broken opener stays its own fault. */
+function run(type: string, link: string): void {
   const fn = openerOf(type);
   try {
     if (fn) fn(link, { type, link });
@@ -27,4 +24,23 @@ export function openTarget(t: Target | null | undefined): void {
     // A broken opener must not break the page that asked.
     console.error(e);
   }
+}
+
+export function openTarget(t: Target | null | undefined): void {
+  const type = str(t?.type);
+  if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
+  const link = str(t?.link).trim();
+  if (NEEDS_LINK.has(type) && !link) return;
+  // A link handed over at start may name a feature that loads in the late step.
+  if (!openerOf(type) && !lateReady()) whenLate(() => run(type, link));
+  else run(type, link);
+}
+
+/**
+ * The story that a like of or an answer to the user's comment is about. Not a target of
+ * notifications or deep links: only the inbox asks. The stories register the opener "story";
+ * until they do, the fallback points to the home screen.
+ */
+export function openStoryRef(id: string): void {
+  run('story', id.trim());
 }

@@ -28,13 +28,24 @@ export function avDef(u?: User | null): string {
   return g === 'm' ? AV_MAN : g === 'f' ? AV_WOMAN : AV_PLAIN;
 }
 
-/** The crown drawing of the higher levels: five points, golden from top to bottom, a red jewel. */
-export const CROWN_SVG = raw(
-  '<svg class="crw-ic" viewBox="0 0 26 18" aria-hidden="true"><defs><linearGradient id="crw-g" x1="0" y1="0" x2="0" y2="1">' +
-    '<stop offset="0" stop-color="#fff3a6"/><stop offset=".5" stop-color="#ffc400"/><stop offset="1" stop-color="#a86a00"/></linearGradient></defs>' +
-    '<path d="M2 16 1 5l5 4 3.5-7L13 8l3.5-6L20 9l5-4-1 11z" fill="url(#crw-g)" stroke="#5c3b00" stroke-width=".7" stroke-linejoin="round"/>' +
-    '<circle cx="13" cy="12" r="1.9" fill="#e0162b" stroke="#5c3b00" stroke-width=".4"/></svg>',
-);
+/** Gives every drawn crown a gradient id of its own (see `crownSvg`). */
+let crownSeq = 0;
+
+/**
+ * The crown drawing of the higher levels: five points, golden from top to bottom, a red jewel.
+ * Each drawing names its own gradient: a fill refers to the first element of its id in the
+ * document, and when that one sits in a hidden tab (or the menu's hidden crown) Chromium
+ * paints the crown without its gold.
+ */
+export function crownSvg(): Html {
+  const id = 'crw-g' + ++crownSeq;
+  return raw(
+    `<svg class="crw-ic" viewBox="0 0 26 18" aria-hidden="true"><defs><linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">` +
+      '<stop offset="0" stop-color="#fff3a6"/><stop offset=".5" stop-color="#ffc400"/><stop offset="1" stop-color="#a86a00"/></linearGradient></defs>' +
+      `<path d="M2 16 1 5l5 4 3.5-7L13 8l3.5-6L20 9l5-4-1 11z" fill="url(#${id})" stroke="#5c3b00" stroke-width=".7" stroke-linejoin="round"/>` +
+      '<circle cx="13" cy="12" r="1.9" fill="#e0162b" stroke="#5c3b00" stroke-width=".4"/></svg>',
+  );
+}
 
 export function avatar(u?: User | null, cls = ''): Html {
   const def = avDef(u);
@@ -44,7 +55,7 @@ export function avatar(u?: User | null, cls = ''): Html {
     : html`<img class="av ${cls}" src="${def}" alt="">`;
   const lvl = Math.floor(num(u?.crown));
   if (lvl <= 0) return img;
-  return html`<span class="crw crw${Math.min(lvl, 9)}">${img}${lvl >= 3 ? CROWN_SVG : ''}</span>`;
+  return html`<span class="crw crw${Math.min(lvl, 9)}">${img}${lvl >= 3 ? crownSvg() : ''}</span>`;
 }
 
 /** Pictures that fail to load fall back to the drawing named in data-fb. */
