@@ -31,6 +31,8 @@ describe('the support chats list', () => {
     expect(await mine.locator('.adm-cr-l').textContent()).toMatch(/^شما ✓: خوشحالیم/);
     const seen = p.page.locator('.adm-cr', { has: p.page.locator('.adm-you', { hasText: '✓✓' }) });
     expect(await seen.count()).toBe(1);
+    // the managers' badge follows the list's waiting conversations
+    await p.page.locator('.nav-settings .chat-dot').waitFor({ state: 'attached' });
     await axe(p, 'chats list');
     await shot(p, 'panel-chats');
     await p.page.locator('#cs-q').fill('ناشناس‌ترین');
@@ -119,6 +121,24 @@ describe('the support chats list', () => {
     asked = 0;
     await p.page.clock.runFor(5000 * 2 + 100);
     expect(asked).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('the chat page\'s "more about this user" leads to the user\'s profile in the panel', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    await openPanel(p);
+    await row(p, 'گفت‌وگو‌ها').click();
+    await p.page.locator('.adm-cr', { hasText: 'مریم رحیمی' }).locator('.adm-go').click();
+    await p.page.locator('.chat.on .ch-in').waitFor();
+    await p.page.locator('.ch-pic').click();
+    await p.page.locator('[data-a="more"]').click();
+    await p.page.locator('.adm-up').waitFor();
+    expect(await p.page.locator('.adm-up h2').textContent()).toBe('مریم رحیمی');
+    await expect.poll(() => p.page.locator('.chat').count()).toBe(0);
+    // back returns to the list below it
+    await p.page.locator('.adm-back').click();
+    await expect.poll(() => p.page.locator('.adm-t').textContent()).toBe('گفت‌وگو‌ها');
     await clean(p);
     await p.ctx.close();
   });

@@ -46,6 +46,22 @@ describe('the users list', () => {
     await p.ctx.close();
   });
 
+  it('deleting a user returns to the list, and the user is gone', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    await openPanel(p);
+    await row(p, 'کاربران').click();
+    const victim = env.app.db.users.get(440)!;
+    await p.page.locator('#us-q').fill(victim.mobile);
+    await expect.poll(() => p.page.locator('.adm-ur').count()).toBe(1);
+    await p.page.locator('.adm-ur .adm-go').click();
+    await p.page.locator('[data-do="del"]').click();
+    await p.page.locator('.dlg .btn', { hasText: 'حذف کاربر' }).click();
+    await expect.poll(() => p.page.locator('.adm-t').textContent()).toBe('کاربران');
+    expect(env.app.db.users.has(440)).toBe(false);
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('the profile restricts comments, blocks ads, saves points typed in Persian digits, and blocks the account', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     const res = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
