@@ -38,10 +38,20 @@ describe('the users list', () => {
     await p.page.locator('[data-chip=""]').click();
     await p.page.locator('#us-q').fill('۰۹۱۲۱۱۱۱۱۱۱');
     await expect.poll(() => rows.count()).toBe(1);
+    // the chat button writes to the user without opening the profile
+    await rows.first().locator('[data-chat]').click();
+    await expect.poll(() => p.page.locator('.chat.on .ch-name').textContent()).toBe('مریم رحیمی');
+    expect(await panelTitle(p)).toBe('کاربران');
+    await p.page.locator('.ch-back').click();
+    await expect.poll(() => p.page.locator('.chat').count()).toBe(0);
     await rows.first().locator('.adm-go').click();
     await p.page.locator('.adm-up').waitFor();
     expect(await panelTitle(p)).toBe('پروفایل کاربر');
     expect(await p.page.locator('.adm-up h2').textContent()).toBe('مریم رحیمی');
+    // and so does the profile's message button
+    await p.page.locator('[data-do="chat"]').click();
+    await p.page.locator('.chat.on .ch-in').waitFor();
+    await p.page.locator('.ch-back').click();
     await clean(p);
     await p.ctx.close();
   });

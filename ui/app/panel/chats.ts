@@ -119,7 +119,8 @@ ADMV.chats = (): PanelView => {
   };
   const again = () => void load();
   const tick = () => {
-    if (!ADM) {
+    // The panel closed, or this view left the stack: a new entry makes a new view with its own timer.
+    if (!ADM || !ADM.stack.includes(v)) {
       clearInterval(timer);
       timer = undefined;
       return;
