@@ -114,6 +114,16 @@ describe('the support chats list', () => {
     });
     await p.page.clock.runFor(5000 * 3 + 100);
     await expect.poll(() => asked).toBe(3);
+    // with a conversation open the ticks do nothing; closing it reloads the list once
+    await p.page.locator('.adm-cr .adm-go').first().click();
+    await p.page.locator('.chat.on .ch-in').waitFor();
+    asked = 0;
+    await p.page.clock.runFor(5000 * 2 + 100);
+    expect(asked).toBe(0);
+    await p.page.locator('.ch-back').click();
+    await expect.poll(() => asked).toBe(1);
+    await p.page.clock.runFor(100);
+    expect(asked).toBe(1);
     // a deeper screen on top: the ticks do nothing
     await p.page.locator('.adm-cr [data-opt]').first().click();
     await p.page.locator('.sheet [data-a="user"]').click();
