@@ -63,12 +63,13 @@ export function talk(db: Db): Talk {
   return t;
 }
 
-export const commentsOf = (db: Db, post: number): CommentRec[] => talk(db).list.filter((c) => c.post === post);
+/** The comments every reader sees: those waiting for the desk's approval are left out. */
+export const commentsOf = (db: Db, post: number): CommentRec[] => talk(db).list.filter((c) => c.post === post && !c.held);
 
 /** What a reader may see: approved comments, and their own that wait for approval. */
 const visibleTo = (c: CommentRec, viewer: UserRec | null): boolean => !c.held || (!!viewer && viewer.id === c.uid);
 
-export const commentCount = (db: Db, post: number): number => commentsOf(db, post).filter((c) => !c.held).length;
+export const commentCount = (db: Db, post: number): number => commentsOf(db, post).length;
 
 /** A comment as the client reads it, with the asking user's own like. An account's comment
  *  shows its author as the account is now (a new picture shows on old comments too). */
@@ -83,7 +84,7 @@ export function commentOut(db: Db, c: CommentRec, viewer: UserRec | null): Recor
 }
 
 export const commentsOut = (db: Db, post: number, viewer: UserRec | null): Record<string, unknown>[] =>
-  commentsOf(db, post).filter((c) => visibleTo(c, viewer)).map((c) => commentOut(db, c, viewer));
+  talk(db).list.filter((c) => c.post === post && visibleTo(c, viewer)).map((c) => commentOut(db, c, viewer));
 
 export function addComment(db: Db, u: UserRec, post: number, parent: number, text: string): CommentRec {
   const t = talk(db);
