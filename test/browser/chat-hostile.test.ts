@@ -1,6 +1,7 @@
 // The support chat with every server text carrying markup payloads: message texts, quotes,
 // addresses, the activity and the server's messages run nothing and blank nothing, and a
-// file whose name carries markup is sent as data. Then every field of the wrong type.
+// file whose name carries markup is sent as data. Sends that fail in every way show as failed
+// with their retry and lose no typed text. Then every field of the wrong type.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
 import { unharmed } from './feedkit';
@@ -47,6 +48,39 @@ it('runs nothing the server sent in the transcript, the cards or the composer', 
   await unharmed(p);
   await clean(p);
   await p.ctx.close();
+});
+
+describe.each(['500', 'junk', 'cut', 'drop'] as const)('with sends failing as %s', (kind) => {
+  it('shows the failure with its retry, keeps what is typed, and sends once the server heals', async () => {
+    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+    const { page } = p;
+    await open(env, p);
+    await page.locator('#app .main').waitFor();
+    await openSupport(p);
+    await page.locator('.chat .cb').first().waitFor();
+    env.app.db.opts.fault = { kind, path: /^chat\/send$/ };
+    try {
+      const field = page.locator('.ch-in');
+      await field.fill('پیام اول');
+      await page.locator('.ch-row-in .ch-send').click();
+      const failed = page.locator('.chat .cb.failed');
+      await failed.locator('.cb-retry').waitFor({ timeout: 15000 });
+      expect(await failed.locator('.cb-retry').textContent()).toBe('ارسال نشد — دوباره');
+      expect((await page.locator('#toast').textContent())?.trim().length).toBeGreaterThan(0);
+      await field.fill('نیمه‌کاره');
+      env.app.db.opts.fault = undefined;
+      await failed.locator('.cb-retry').click();
+      await expect.poll(() => page.locator('.chat .cb.failed').count()).toBe(0);
+      await expect.poll(() => page.locator('.chat .cb.me .cb-tk').last().textContent(), { timeout: 10000 }).toBe('✓');
+      expect(await page.locator('.chat .cb.me .cb-t').last().textContent()).toContain('پیام اول');
+      expect(await field.inputValue()).toBe('نیمه‌کاره');
+      await unharmed(p);
+    } finally {
+      env.app.db.opts.fault = undefined;
+    }
+    await clean(p);
+    await p.ctx.close();
+  });
 });
 
 describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {

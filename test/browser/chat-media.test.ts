@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { clean, FAKE_MIC, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { axe, clean, FAKE_MIC, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
 import { bubbles, chat as chatKit, conv as convKit, lastBubble } from './chatkit';
 import { picture } from '../../server/pictures';
 
@@ -23,14 +23,13 @@ describe('files and voice', () => {
     const p = await chat();
     const { page } = p;
     await bubbles(page).first().waitFor();
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const bodies: number[] = [];
-    await page.route('**/api/chat/send', async (r: Route) => {
-      bodies.push(r.request().postDataBuffer()?.length ?? 0);
-      await held;
-      await r.continue();
+    let sends = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/chat/send')) sends++;
     });
+    // A slow uplink, so the upload runs long enough to be watched.
+    const cdp = await p.ctx.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 6 * 1024 });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-ch="attach"]').click();
     await (await chooser).setFiles({ name: 'kooche.png', mimeType: 'image/png', buffer: picture('kooche', 2400) });
@@ -38,19 +37,21 @@ describe('files and voice', () => {
     await expect.poll(() => pic.locator('.cb-img').getAttribute('src')).toMatch(/^blob:/);
     expect(await pic.locator('.cb-tk').textContent()).toBe('🕓');
     expect(await pic.locator('.cb-up i').count()).toBe(1);
+    // Under way, the bar follows the upload's progress.
+    await expect.poll(() => pic.locator('.cb-up i').evaluate((i) => parseFloat((i as HTMLElement).style.width) || 0)).toBeGreaterThan(8);
     // Shrunk to 1600 pixels on its longer side before it goes.
     const ratio = await pic.locator('.cb-img').evaluate((i) => getComputedStyle(i).aspectRatio);
     expect(ratio.replace(/\s/g, '')).toBe('1600/900');
-    release();
-    await expect.poll(() => pic.locator('.cb-tk').textContent()).toBe('✓');
+    await shot(p, 'chat-picture');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await expect.poll(() => pic.locator('.cb-tk').textContent(), { timeout: 10000 }).toBe('✓');
     expect(await pic.locator('.cb-up').count()).toBe(0);
     // The bubble keeps the picture from the device instead of fetching it back.
     expect(await pic.locator('.cb-img').getAttribute('src')).toMatch(/^blob:/);
-    expect(bodies).toHaveLength(1);
+    expect(sends).toBe(1);
     const stored = conv(SAMPLE_MOBILES.resident).msgs.at(-1)!;
     expect(stored).toMatchObject({ kind: 'image', w: 1600, h: 900 });
     expect(stored.url).toMatch(/__r\.jpg$/);
-    await shot(p, 'chat-picture');
     await clean(p);
     await p.ctx.close();
   });
@@ -185,6 +186,7 @@ describe('files and voice', () => {
     await page.clock.resume();
     await expect.poll(() => conv(SAMPLE_MOBILES.resident).msgs.at(-1)?.dur, { timeout: 8000 }).toBe(300);
     await expect.poll(() => lastBubble(page).locator('.cb-dur').textContent()).toBe('۵:۰۰');
+    await axe(p, 'chat voice');
     await clean(p);
     await p.ctx.close();
   });

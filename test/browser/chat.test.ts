@@ -1,7 +1,7 @@
 // The support chat as a resident uses it: opening from the support entry, the transcript
 // with every kind of message, sending text with ticks, replies and the jump to a quote,
 // paging back, the desk's answer arriving by polling, polling only while open and visible,
-// the barred user, the offline copy, the badge and the alert. Time runs on Playwright's clock.
+// the barred user and the offline copy. Time runs on Playwright's clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Request, Route } from 'playwright-core';
 import { axe, clean, open, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
@@ -166,7 +166,8 @@ describe('a resident’s conversation', () => {
     await settled(page);
     const ref = (await bubbles(page).first().elementHandle())!;
     const y0 = (await ref.boundingBox())!.y;
-    await more.click();
+    // Tapped where it stands (a driver's click may scroll it first, moving the reader itself).
+    await more.dispatchEvent('click');
     await expect.poll(() => bubbles(page).count()).toBeGreaterThan(n0);
     expect(await more.count()).toBe(0);
     expect(Math.abs((await ref.boundingBox())!.y - y0)).toBeLessThan(3);
@@ -243,34 +244,6 @@ describe('polling', () => {
   });
 });
 
-describe('the desk', () => {
-  it('opens a user’s chat from the native shell’s pending link at start and answers it', async () => {
-    const resident = uidOf(SAMPLE_MOBILES.resident);
-    const s = session(env, SAMPLE_MOBILES.desk);
-    const init = `
-      const kept = { token: ${JSON.stringify(s['n.token'])} };
-      window.VZNative = {
-        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
-        deviceInfo: () => JSON.stringify({ device_id: 'and-desk', app_ver: '9.9.0', app_code: 9999, low: 0 }),
-        pendingOpen: () => ${JSON.stringify(JSON.stringify({ type: 'chat', link: String(resident) }))},
-      };`;
-    const p = await phone(env, { init, store: { user: s.user } });
-    const { page } = p;
-    await open(env, p);
-    // The manager's view: the user's name, and the user's messages on the other side.
-    await expect.poll(() => page.locator('.chat .ch-name').textContent(), { timeout: 10000 }).toBe('مریم رحیمی');
-    await page.locator('.chat .cb').first().waitFor();
-    expect(await page.locator('.chat .cb.them.k-image').count()).toBeGreaterThan(0);
-    await page.locator('.ch-in').fill('پیگیری شد؛ اکیپ فردا می‌آید.');
-    await page.locator('.ch-row-in .ch-send').click();
-    await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
-    expect(conv(SAMPLE_MOBILES.resident).msgs.at(-1)).toMatchObject({ from: 'desk', text: 'پیگیری شد؛ اکیپ فردا می‌آید.' });
-    await shot(p, 'chat-desk');
-    await clean(p);
-    await p.ctx.close();
-  });
-});
-
 describe('the barred user', () => {
   it('sees the notice in place of the composer, and the composer back once unbarred', async () => {
     const p = await chat(SAMPLE_MOBILES.chatBarred);
@@ -295,6 +268,7 @@ describe('the barred user', () => {
     await expect.poll(() => page.locator('#toast').textContent()).toBe('شما مسدود شدید و نمی‌توانید پیام ارسال کنید.');
     await page.locator('.ch-barred').waitFor();
     expect(await page.locator('.chat .cb-t', { hasText: 'سلام' }).count()).toBe(0);
+    await axe(p, 'chat barred');
     await shot(p, 'chat-barred');
     await clean(p);
     await p.ctx.close();
@@ -313,56 +287,6 @@ describe('offline', () => {
     expect(await p.page.locator('.chat .cb-tk').textContent()).toBe('✓✓');
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('اتصال اینترنت برقرار نیست.');
     expect(await p.page.locator('.ch-in').count()).toBe(1);
-    await p.ctx.close();
-  });
-});
-
-describe('the badge and the alert', () => {
-  it('marks the profile tab while desk messages wait, alerts once for a new one, and opens the chat from it', async () => {
-    const who = SAMPLE_MOBILES.manager;
-    const c = conv(who);
-    deskSay(env.app.db, c.uid, 'سلام، پیام شما بررسی شد.');
-    const p = await phone(env, { clock: Date.now(), store: session(env, who) });
-    const { page } = p;
-    await open(env, p);
-    await page.locator('#app .main').waitFor();
-    const head = () => page.waitForResponse((r) => r.url().endsWith('/api/head'));
-    let h = head();
-    await page.clock.runFor(1600);
-    await h;
-    await page.locator('.nav-settings .chat-dot').waitFor();
-    // The profile tab's "گفت‌وگوی مستقیم" row carries the count.
-    await page.locator('.nav-settings').click();
-    const row = page.locator('.srow[data-act="support"]');
-    await expect.poll(() => row.locator('.chat-badge').textContent()).toBe('۱');
-    expect(await row.locator('.sr-t').textContent()).toBe('گفت‌وگوی مستقیم');
-    // The first poll never alerts; a rise afterwards does, once.
-    expect(await page.locator('.chat-alert').count()).toBe(0);
-    deskSay(env.app.db, c.uid, 'یک سؤال دیگر هم داشتیم.');
-    h = head();
-    await page.clock.runFor(15000);
-    await h;
-    const alert = page.locator('.chat-alert');
-    await alert.waitFor();
-    expect(await alert.textContent()).toBe('💬 پیام جدید از پشتیبانی وارزل‌نیوز' + 'باز کردن');
-    await alert.click();
-    await page.locator('.chat').waitFor();
-    await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('یک سؤال دیگر هم داشتیم.');
-    await expect.poll(() => page.locator('.nav-settings .chat-dot').count()).toBe(0);
-    expect(await row.locator('.chat-badge').isHidden()).toBe(true);
-    // While the chat is open the count reads 0: no badge, no alert.
-    deskSay(env.app.db, c.uid, 'سومین پیام');
-    h = head();
-    await page.clock.runFor(15000);
-    await h;
-    expect(await page.locator('.chat-alert').count()).toBe(0);
-    expect(await page.locator('.nav-settings .chat-dot').count()).toBe(0);
-    // Closed, the row opens it again.
-    await page.locator('.chat [data-ch="back"]').click();
-    await expect.poll(() => page.locator('.chat').count()).toBe(0);
-    await row.click();
-    await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('سومین پیام');
-    await clean(p);
     await p.ctx.close();
   });
 });

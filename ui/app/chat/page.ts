@@ -15,7 +15,7 @@ import {
   msgOf, setCH, userOf, type Chat, type Msg,
 } from './state';
 import { BADGE } from './badge';
-import { emit } from '../foundation/registry';
+import { emit, hook } from '../foundation/registry';
 import type { OpenOpts } from './index';
 import { chatPaint } from './paint';
 import { chatEvents } from './events';
@@ -331,3 +331,8 @@ export function chatClose(): void {
   if (!c.adm) emit('chatHead', 0, BADGE.chatAdm, '');
 }
 
+// A deep link that arrives while the page is open (a tapped push, the native shell) opens its
+// screen beneath this page: the page makes way for it. A chat link reopens the page itself.
+hook('open', (t) => {
+  if (CH && str(t?.type) !== 'chat') chatClose();
+});
