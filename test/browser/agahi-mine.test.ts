@@ -1,6 +1,7 @@
 // My ads, their statistics, republishing and deleting, and the saved ads, as a resident
 // uses them; and a walk over the classifieds with every server text carrying markup.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { unharmed } from './feedkit';
 import { adsOf } from '../../server/data/ads';
@@ -23,6 +24,12 @@ async function onTab(e: Env, who = SAMPLE_MOBILES.resident): Promise<Phone> {
 }
 
 const sheetOf = (p: Phone, title: string) => p.page.locator('.sheet.on', { has: p.page.locator('.sh-t', { hasText: title }) });
+/** The element is what a tap on its middle reaches (nothing lies above it). */
+const onTop = (l: Locator) =>
+  l.evaluate((t) => {
+    const r = t.getBoundingClientRect();
+    return t.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
 const mineOf = (e: Env) => adsOf(e.app.db).ads.filter((a) => a.uid === e.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id);
 
 describe('my ads', () => {
@@ -54,7 +61,15 @@ describe('my ads', () => {
     const pact = sheetOf(p, pending.title);
     await pact.locator('[data-m]').first().waitFor();
     expect(await pact.locator('[data-m]').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.m))).toEqual(['view', 'del']);
-    await pact.locator('.sh-x').click();
+    // Viewing it opens the ad page above the own ads; back returns to them as they were.
+    await pact.locator('[data-m="view"]').click();
+    const pg = p.page.locator('.adp.on');
+    await pg.locator('.adp-nt').waitFor();
+    await expect.poll(() => onTop(pg.locator('.adp-t'))).toBe(true);
+    await expect.poll(() => onTop(pg.locator('[data-x="back"]'))).toBe(true);
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+    await expect.poll(() => onTop(mine.locator(`.ad-i[data-id="${pending.id}"]`))).toBe(true);
 
     // The published one: figures, statistics with the chart, republishing.
     await mine.locator('.seg-b', { hasText: 'تأیید شده' }).click();
@@ -118,6 +133,118 @@ describe('saved ads', () => {
     await sv.locator('.sh-x').click();
     await p.page.locator('[data-act="ad-saved"]').click();
     await expect.poll(() => sheetOf(p, 'علاقه‌مندی‌ها').locator('.empty').textContent()).toBe('هنوز آگهی‌ای را به علاقه‌مندی‌ها اضافه نکرده‌اید. در صفحه هر آگهی، دکمه ♡ را بزنید.');
+    await clean(p);
+    await p.ctx.close();
+  }, LONG);
+});
+
+describe('failed loads', () => {
+  const DOWN = { status: 503, contentType: 'application/json', body: JSON.stringify({ ok: false, message: 'سرور موقتاً در دسترس نیست.' }) };
+
+  it('say so where the ads would be, with a retry: the tab, a search, the ad page and the sheets', async () => {
+    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+    await p.page.route('**/api/ads?page=1', (r) => r.fulfill(DOWN));
+    await open(env, p);
+    await p.page.locator('#nav [data-tab="agahi"]').click();
+    // Nothing stored and the first page refused: not "no ads yet", but the failure and a retry.
+    const fail = p.page.locator('#agl .load-fail');
+    await fail.waitFor();
+    expect(await fail.locator('.lf-why').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+    expect(await p.page.locator('#agl [data-act="ad-new"]').count()).toBe(0);
+    await axe(p, 'classifieds failed');
+    await shot(p, 'agahi-failed');
+    await p.page.unroute('**/api/ads?page=1');
+    await fail.locator('button').click();
+    await p.page.locator('#agl .ad-i').first().waitFor();
+    expect(await p.page.locator('#agl .load-fail').count()).toBe(0);
+
+    // A search that fails keeps the shown ads and says why.
+    await p.page.route('**/api/ads?page=1&q=*', (r) => r.fulfill(DOWN));
+    await p.page.locator('#agq').fill('یخچال');
+    await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+    expect(await p.page.locator('#agl .ad-i').count()).toBeGreaterThan(1);
+    await p.page.unroute('**/api/ads?page=1&q=*');
+    await p.page.locator('#agq').fill('');
+
+    // The ad page: the listed copy is replaced by the failure, and the retry brings the ad.
+    const a = adsOf(env.app.db).ads.find((x) => x.status === 'publish' && x.body)!;
+    await p.page.route(`**/api/ads/${a.id}`, (r) => r.fulfill(DOWN));
+    await p.page.evaluate((id) => document.getElementById('agl')!.insertAdjacentHTML('afterbegin', `<button type="button" id="probe" data-act="ad-open" data-id="${id}">x</button>`), a.id);
+    await p.page.locator('#probe').evaluate((el) => (el as HTMLElement).click());
+    const pg = p.page.locator('.adp.on');
+    await expect.poll(() => pg.locator('.adp-err').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+    await p.page.unroute(`**/api/ads/${a.id}`);
+    await pg.locator('[data-x="retry"]').click();
+    await expect.poll(() => pg.locator('.adp-tx').textContent()).toBe(a.body);
+    expect(await pg.locator('.adp-err').count()).toBe(0);
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+
+    // The saved ads and my ads the same way.
+    for (const [api, open, title] of [
+      ['**/api/ads/saved', '[data-act="ad-saved"]', 'علاقه‌مندی‌ها'],
+      ['**/api/ads/mine', '#agMine', 'مدیریت آگهی‌های من'],
+    ]) {
+      await p.page.route(api, (r) => r.fulfill(DOWN));
+      await p.page.locator(open).click();
+      const sh = sheetOf(p, title);
+      await expect.poll(() => sh.locator('.load-fail .lf-t').textContent()).toBe('سرور موقتاً در دسترس نیست.');
+      await p.page.unroute(api);
+      await sh.locator('[data-retry]').click();
+      // Loaded now: its ads, or its empty notice (another test may have emptied the saved ones).
+      await expect.poll(() => sh.locator('.ad-i, .seg, p.empty:not(.load-fail)').count()).toBeGreaterThan(0);
+      expect(await sh.locator('.load-fail').count()).toBe(0);
+      await sh.locator('.sh-x').click();
+      await expect.poll(() => sh.count()).toBe(0);
+    }
+    await clean(p);
+    await p.ctx.close();
+  }, LONG);
+});
+
+describe('wrong kinds', () => {
+  it('draw the ad page, my ads, statistics and saved ads from whatever arrives, without a page error', async () => {
+    const W = (v: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ ok: true, ...(v as object) }) });
+    const bad = {
+      id: '9', cat: ['job'], title: 12, body: { x: 1 }, price: null, ts: 'soon', status: 7, reason: [], views: 'many', calls: {}, sms: -3,
+      thumb: 5, images: ['', 7, null, { u: 1 }], g: 1, tags: [[{}, 5], 'x', [null, null], ['pin']], details: 'rows', saved: 'yes',
+      phone: 9121111111, contact: ['sms'],
+    };
+    const p = await onTab(env);
+    await p.page.route('**/api/ads/9', (r) => r.fulfill(W({ item: bad })));
+    await p.page.route('**/api/ads/mine', (r) => r.fulfill(W({ groups: { pending: 'x', publish: [null, 3, { ...bad, status: 'publish' }], closed: {} } })));
+    await p.page.route('**/api/ads/9/stats', (r) => r.fulfill(W({ total: [], days: [{ d: 5, v: 'x', c: null, s: -1 }, 'day', null], published: {} })));
+    await p.page.route('**/api/ads/saved', (r) => r.fulfill(W({ items: { a: bad } })));
+
+    await p.page.evaluate(() => document.getElementById('agl')!.insertAdjacentHTML('afterbegin', '<button type="button" id="probe" data-act="ad-open" data-id="9">x</button>'));
+    await p.page.locator('#probe').evaluate((el) => (el as HTMLElement).click());
+    const pg = p.page.locator('.adp.on');
+    await pg.locator('.adp-tip').waitFor();
+    expect(await pg.locator('.adp-t').textContent()).toBe('12');
+    expect(await pg.locator('.adp-tg').allTextContents()).toEqual(['5']);
+    expect(await pg.locator('.adp-ph, .adp-nt, .adp-dl, .adp-tx').count()).toBe(0);
+    expect(await pg.locator('.adp-chip').textContent()).toContain('آگهی');
+    await shot(p, 'agahi-page-wrongtypes');
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+
+    await p.page.locator('#agMine').click();
+    const mine = sheetOf(p, 'مدیریت آگهی‌های من');
+    await mine.locator('.seg').waitFor();
+    expect(await mine.locator('.seg-b').allTextContents()).toEqual(['در انتظار ۰', 'تأیید شده ۱', 'رد یا حذف ۰']);
+    await mine.locator('.ad-i[data-id="9"]').click();
+    const act = sheetOf(p, '12');
+    await act.locator('[data-m="stats"]').click();
+    const stats = sheetOf(p, 'آمار آگهی');
+    await stats.locator('.ad-chart').waitFor();
+    expect(await stats.locator('.ac-fig1 b').allTextContents()).toEqual(['۰', '۰', '۰', '۰']);
+    expect(await stats.locator('.ch-leg .muted').textContent()).toBe('بیشترین: ۱');
+    await stats.locator('.sh-x').click();
+    await mine.locator('.sh-x').click();
+    await expect.poll(() => mine.count()).toBe(0);
+
+    await p.page.locator('[data-act="ad-saved"]').click();
+    await expect.poll(() => sheetOf(p, 'علاقه‌مندی‌ها').locator('p.empty').count()).toBe(1);
     await clean(p);
     await p.ctx.close();
   }, LONG);

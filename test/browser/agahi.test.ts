@@ -310,6 +310,23 @@ describe('the ad page', () => {
     await p.ctx.close();
   });
 
+  it('makes way for a deep link that arrives while it is open; another ad replaces it', async () => {
+    const p = await onTab();
+    const [a, b] = published();
+    await card(p, a.id).click();
+    await p.page.locator('.adp.on .adp-tx').waitFor();
+    await p.page.evaluate((id) => window.vzOpen?.({ type: 'ad', link: String(id) }), b.id);
+    await expect.poll(() => p.page.locator('.adp .adp-t').allTextContents()).toEqual([b.title]);
+    await p.page.locator('.adp.on .adp-tx').waitFor();
+    const post = env.app.db.posts[0];
+    await p.page.evaluate((id) => window.vzOpen?.({ type: 'post', link: String(id) }), post.id);
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
+    await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
+    expect(await p.page.locator('#pgs .pg-h').isVisible()).toBe(true);
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('tells the state of an own ad that is not published, without call buttons', async () => {
     const p = await onTab();
     const mine = adsOf(env.app.db).ads.filter((x) => x.uid === env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id);

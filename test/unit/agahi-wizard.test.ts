@@ -1,9 +1,10 @@
 // The wizard in the manager's hands (the panel opens it): editing starts after the category
 // and cannot go back to it, the phone is asked, the answer goes to the receiver; and the
 // deep-link targets of the classifieds.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from './fake-api';
-import { adWizard } from '../../ui/app/classifieds/wizard';
+import { HOOD_OPEN_MS, adWizard } from '../../ui/app/classifieds/wizard';
+import { st } from '../../ui/app/foundation/state';
 import { openerOf } from '../../ui/app/foundation/registry';
 import { closeAll, layers } from '../../ui/app/foundation/kit/layers';
 import { S } from '../../ui/app/foundation/store';
@@ -84,7 +85,67 @@ describe('the manager’s wizard', () => {
   });
 });
 
+describe('the neighbourhood step', () => {
+  const rent = {
+    id: 3020, cat: 'rent', title: 'اجاره سوئیت', body: 'سوئیت مبله نزدیک بازار، طبقه دوم.', fields: { rooms: 1, feat: [] },
+    contact: 'call', images: ['/media/pic/ad-3020-0__r.png'], phone: '09181112233', status: 'pending', hood_id: 0,
+  };
+  afterEach(() => {
+    st.cfg.hoods = [];
+    vi.useRealTimers();
+  });
+
+  it('without any known neighbourhood says so, opens no picker and cannot be passed', () => {
+    vi.useFakeTimers();
+    S.del('adInfo');
+    st.adInfo = null;
+    st.cfg.hoods = [];
+    adWizard({ admin: true, item: rent });
+    for (let i = 0; i < 3; i++) click('[data-nav="next"]');
+    expect($('.wz-step')!.dataset.step).toBe('rent4');
+    vi.advanceTimersByTime(HOOD_OPEN_MS);
+    expect(lastToast()).toBe('فهرست محله‌ها هنوز ثبت نشده است.');
+    expect(document.querySelectorAll('.sheet')).toHaveLength(1);
+    click('[data-nav="next"]');
+    expect(lastToast()).toBe('محله را انتخاب کنید.');
+    expect($('.wz-step')!.dataset.step).toBe('rent4');
+
+    // The configuration's list serves when the account record has none.
+    st.cfg.hoods = [{ id: 4, name: 'کوی سرچشمه' }, { id: 6, name: 'کوی دانشگاه' }];
+    click('[data-hood]');
+    expect([...document.querySelectorAll('.hd-r')].map((r) => r.textContent)).toEqual(['کوی سرچشمه', 'کوی دانشگاه']);
+    click('.hd-r[data-h="6"]');
+    expect($('[data-hood] b')!.textContent).toBe('کوی دانشگاه');
+    click('[data-nav="next"]');
+    expect($('.wz-step')!.dataset.step).toBe('contact');
+  });
+});
+
 describe('a user’s wizard', () => {
+  it.each([
+    ['۱۵000000', '۱۵٬۰۰۰٬۰۰۰', '۱۵ میلیون تومان'],
+    ['1,500,000 تومان', '۱٬۵۰۰٬۰۰۰', '۱ میلیون و ۵۰۰ هزار تومان'],
+    ['بدون رقم', '', ''],
+    // Digits past twelve are dropped instead of turning the amount into a rounded float.
+    ['1'.repeat(20), '۱۱۱٬۱۱۱٬۱۱۱٬۱۱۱', '۱۱۱ میلیارد و ۱۱۱ میلیون و ۱۱۱ هزار و ۱۱۱ تومان'],
+  ])('rewrites the typed amount %j as %j with its words, and keeps it across steps', (typed, shown, words) => {
+    adWizard({ phone: '09121111111' });
+    click('.wz-cat[data-cat="job"]');
+    ($('#wzT') as HTMLInputElement).value = 'استخدام آشپز';
+    click('[data-o="gender"][data-v="m"]');
+    click('[data-o="work"][data-v="full"]');
+    const amt = () => $('[data-amt="sal_min"]') as HTMLInputElement;
+    amt().value = typed;
+    amt().dispatchEvent(new Event('input', { bubbles: true }));
+    expect(amt().value).toBe(shown);
+    expect($('[data-w="sal_min"]')!.textContent).toBe(words);
+    click('[data-nav="next"]');
+    expect($('.wz-step')!.dataset.step).toBe('job2');
+    click('[data-nav="back"]');
+    expect(amt().value).toBe(shown);
+    expect($('[data-w="sal_min"]')!.textContent).toBe(words);
+  });
+
   it('closes and shows the barred dialog when the server refuses the ad for a bar set meanwhile', async () => {
     fakeApi({ 'ads/new': { ok: false, blocked: true, message: 'ثبت آگهی برای شما مسدود است.' } });
     adWizard({ phone: '09121111111' });

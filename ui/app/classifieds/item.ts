@@ -3,6 +3,7 @@ import { fa, list, num, str } from '../foundation/dom';
 import { html, safeImg, type Html } from '../foundation/html';
 import { rel } from '../foundation/time';
 import { ikw } from '../foundation/kit/ikw';
+import { RETRY } from '../foundation/kit/fail';
 import { ADI, adArt, adIcon } from './art';
 import { AD_ST, adCat } from './vocab';
 
@@ -39,7 +40,7 @@ function reasonLine(a: Ad): Html {
 
 export function adItem(a: Ad, o: ItemOpts = {}): Html {
   const c = adCat(a.cat);
-  const thumb = safeImg(ikw(str(a.thumb), THUMB_W));
+  const thumb = safeImg(ikw(a.thumb, THUMB_W));
   const title = str(a.title);
   return html`<article class="ad-i lg" data-act="ad-open" data-id="${num(a.id)}" role="button" tabindex="0" aria-label="${title}">
     <div class="ac-tx">
@@ -53,3 +54,7 @@ export function adItem(a: Ad, o: ItemOpts = {}): Html {
     <div class="ac-pic">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fail="hide">` : adArt(a.cat, a.g)}</div>
   </article>`;
 }
+
+/** A load that failed, in the place of what it would have shown: the reason and a retry (`data-retry`). */
+export const failBox = (why: string): Html =>
+  html`<div class="empty load-fail ag-fail" role="alert"><p class="lf-t">${why}</p><button type="button" class="btn sm" data-retry="1">${RETRY}</button></div>`;

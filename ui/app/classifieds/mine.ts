@@ -10,10 +10,12 @@ import { confirmBox, dialog } from '../foundation/kit/dialog';
 import { toast } from '../foundation/kit/toast';
 import { lgScan } from '../foundation/lens';
 import { ADI } from './art';
-import { adItem, type Ad } from './item';
+import { adItem, failBox, type Ad } from './item';
 import { adNew } from './info';
-import { adTop } from './top';
+import { ADP, adTop } from './top';
 import '../../css/agahi.css';
+
+const SPIN = html`<div class="loader"><span class="spin"></span></div>`;
 
 type Group = 'pending' | 'publish' | 'closed';
 
@@ -37,7 +39,10 @@ export const firstGroup = (g: Record<Group, Ad[]>): Group => (g.pending.length &
 
 export function adMine(): void {
   if (needLogin()) return;
-  const sh = adTop(sheet('مدیریت آگهی‌های من', html`<div class="loader"><span class="spin"></span></div>`));
+  // The ad page opens from here and must lie above it, so the sheet keeps its ordinary place
+  // (raised only when an ad page is already open under it).
+  const own = sheet('مدیریت آگهی‌های من', SPIN);
+  const sh = ADP.cur ? adTop(own) : own;
   const body = sh.querySelector<HTMLElement>('.sh-body')!;
   let groups: Record<Group, Ad[]> = { pending: [], publish: [], closed: [] };
   let blocked = false;
@@ -61,11 +66,16 @@ export function adMine(): void {
         cur ??= firstGroup(groups);
         paint();
       },
-      (e) => put(body, html`<p class="empty">${errText(e)}</p>`),
+      (e) => put(body, failBox(errText(e))),
     );
   // The sheet keeps its own clicks: segments, cards and the posting button.
   body.addEventListener('click', (e) => {
     const t = e.target as Element;
+    if (t.closest('[data-retry]')) {
+      put(body, SPIN);
+      void load();
+      return;
+    }
     const segB = t.closest<HTMLElement>('[data-g]');
     if (segB) {
       cur = (segB.dataset.g as Group) || 'publish';

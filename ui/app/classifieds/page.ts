@@ -7,11 +7,12 @@ import { native } from '../foundation/store';
 import { api, errText } from '../foundation/api';
 import { $, $$, debounce, en, fa, list, num, rec, str } from '../foundation/dom';
 import { html, node, put, safeImg, type Html } from '../foundation/html';
-import { actOf } from '../foundation/registry';
+import { actOf, hook } from '../foundation/registry';
 import { rel } from '../foundation/time';
 import { needLogin } from '../foundation/rights';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
 import { ikw } from '../foundation/kit/ikw';
+import { RETRY } from '../foundation/kit/fail';
 import { toast } from '../foundation/kit/toast';
 import { call, share } from '../foundation/kit/outs';
 import { I } from '../foundation/icons';
@@ -29,6 +30,8 @@ const TAGS_MAX = 20;
 const SHARE_BODY = 300;
 const VIBRATE_MS = 10;
 
+const LOADING = html`<div class="loader adp-load" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`;
+
 const TIP = '⚠️ پیش از هر پرداخت، کالا یا ملک را از نزدیک ببینید و از واریز بیعانه به افراد ناشناس خودداری کنید. وارزل نیوز در معاملات نقشی ندارد.';
 
 /** Starts a text message to a number: the shell first, else the page's own "sms:" address. */
@@ -39,7 +42,8 @@ export function smsTo(number: unknown): void {
   location.href = 'sms:' + n;
 }
 
-const pics = (a: Ad): string[] => list<unknown>(a.images).map(str).filter((u) => !!safeImg(u));
+/** The ad's picture addresses; anything but text (a number, a record) counts as none. */
+const pics = (a: Ad): string[] => list<unknown>(a.images).filter((u): u is string => typeof u === 'string' && !!safeImg(u));
 
 function notice(a: Ad): Html {
   const s = str(a.status);
@@ -102,7 +106,7 @@ export function paintAdp(p: AdPage, early: boolean): void {
     <div class="adp-pr">${str(a.price)}</div>
     ${details(a)}
     ${body ? html`<h2 class="adp-h2">توضیحات</h2><p class="adp-tx sel-only">${body}</p>` : ''}
-    ${early ? html`<div class="loader adp-load" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>` : ''}
+    ${early ? LOADING : ''}
     <p class="adp-tip">${TIP}</p>
     <button type="button" class="adp-rep" data-x="report">${ADI.flag}گزارش تخلف این آگهی</button>
   </div>`);
@@ -133,7 +137,7 @@ export function adpClose(): void {
 function prefill(id: number): Ad | null {
   const hit = st.agahi.items.find((x) => num(x.id) === id) || AD_LISTS.saved.find((x) => num(x.id) === id);
   if (!hit) return null;
-  const t = str(hit.thumb);
+  const t = typeof hit.thumb === 'string' ? hit.thumb : '';
   return { ...hit, images: t ? [t] : [], details: [], body: '' };
 }
 
@@ -176,12 +180,35 @@ function onTap(p: AdPage, e: Event): void {
   }
   const x = t.closest<HTMLElement>('[data-x]')?.dataset.x;
   if (x === 'back') return adpClose();
+  if (x === 'retry') {
+    put($('.adp-body', p.el), LOADING);
+    return fetchAd(p);
+  }
   const a = p.item;
   if (!x || !a) return;
   if (x === 'report') void import('./report').then((m) => m.adReport(a), () => {});
   else if (x === 'share') shareAd(a);
   else if (x === 'save') adSave(a, p);
   else if (x === 'call' || x === 'sms') contact(a, x);
+}
+
+/** The full ad for the open page; a failure, while this page is open, shows in its body with a retry. */
+function fetchAd(p: AdPage): void {
+  api<{ item?: unknown }>(`ads/${p.id}`).then(
+    (r) => {
+      if (ADP.cur !== p) return;
+      const it = rec(r.item);
+      p.item = { ...it, id: p.id };
+      paintAdp(p, false);
+    },
+    (e) => {
+      if (ADP.cur !== p) return;
+      p.item = null;
+      put($('.adp-foot', p.el), html``);
+      p.el.classList.remove('has-foot');
+      put($('.adp-body', p.el), html`<p class="adp-err">${errText(e)}</p><div class="adp-rt"><button type="button" class="btn sm" data-x="retry">${RETRY}</button></div>`);
+    },
+  );
 }
 
 export function openAd(idv: unknown): void {
@@ -199,7 +226,7 @@ export function openAd(idv: unknown): void {
       <button type="button" class="pb-btn" data-x="share" aria-label="اشتراک‌گذاری">${I.share}</button>
       <button type="button" class="pb-btn adp-heart" data-x="save" aria-label="علاقه‌مندی" aria-pressed="false">${ADI.heart}</button>
     </header>
-    <div class="adp-body"><div class="loader adp-load" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div></div>
+    <div class="adp-body">${LOADING}</div>
     <div class="adp-foot"></div></div>`);
   const p: AdPage = { el, id, item: prefill(id) };
   ADP.cur = p;
@@ -208,19 +235,9 @@ export function openAd(idv: unknown): void {
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
   pushLayer(adpClose);
   if (p.item) paintAdp(p, true);
-  api<{ item?: unknown }>(`ads/${id}`).then(
-    (r) => {
-      if (ADP.cur !== p) return;
-      const it = rec(r.item);
-      p.item = { ...it, id };
-      paintAdp(p, false);
-    },
-    (e) => {
-      if (ADP.cur !== p) return;
-      p.item = null;
-      put($('.adp-foot', el), html``);
-      el.classList.remove('has-foot');
-      put($('.adp-body', el), html`<p class="adp-err">${errText(e)}</p>`);
-    },
-  );
+  fetchAd(p);
 }
+
+// A deep link that arrives while the page is open (a tapped push, the native shell) would open
+// its screen beneath it: the page makes way. Another ad replaces it anyway.
+hook('open', () => adpClose());

@@ -4,7 +4,7 @@ import { fa, isSet, list, num, rec, str } from '../foundation/dom';
 import { esc, html, put, raw, type Html } from '../foundation/html';
 import { rel } from '../foundation/time';
 import { sheet } from '../foundation/kit/sheet';
-import type { Ad } from './item';
+import { failBox, type Ad } from './item';
 import { adTop } from './top';
 import '../../css/agahi.css';
 
@@ -48,18 +48,27 @@ export function adChart(days: Day[]): Html {
 
 const fig = (n: unknown, label: string): Html => html`<div class="ac-fig1"><b>${fa(num(n))}</b><span>${label}</span></div>`;
 
+const SPIN = html`<div class="loader"><span class="spin"></span></div>`;
+
 export function adStats(a: Ad): void {
-  const sh = adTop(sheet('آمار آگهی', html`<div class="loader"><span class="spin"></span></div>`));
-  const body = sh.querySelector('.sh-body')!;
-  api(`ads/${num(a.id)}/stats`).then(
-    (r: Record<string, unknown>) => {
-      const t = rec(r.total);
-      put(body, html`<p class="muted st-t">«${str(a.title)}»${isSet(r.published) ? html`<br>منتشرشده ${rel(r.published)}` : ''}</p>
-        <div class="ac-figs">${fig(t.views, 'بازدید')}${fig(t.calls, 'لمس تماس')}${fig(t.sms, 'لمس پیامک')}${fig(t.saves, 'علاقه‌مندی')}</div>
-        <h3 class="st-h">۱۴ روز اخیر</h3>
-        <div class="ch-card">${adChart(daysOf(r.days))}</div>
-        <p class="note">هر دستگاه در هر روز یک بار شمرده می‌شود.</p>`);
-    },
-    (e) => put(body, html`<p class="empty">${errText(e)}</p>`),
-  );
+  const sh = adTop(sheet('آمار آگهی', SPIN));
+  const body = sh.querySelector<HTMLElement>('.sh-body')!;
+  const load = () =>
+    api(`ads/${num(a.id)}/stats`).then(
+      (r: Record<string, unknown>) => {
+        const t = rec(r.total);
+        put(body, html`<p class="muted st-t">«${str(a.title)}»${isSet(r.published) ? html`<br>منتشرشده ${rel(r.published)}` : ''}</p>
+          <div class="ac-figs">${fig(t.views, 'بازدید')}${fig(t.calls, 'لمس تماس')}${fig(t.sms, 'لمس پیامک')}${fig(t.saves, 'علاقه‌مندی')}</div>
+          <h3 class="st-h">۱۴ روز اخیر</h3>
+          <div class="ch-card">${adChart(daysOf(r.days))}</div>
+          <p class="note">هر دستگاه در هر روز یک بار شمرده می‌شود.</p>`);
+      },
+      (e) => put(body, failBox(errText(e))),
+    );
+  body.addEventListener('click', (e) => {
+    if (!(e.target as Element).closest('[data-retry]')) return;
+    put(body, SPIN);
+    void load();
+  });
+  void load();
 }

@@ -4,7 +4,8 @@ import { $, $$, debounce, fa, list, num, rec, str } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { st, Dt } from '../foundation/state';
 import { S } from '../foundation/store';
-import { api } from '../foundation/api';
+import { api, errText } from '../foundation/api';
+import { loadFailedHtml } from '../foundation/kit/fail';
 import { acts } from '../foundation/registry';
 import { toast } from '../foundation/kit/toast';
 import { lgScan } from '../foundation/lens';
@@ -22,9 +23,11 @@ export const NEAR_END_PX = 800;
 export const KEEP_PLACE_PX = 40;
 /** At most this many ads are stored for the next start. */
 export const STORE_MAX = 20;
+const LOAD_FAILED = 'آگهی‌ها بارگذاری نشد.';
 
 const A = st.agahi;
-const LIVE = { inflight: 0 };
+/** `err`: why the last first page failed, while nothing is shown instead. */
+const LIVE = { inflight: 0, err: '' };
 
 const listEl = () => $('#agl');
 const tabEl = () => $('#t-agahi');
@@ -51,6 +54,8 @@ export function paintAgahi(): void {
   if (!A.items.length) {
     put(el, A.busy
       ? placeholders()
+      : LIVE.err
+      ? loadFailedHtml(LIVE.err, 'ad-retry', LOAD_FAILED)
       : html`<div class="empty span ag-empty"><p>${A.q ? 'آگهی‌ای با این جستجو پیدا نشد.' : 'هنوز آگهی‌ای در این بخش منتشر نشده است.'}</p>
           <button type="button" class="btn pri sm" data-act="ad-new">ثبت اولین آگهی</button></div>`);
   } else put(el, withAds(A.items, 'agahi', (a) => adItem(a)));
@@ -70,7 +75,11 @@ function path(page: number, q: string, cat: string): string {
   return `ads?page=${page}` + (cat ? `&cat=${encodeURIComponent(cat)}` : '') + (q ? `&q=${encodeURIComponent(q)}` : '');
 }
 
-export async function loadAgahi(page: number): Promise<void> {
+/**
+ * Loads a page. `loud` for the user's own search or category choice: its failure is told in a
+ * toast while older ads stay on screen (they are not its results).
+ */
+export async function loadAgahi(page: number, loud = false): Promise<void> {
   if (A.busy && page !== 1) return;
   const { q, cat } = A;
   A.busy = true;
@@ -83,6 +92,7 @@ export async function loadAgahi(page: number): Promise<void> {
     else {
       const items = withId(r.items);
       if (page === 1) {
+        LIVE.err = '';
         A.items = items;
         if (!q && !cat) S.set('ads1', items.slice(0, STORE_MAX));
       } else {
@@ -93,8 +103,12 @@ export async function loadAgahi(page: number): Promise<void> {
       A.page = page;
       A.more = !!r.more;
     }
-  } catch {
-    /* the list keeps what it had */
+  } catch (e) {
+    // The list keeps what it had; an empty one says that it failed, with a retry.
+    if (page === 1 && q === A.q && cat === A.cat) {
+      LIVE.err = errText(e);
+      if (loud && A.items.length) toast(LIVE.err);
+    }
   } finally {
     LIVE.inflight--;
     A.busy = LIVE.inflight > 0;
@@ -108,7 +122,7 @@ export async function loadAgahi(page: number): Promise<void> {
 }
 
 /** Page 1 again, from a cleared list (a new category or search). */
-function restart(clear: boolean): void {
+function restart(clear: boolean, loud = true): void {
   if (clear) A.items = [];
   A.page = 1;
   A.more = true;
@@ -117,7 +131,7 @@ function restart(clear: boolean): void {
     A.busy = true;
     paintAgahi();
   }
-  void loadAgahi(1);
+  void loadAgahi(1, loud);
 }
 
 export function pickCat(cat: string): void {
@@ -209,4 +223,7 @@ export function renderAgahi(el: HTMLElement): void {
   adMineCheck();
 }
 
-acts({ 'ad-cat': (b) => pickCat(str(b.dataset.cat)) });
+acts({
+  'ad-cat': (b) => pickCat(str(b.dataset.cat)),
+  'ad-retry': () => restart(true, false),
+});

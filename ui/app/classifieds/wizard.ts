@@ -26,6 +26,8 @@ export interface WizardOpts {
 
 /** The request carries the pictures. */
 export const SEND_TIMEOUT = 120000;
+/** An amount field takes at most this many digits (under a thousand milliard toman). */
+export const AMOUNT_DIGITS = 12;
 /** The neighbourhood picker opens this long after its step is shown with nothing chosen. */
 export const HOOD_OPEN_MS = 250;
 
@@ -173,7 +175,8 @@ export function adWizard(o: WizardOpts = {}): void {
     const a = e.target as HTMLInputElement;
     const k = a.dataset?.amt;
     if (!k) return;
-    const n = digitsOf(a.value);
+    // Digits past the longest amount are dropped: a longer one would no longer be a whole number here.
+    const n = digitsOf(en(a.value).replace(/[^0-9]/g, '').slice(0, AMOUNT_DIGITS));
     a.value = adMoney(n ?? 0);
     const w = $(`[data-w="${k}"]`, body);
     if (w) w.textContent = n ? `${adWords(n)} تومان` : '';
