@@ -35,6 +35,15 @@ describe('the support chats list', () => {
     await p.page.locator('.nav-settings .chat-dot').waitFor({ state: 'attached' });
     await axe(p, 'chats list');
     await shot(p, 'panel-chats');
+    // once the desk has read every conversation, the next load clears the badge
+    const { chatStore } = await import('../../server/data/chat');
+    const kept = [...chatStore(env.app.db).convs.values()].map((c) => [c, c.read.desk] as const);
+    for (const [c] of kept) c.read.desk = Math.max(0, ...c.msgs.map((m) => m.id));
+    await p.page.locator('.adm-re').click();
+    await expect.poll(() => p.page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    for (const [c, r] of kept) c.read.desk = r;
+    await p.page.locator('.adm-re').click();
+    await p.page.locator('.nav-settings .chat-dot').waitFor({ state: 'attached' });
     await p.page.locator('#cs-q').fill('ناشناس‌ترین');
     await expect.poll(() => p.page.locator('.adm-crs .empty').textContent()).toBe('گفت‌وگویی پیدا نشد.');
     await p.page.locator('#cs-q').fill('');
