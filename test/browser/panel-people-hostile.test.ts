@@ -96,7 +96,7 @@ describe('markup from the server', () => {
 
 describe('the light look', () => {
   it('every screen and its form reads well', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light' });
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
     await openPanel(p);
     for (const [title, ready] of [['گفت‌وگو‌ها', '.adm-cr'], ['کاربران', '.adm-ur'], ['دیدگاه‌ها', '.adm-cm'], ['دسترسی به شماره‌ها', '.adm-dr'], ['مدیران و دسترسی‌ها', '.adm-mg']] as const) {
       await row(p, title).click();
