@@ -83,6 +83,12 @@ describe('the users list', () => {
     expect(await p.page.locator('.adm-figs small').allTextContents()).toEqual(['روز فعال', 'باز کردن', 'زمان استفاده', 'خبر خوانده', 'دیدگاه']);
     await axe(p, 'user profile');
     await shot(p, 'panel-user');
+    // the user's ads open the ad page above the panel
+    expect(await p.page.locator('.adm-ad').count()).toBeGreaterThanOrEqual(3);
+    await p.page.locator('.adm-ad').first().click();
+    await p.page.locator('.adp').waitFor();
+    await p.page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
     await p.page.locator('[data-cmt="week"]').click();
     await expect.poll(() => toastText(p)).toBe('دیدگاه گذاشتن این کاربر محدود شد.');
     await p.page.locator('[data-cmt=""]').waitFor();
