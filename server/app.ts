@@ -9,6 +9,7 @@ import { HttpError, Router, readBody, sendJson, type Ctx } from './http';
 import { poison } from './hostile';
 import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
+import { serveVideo } from './videos';
 import { registerAll } from './routes';
 import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
@@ -228,6 +229,8 @@ export function createApp(o: AppOpts = {}): App {
           res.end(bytes);
           status = 200;
         }
+      } else if (p.startsWith('/media/story/')) {
+        status = serveVideo(req, res, p.slice(13));
       } else if (p.startsWith('/media/')) {
         const m = mediaFile(db, p.slice(7));
         if (m) status = sendMedia(req, res, m.type, m.bytes);

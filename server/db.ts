@@ -49,7 +49,7 @@ export interface Db {
   tokens: Map<string, number>;
   codes: Map<string, CodeRec>;
   devices: Map<string, Record<string, unknown>>;
-  presence: Array<{ device: string; open: number; secs: number; at: number }>;
+  presence: Array<{ device: string; open: number; secs: number; at: number; uid?: number }>;
   clog: string[];
   media: Map<string, Media>;
   /** The town's own news posts, newest first. */

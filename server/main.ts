@@ -1,13 +1,17 @@
 // Starts the demo server: `tsx server/main.ts [--hostile] [--quiet]`, PORT sets the port,
 // DESK_REPLY the seconds after which the demo desk answers a chat message by itself (0: never).
 // Lines typed into its console act as the desk: "push <title> | <text> [| post <id>]" sends
-// a web push to every subscribed device; "desk <user id> <text>" writes to a user's support chat.
+// a web push to every subscribed device; "desk <user id> <text>" writes to a user's support chat;
+// "story <page number> [| caption]" adds a picture story to a page of the strip, which the app's
+// light poll picks up.
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { banner, listen, type App } from './app';
 import { sendPush } from './data/push';
 import { deskSay } from './data/chat';
+import { addStory, storyFeed } from './data/storyfeed';
+import { storiesChanged } from './routes/stories';
 
 const args = new Set(process.argv.slice(2));
 const port = Number(process.env.PORT) || 8080;
@@ -16,7 +20,7 @@ const hostile = args.has('--hostile') || process.env.HOSTILE === '1';
 const vapidFile = join(fileURLToPath(new URL('.', import.meta.url)), '.vapid.json');
 const DESK_REPLY_DEFAULT_S = 8;
 const deskSecs = process.env.DESK_REPLY != null && process.env.DESK_REPLY !== '' ? Number(process.env.DESK_REPLY) : DESK_REPLY_DEFAULT_S;
-const USAGE = 'commands: push <title> | <text> [| post <id>]; desk <user id> <text>\n';
+const USAGE = 'commands: push <title> | <text> [| post <id>]; desk <user id> <text>; story <page number> [| caption]\n';
 
 function desk(app: App): void {
   if (!process.stdin.isTTY) return;
@@ -24,6 +28,14 @@ function desk(app: App): void {
   rl.on('line', (line) => {
     const push = /^push\s+(.+)$/.exec(line.trim());
     const chat = /^desk\s+(\d+)\s+(.+)$/.exec(line.trim());
+    const st = /^story\s+(\d+)\s*(?:\|\s*(.*))?$/.exec(line.trim());
+    if (st) {
+      const g = storyFeed(app.db).groups[Number(st[1]) - 1];
+      if (!g) return void process.stdout.write(`no page ${st[1]}; pages: ${storyFeed(app.db).groups.map((x, i) => `${i + 1} ${x.title}`).join(', ')}\n`);
+      const s = addStory(app.db, Number(st[1]) - 1, 'picture', `desk-${Date.now()}`, (st[2] || '').trim());
+      storiesChanged(app.db);
+      return void process.stdout.write(`story ${s.id} added to ${g.title}\n`);
+    }
     if (push) {
       const [title, body = '', target = ''] = push[1].split('|').map((x) => x.trim());
       const t = /^(\w+)\s*(\S*)$/.exec(target);
@@ -43,6 +55,7 @@ listen({ port, hostile, quiet: args.has('--quiet'), vapidFile, deskReply: Number
       banner(app.url, hostile),
       '  type "push <title> | <text> [| post <id>]" to send a web push to subscribed devices',
       '  type "desk <user id> <text>" to answer a support chat as the desk (the sample resident is 101)',
+      '  type "story <page number> [| caption]" to add a story',
     ];
     if (app.db.opts.deskReply) lines.push(`  the demo desk also answers a chat message by itself after ${app.db.opts.deskReply / 1000} s`);
     process.stdout.write(lines.join('\n') + '\n');

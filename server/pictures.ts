@@ -66,11 +66,13 @@ function hash(s: string): number {
 
 /** A landscape-like picture for a name: sky gradient, a sun and two hills. */
 export function picture(name: string, w: number): Buffer {
-  const h = Math.round((w * 9) / 16);
+  // "tall-" pictures stand upright, as stories do.
+  const h = Math.round(name.startsWith('tall-') ? (w * 16) / 9 : (w * 9) / 16);
   const seed = hash(name);
   const [a, b, c] = PALETTES[seed % PALETTES.length];
   const sx = 0.2 + ((seed >> 8) % 60) / 100;
   const sy = 0.25 + ((seed >> 4) % 20) / 100;
+  const aspect = w / h;
   const mix = (p: number[], q: number[], t: number) => p.map((v, i) => Math.round(v + (q[i] - v) * t)) as [number, number, number];
   return png(w, h, (x, y) => {
     const u = x / w;
@@ -79,7 +81,7 @@ export function picture(name: string, w: number): Buffer {
     const hill2 = 0.74 + 0.06 * Math.sin(u * 9 + (seed % 5));
     if (v > hill2) return mix(b, [0, 0, 0], 0.35 + (v - hill2));
     if (v > hill1) return mix(b, a, 0.25);
-    const d = Math.hypot((u - sx) * 1.78, v - sy);
+    const d = Math.hypot((u - sx) * aspect, v - sy);
     if (d < 0.09) return mix(c, [255, 255, 255], 0.5);
     return mix(a, c, Math.min(1, v * 1.2 + d * 0.3));
   });

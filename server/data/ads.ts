@@ -245,7 +245,14 @@ function makeStore(db: Db): AdStore {
   ads.forEach((a, i) => history(a, now, i));
   const first = ads[0];
   if (resident && first) first.saved.add(resident.id);
-  return { ads, reports: [], blocked: new Set(barred ? [barred.id] : []), next: 3000 + ROWS.length + 1, nextReport: 1 };
+  // Open reports for the desk: two on published ads, one on an ad that is gone since.
+  const shown = ads.filter((a) => a.status === 'publish');
+  const reports: ReportRec[] = [
+    { id: 1, ad: shown[1]?.id ?? 0, uid: resident?.id ?? 0, text: 'این آگهی قبلاً فروخته شده و شماره جواب نمی‌دهد.', ts: now - 5400, open: true },
+    { id: 2, ad: shown[3]?.id ?? 0, uid: barred?.id ?? 0, text: 'قیمت واقعی نیست؛ فروشنده بیعانه می‌خواهد.', ts: now - 86400, open: true },
+    { id: 3, ad: 2999, uid: resident?.id ?? 0, text: 'عکس‌ها مال این آگهی نیست.', ts: now - 3 * 86400, open: true },
+  ];
+  return { ads, reports, blocked: new Set(barred ? [barred.id] : []), next: 3000 + ROWS.length + 1, nextReport: reports.length + 1 };
 }
 
 export const adsOf = (db: Db): AdStore => (db.classifieds ??= makeStore(db));

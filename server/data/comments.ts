@@ -91,6 +91,8 @@ export function addComment(db: Db, u: UserRec, post: number, parent: number, tex
   const c: CommentRec = {
     id: t.next++, post, parent, uid: u.id, name: `${u.first_name} ${u.last_name}`.trim() || 'کاربر وارزل',
     avatar: u.avatar, crown: u.crown, admin: u.admin, text, ts: Math.floor(db.now() / 1000), likedBy: new Set(),
+    // With automatic approval switched off in the panel's settings, a resident's comment waits for the desk.
+    held: db.commentAuto === false && !u.admin,
   };
   t.list.push(c);
   return c;

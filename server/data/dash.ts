@@ -9,6 +9,7 @@ import { makeWeather } from './weather';
 import { marketOut } from './market';
 import { HIJRI_MONTHS, hijriOf, occasionsOf } from './occasions';
 import { bulletinTs } from './sound';
+import { ownOn, type Days } from './owndates';
 
 declare module '../db' {
   interface Db {
@@ -46,6 +47,12 @@ export function dayOccasions(localMs: number) {
   return occasionsOf({ jm: t.jm, jd: t.jd, wd: t.wd, esfandLen: end.jd, esfandLastWd: end.wd, hm, hd, gm: t.gm, gd: t.gd });
 }
 
+/** Today in Iran's time in the three calendars. */
+export function daysNow(db: Db): Days {
+  const { gy, gm, gd, jy, jm, jd } = dayOf(db.now() + IRAN_MS);
+  return { j: [jy, jm, jd], h: hijriOf(gy, gm, gd), g: [gy, gm, gd] };
+}
+
 /** Today in Iran's time. */
 export function makeToday(db: Db): Record<string, unknown> {
   const local = db.now() + IRAN_MS;
@@ -53,7 +60,13 @@ export function makeToday(db: Db): Record<string, unknown> {
   const nextNowruz = Date.UTC(gm > 3 || (gm === 3 && gd >= 21) ? gy + 1 : gy, 2, 21);
   const nowruz = Math.ceil((nextNowruz - Date.UTC(gy, gm - 1, gd)) / DAY_MS);
   const [hy, hm, hd] = hijriOf(gy, gm, gd);
-  const occ = dayOccasions(local);
+  const off = dayOccasions(local);
+  // The desk's own occasions of the day join the official ones.
+  const own = ownOn(db, { j: [jy, jm, jd], h: [hy, hm, hd], g: [gy, gm, gd] });
+  const occ = {
+    names: [...off.names, ...own.map((o) => o.title)], ku: [...off.ku, ...own.map((o) => o.title_ku || o.title)],
+    holiday: off.holiday || own.some((o) => !!o.holiday),
+  };
   return {
     jd, jm, jy, month: MONTHS[jm - 1], weekday: WEEKDAYS[wd],
     full: `${WEEKDAYS[wd]} ${fa(jd)} ${MONTHS[jm - 1]} ${fa(jy)}`,
@@ -96,7 +109,8 @@ export function makeDashboard(db: Db): Record<string, unknown> {
     market: marketOut(db),
     latest: db.posts.slice(0, 5).map((p) => ({ id: p.id, title: p.title, ts: p.ts })),
     bulletin: bulletinTs(db),
-    occasion: desk || auto || null,
+    // Switched off by the desk (false): no theme, not even the calendar's.
+    occasion: desk || (db.cfg.occasion === false ? null : auto) || null,
     notices: shownNotices(db),
     ...(db.dashPatch || {}),
   };

@@ -5,6 +5,7 @@ import busboy from 'busboy';
 import { HttpError, int, text, type Ctx, type Router } from '../http';
 import type { Db, UserRec } from '../db';
 import { dirOf } from '../data/dir';
+import { adsOf } from '../data/ads';
 import { chatsWaiting } from '../data/chat';
 import { notify } from '../data/notifs';
 import { sendPush } from '../data/push';
@@ -69,7 +70,7 @@ function stats(db: Db, u: UserRec): Record<string, unknown> {
       views: BASE.views + db.posts.reduce((n, p) => n + (p.ts * 1000 > t - DAY_MS ? p.views : 0), 0),
       chat_wait: chatsWaiting(db),
       dir_wait: d.filter((e) => e.status === 'pending' || (e.status === 'publish' && e.draft)).length,
-      ads_wait: 0, ads_reports: 0, pending: heldCount(db),
+      ads_wait: adsOf(db).ads.filter((a) => a.status === 'pending').length, ads_reports: adsOf(db).reports.filter((x) => x.open).length, pending: heldCount(db),
     },
     perms: u.perms, owner: u.owner,
   };

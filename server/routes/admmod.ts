@@ -5,6 +5,7 @@ import { HttpError, int, text, type Ctx, type Router } from '../http';
 import type { Db, UserRec } from '../db';
 import { talk, removeComment } from '../data/comments';
 import { dirOf, type DirRec } from '../data/dir';
+import { allStories, storyFeed } from '../data/storyfeed';
 import { bumpStamp } from '../data/notifs';
 import { accts, CROWD_FIRST_ID } from '../data/crowd';
 import { storeJpeg } from './admin';
@@ -18,8 +19,24 @@ export interface CmtSource {
   act(db: Db, id: number, act: string): boolean;
 }
 
-/** Comment sources by `src`; the stories register theirs where they keep their comments. */
+/** Comment sources by `src`: the news posts' and the stories'. */
 export const CMT_SOURCES: Record<string, CmtSource> = {
+  story: {
+    list: (db) => {
+      const on = new Map(storyFeed(db).groups.flatMap((g) => g.items.map((x) => [x.id, x.caption || g.title] as const)));
+      return storyFeed(db).comments.map((c) => ({
+        id: c.id, uid: c.uid, name: c.name, avatar: c.avatar, ts: c.ts, held: c.pending, text: c.text, on: on.get(c.story) ?? '',
+      }));
+    },
+    act: (db, id, act) => {
+      const f = storyFeed(db);
+      const c = f.comments.find((x) => x.id === id);
+      if (!c) return false;
+      if (act === 'delete') f.comments = f.comments.filter((x) => x.id !== id);
+      else c.pending = act === 'hold';
+      return true;
+    },
+  },
   news: {
     list: (db) => talk(db).list.map((c) => ({
       id: c.id, uid: c.uid, name: c.name, avatar: c.avatar, ts: c.ts, held: !!c.held, text: c.text,
@@ -150,9 +167,32 @@ function seedDir(db: Db): void {
   add(14, { guild: 'نقاشی ساختمان', address: 'محله بازار، کوچه دوم', status: 'publish', calls: 3, draft: { guild: 'نقاشی و کاغذدیواری ساختمان', name: 'امید رستمی', address: 'محله بازار، کوچه دوم' } });
 }
 
+/** Comments of the sample crowd on the first stories, waiting for approval. */
+const STORY_HELD: Array<[number, number, string]> = [
+  [2, 0, 'چه منظره‌ای! کجای وارزل است؟'],
+  [6, 1, 'لطفاً ساعت مسابقه بعدی را هم بگذارید.'],
+  [10, 0, 'این صفحه را دنبال کنید 👈 تخفیف ویژه'],
+];
+
+function seedStoryComments(db: Db): void {
+  const f = storyFeed(db);
+  const stories = allStories(db);
+  const t = Math.floor(db.now() / 1000);
+  for (const [i, pos, text] of STORY_HELD) {
+    const u = db.users.get(CROWD_FIRST_ID + i);
+    const s = stories[pos];
+    if (!u || !s) continue;
+    f.comments.push({
+      id: f.nextComment++, story: s.id, parent: 0, uid: u.id, name: `${u.first_name} ${u.last_name}`.trim() || 'کاربر وارزل', avatar: u.avatar,
+      crown: 0, ts: t - (i + 1) * 600, text, likedBy: new Set(), pending: true,
+    });
+  }
+}
+
 export function registerAdmMod(r: Router, db: Db): void {
   accts(db);
   seedDir(db);
+  seedStoryComments(db);
   r.get('admin/comments', (c) => comments(db, c.query), { adm: 'comments' });
   r.post('admin/comment', commentAct, { adm: 'comments' });
   r.get('admin/dir', (c) => dirList(db, c.query), { adm: 'dir' });

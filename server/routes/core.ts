@@ -15,7 +15,7 @@ export function registerCore(r: Router, db: Db): void {
 
   r.post('presence', (c) => {
     const secs = Math.min(120, Math.max(0, int(c.body.secs)));
-    db.presence.push({ device: c.device, open: int(c.body.open) ? 1 : 0, secs, at: db.now() });
+    db.presence.push({ device: c.device, open: int(c.body.open) ? 1 : 0, secs, at: db.now(), uid: c.user?.id ?? 0 });
     if (c.user && secs) earn(db, c.user, 'secs', secs);
     if (db.presence.length > 1000) db.presence.splice(0, db.presence.length - 1000);
     return {};

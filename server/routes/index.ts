@@ -18,6 +18,12 @@ import { registerAds } from './ads';
 import { registerAdsAdmin } from './adsadm';
 import { registerAdmin } from './admin';
 import { registerBroadcast } from './broadcast';
+import { registerStories } from './stories';
+import { registerOccasionAdmin } from './occadm';
+import { registerSettingsAdmin } from './settingsadm';
+import { registerStatsAdmin } from './statsadm';
+import { registerAdBlock } from './adblock';
+import { registerStoriesAdmin } from './storiesadm';
 
 export function registerAll(r: Router, db: Db): void {
   registerCore(r, db);
@@ -38,4 +44,10 @@ export function registerAll(r: Router, db: Db): void {
   registerAdsAdmin(r, db);
   registerAdmin(r, db);
   registerBroadcast(r, db);
+  registerStories(r, db);
+  registerOccasionAdmin(r, db);
+  registerSettingsAdmin(r, db);
+  registerStatsAdmin(r, db);
+  registerAdBlock(r, db);
+  registerStoriesAdmin(r, db);
 }

@@ -8,6 +8,7 @@ import { notify, touchAct } from '../data/notifs';
 import { isSaved, likeCount, likedBy, saveCount } from '../data/marks';
 import { earn } from '../data/points';
 import { recordAct } from '../data/inbox';
+import { noteViewer } from '../data/viewers';
 
 export const PER_PAGE = 15;
 const PER_MAX = 30;
@@ -60,9 +61,9 @@ function sendComment(c: Ctx): Record<string, unknown> {
       recordAct(c.db, top.uid, { kind: 'reply', actor: actorOf(u), text: body.slice(0, 200), on: p.title, thumb: p.thumb, ref: 'news', ref_id: p.id });
     }
   }
-  addComment(c.db, u, p.id, parent, body);
+  const made = addComment(c.db, u, p.id, parent, body);
   earn(c.db, u, 'cmt');
-  return { message: 'دیدگاه شما ثبت شد.', comments: commentsOut(c.db, p.id, u) };
+  return { message: made.held ? 'دیدگاه شما ثبت شد و پس از تأیید نمایش داده می‌شود.' : 'دیدگاه شما ثبت شد.', comments: commentsOut(c.db, p.id, u) };
 }
 
 export function registerNews(r: Router, db: Db): void {
@@ -76,7 +77,9 @@ export function registerNews(r: Router, db: Db): void {
   r.get('news/:id', (c) => ({ item: fullItem(db, postOf(db, c.params.id), c.user) }));
 
   r.post('news/:id/view', (c) => {
-    postOf(db, c.params.id).views++;
+    const p = postOf(db, c.params.id);
+    p.views++;
+    noteViewer(db, p.id, c.device);
     if (c.user) earn(db, c.user, 'read');
     return {};
   });

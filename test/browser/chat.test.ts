@@ -46,6 +46,15 @@ describe('a resident’s conversation', () => {
     expect(await lastBubble(page).locator('.cb-t a').getAttribute('data-act')).toBe('url');
     await axe(p, 'chat');
     await shot(p, 'chat-390');
+    // A picture opens the viewer above the chat on its full address; back returns to the chat.
+    await page.locator('.chat .cb-pic').first().click();
+    const shown = page.locator('.vw .vw-img');
+    await shown.waitFor();
+    expect(await shown.getAttribute('src')).toMatch(/chat-pothole__r\.png$/);
+    expect(await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.vw') != null)).toBe(true);
+    await page.evaluate(() => window.vzBack?.());
+    await expect.poll(() => page.locator('.vw').count()).toBe(0);
+    expect(await page.locator('.chat').isVisible()).toBe(true);
     await clean(p);
     await p.ctx.close();
   });

@@ -80,8 +80,17 @@ describe('comment moderation', () => {
     // story comments keep the chosen chip
     await p.page.locator('[data-chip="hold"]').click();
     await p.page.locator('.adm-seg button[data-v="story"]').click();
-    await expect.poll(() => p.page.locator('.adm-cms').textContent()).toBe('دیدگاهی نیست.');
+    const view = p.page.locator('.adm-cm', { hasText: 'چه منظره‌ای' });
+    await view.waitFor();
     expect(await p.page.locator('[data-chip="hold"]').getAttribute('aria-pressed')).toBe('true');
+    // approving a story comment shows it under the story for everyone
+    const { allStories } = await import('../../server/data/storyfeed');
+    const story = allStories(env.app.db)[0].id;
+    const under = async () => ((await (await fetch(`${env.app.url}/api/stories/${story}/comments`, { headers: { 'X-VZ-Device': 'x' } })).json()).items as Array<{ text: string }>).map((c) => c.text);
+    expect(await under()).not.toContain('چه منظره‌ای! کجای وارزل است؟');
+    await view.locator('[data-cm="approve"]').click();
+    await expect.poll(() => view.count()).toBe(0);
+    expect(await under()).toContain('چه منظره‌ای! کجای وارزل است؟');
     await clean(p);
     await p.ctx.close();
   });

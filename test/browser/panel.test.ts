@@ -41,7 +41,7 @@ describe('the panel home', () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     await openPanel(p);
     await p.page.locator('.adm-band').waitFor();
-    expect(await rowTitles(p)).toEqual(['گفت‌وگو‌ها', 'کاربران', 'دیدگاه‌ها', 'ارسال اعلان', 'انتشار دستی', 'دسترسی به شماره‌ها', 'اطلاعیه‌ها', 'مدیران و دسترسی‌ها']);
+    expect(await rowTitles(p)).toEqual(['گفت‌وگو‌ها', 'کاربران', 'دیدگاه‌ها', 'ارسال اعلان', 'انتشار دستی', 'آگهی‌ها', 'دسترسی به شماره‌ها', 'استوری‌ها', 'اطلاعیه‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه', 'مدیران و دسترسی‌ها']);
     expect(await p.page.locator('.adm-band small').allTextContents()).toEqual(['آنلاین همین حالا', 'بازدیدکننده امروز', 'بازدید خبر امروز']);
     expect(await p.page.locator('.adm-band b').first().textContent()).toMatch(/^[۰-۹]+$/);
     await axe(p, 'panel home (owner)');
@@ -77,6 +77,8 @@ describe('the panel home', () => {
       const base = session(env, SAMPLE_MOBILES.resident);
       const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
       await p.page.route('**/api/hello', (r) => r.abort());
+      // nor the user record that the return of the connection fetches
+      await p.page.route('**/api/me', (r) => r.abort());
       await open(env, p);
       await p.page.locator('#main').waitFor();
       await openPanel(p, false);

@@ -12,3 +12,12 @@ export async function apiCall(
   const res = await fetch(app.url + '/api/' + path, { method: o.body ? 'POST' : 'GET', headers: h, body: o.body ? JSON.stringify(o.body) : undefined });
   return { status: res.status, r: await res.json() };
 }
+
+/** A minimal ZIP that holds an Android manifest, as a package does. */
+export function fakeApk(extra = 2048): Buffer {
+  const name = Buffer.from('AndroidManifest.xml');
+  const head = Buffer.alloc(30);
+  head.writeUInt32LE(0x04034b50, 0);
+  head.writeUInt16LE(name.length, 26);
+  return Buffer.concat([head, name, Buffer.alloc(extra, 7)]);
+}

@@ -12,5 +12,6 @@ import './feed/index';
 import './profile/index';
 import './directory/index';
 import './classifieds/index';
+import './stories/index';
 
 boot(() => import('./late'));

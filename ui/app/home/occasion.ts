@@ -3,6 +3,14 @@
 import { rec } from '../foundation/dom';
 import { st } from '../foundation/state';
 import type { Occasion } from '../foundation/types';
+import { hook } from '../foundation/registry';
+
+declare module '../foundation/registry' {
+  interface Hooks {
+    /** An occasion theme was switched for everybody: the app applies it at once (null: none). */
+    occSet: (o: Occasion | null) => void;
+  }
+}
 
 /** The banner section as last given by the home tab. */
 export const OCC_AT = { el: null as HTMLElement | null };
@@ -37,3 +45,6 @@ export function drawOccSection(el?: HTMLElement | null): void {
     OCC_AT.el.hidden = true;
   }
 }
+
+// A manager switched a theme for everybody: it applies here at once.
+hook('occSet', (o) => void occSet(o).catch(() => {}));

@@ -9,18 +9,20 @@ import { html, put, type Html } from '../foundation/html';
 import { acts } from '../foundation/registry';
 import { needLogin } from '../foundation/rights';
 import { avatar } from '../foundation/kit/avatar';
+import { cmtLikeInner, cmtRow } from '../foundation/kit/cmtrow';
 import { busy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
 import { confirmBox } from '../foundation/kit/dialog';
-import { MONTHS, g2j, rel } from '../foundation/time';
+import { rel } from '../foundation/time';
+import { cmtBlocked, cmtBlockText } from '../foundation/cmtbar';
 import { I } from '../foundation/icons';
 import type { Comment, NewsItem } from '../foundation/types';
 import { PG, showing } from '../shell/page';
 import { findItem, postCacheGet, postCacheSet } from './cache';
 import { dropDraft, keepDraft, takeDraft } from './drafts';
 
-/** A bar ending after this stamp (31 December 2089, 00:00 UTC) counts as permanent. */
-export const BLOCK_FOREVER = 3786825600;
+export { BLOCK_FOREVER, cmtBlocked, cmtBlockText } from '../foundation/cmtbar';
+
 const BOX_MAX_PX = 120;
 const LIKE_VIBRATE_MS = 10;
 const TEXT_MIN = 2;
@@ -44,38 +46,22 @@ export function orderComments(cs: readonly Comment[]): Array<{ c: Comment; answe
 }
 
 function oneComment(c: Comment, answer: boolean): Html {
-  const mine = num(c.uid, -2) === myId();
-  const likes = Math.max(0, num(c.likes));
-  const on = !!c.liked;
   const top = answer ? num(c.parent) : c.id;
-  return html`<div class="cm ${answer ? 'ans' : ''} ${mine ? 'mine' : ''}" data-cid="${c.id}">
-    ${avatar({ avatar: str(c.avatar), crown: num(c.crown) }, 'cm-av')}
-    <div class="cm-b">
-      <p class="cm-n"><b>${str(c.name)}</b>${c.admin ? html`<span class="cm-adm">${I.check}<span class="sr">کارشناس وارزل نیوز</span></span>` : ''}</p>
-      <p class="cm-t">${str(c.text)}</p>
-      <div class="cm-f"><span class="cm-time">${rel(c.ts)}</span>
-        <button type="button" class="cm-btn" data-act="reply" data-id="${top}" data-n="${str(c.name)}">پاسخ</button>
-        ${mine ? html`<button type="button" class="cm-btn del" data-act="cmt-del" data-id="${c.id}">حذف</button>` : ''}
-        <button type="button" class="cm-like ${on ? 'on' : ''}" data-act="cmt-like" data-id="${c.id}" aria-label="پسندیدن" aria-pressed="${String(on)}">${on ? I.heartOn : I.heart}<span class="n">${likes > 0 ? fa(likes) : ''}</span></button>
-      </div>
-    </div></div>`;
+  return cmtRow(c, {
+    answer,
+    mine: num(c.uid, -2) === myId(),
+    name: str(c.name),
+    when: rel(c.ts),
+    badge: c.admin ? html`<span class="cm-adm">${I.check}<span class="sr">کارشناس وارزل نیوز</span></span>` : undefined,
+    act: (w) =>
+      w === 'reply' ? html`data-act="reply" data-id="${top}" data-n="${str(c.name)}"` : html`data-act="${w === 'del' ? 'cmt-del' : 'cmt-like'}" data-id="${c.id}"`,
+  });
 }
 
 export function commentsHtml(cs: readonly Comment[]): Html {
   const clean = cs.filter((c) => !!c && typeof c === 'object' && num(c.id) > 0);
   if (!clean.length) return html`<p class="cm-none">هنوز دیدگاهی ثبت نشده. اولین نفر باشید!</p>`;
   return html`${orderComments(clean).map((x) => oneComment(x.c, x.answer))}`;
-}
-
-export const cmtBlocked = (u = st.user, nowMs = Date.now()): boolean => num(u?.cmt_block) * 1000 > nowMs;
-
-/** The barred message, with the end date in the Solar calendar of the device's own day. */
-export function cmtBlockText(u = st.user): string {
-  const until = num(u?.cmt_block);
-  if (until > BLOCK_FOREVER) return 'شما محدود شده‌اید و نمی‌توانید دیدگاه بگذارید.';
-  const d = new Date(until * 1000);
-  const [, jm, jd] = g2j(d.getFullYear(), d.getMonth() + 1, d.getDate());
-  return `شما محدود شده‌اید؛ تا ${fa(jd)} ${MONTHS[jm - 1]} نمی‌توانید دیدگاه بگذارید.`;
 }
 
 const sendBtn = (id: number | string, live: boolean): Html =>
@@ -215,7 +201,7 @@ function like(btn: HTMLElement): void {
 function paintLike(btn: HTMLElement, on: boolean, count: number): void {
   btn.classList.toggle('on', on);
   btn.setAttribute('aria-pressed', String(on));
-  put(btn, html`${on ? I.heartOn : I.heart}<span class="n">${count > 0 ? fa(count) : ''}</span>`);
+  put(btn, cmtLikeInner(on, count));
 }
 
 function answer(btn: HTMLElement): void {

@@ -18,6 +18,7 @@ import { liked, likeCount, saved } from '../foundation/marks';
 import { ttsCtl, ttsPaint } from './tts';
 import { findItem, postCacheDrop, postCacheSet } from './cache';
 import { bindComposer, commentsHtml } from './comments';
+import '../../css/comments.css';
 import '../../css/reading.css';
 
 const PIC_W = 1200;
