@@ -121,6 +121,24 @@ describe('comments', () => {
   });
 });
 
+describe('comments waiting for the desk', () => {
+  it('with automatic approval off a resident\'s news comment waits, and story comments are moderated too', async () => {
+    const post = app.db.posts[3].id;
+    // the panel's settings switch automatic approval off
+    app.db.commentAuto = false;
+    const sent = await call(`news/${post}/comment`, { as: 'resident', body: { text: 'دیدگاهی که منتظر می‌ماند' } });
+    expect(sent.r.message).toBe('دیدگاه شما ثبت شد و پس از تأیید نمایش داده می‌شود.');
+    const held = (await call('admin/comments?src=news&status=hold', { as: 'owner' })).r.items.map((c: { text: string }) => c.text);
+    expect(held).toContain('دیدگاهی که منتظر می‌ماند');
+    app.db.commentAuto = true;
+    const story = (await call('admin/comments?src=story&status=hold', { as: 'owner' })).r.items;
+    expect(story.length).toBeGreaterThanOrEqual(3);
+    expect(story[0]).toMatchObject({ src: 'story', status: 'hold' });
+    expect((await call('admin/comment', { as: 'owner', body: { src: 'story', id: story[0].id, act: 'delete' } })).status).toBe(200);
+    expect((await call('admin/comments?src=story&status=hold', { as: 'owner' })).r.items.length).toBe(story.length - 1);
+  });
+});
+
 describe('the conversations list', () => {
   it('counts unread messages, marks the desk\'s last message seen, and hides until the user writes again', async () => {
     const r = (await call('admin/chats', { as: 'desk' })).r.items as Array<Record<string, unknown>>;
