@@ -84,11 +84,27 @@ function sheetLayer(): Plugin {
   };
 }
 
+// The first bundle's functions nearly all run at the start: the magic comment has Chromium
+// compile them all while it streams the file in, on a background thread, instead of one by
+// one on the main thread as the start calls them.
+function eagerEntry(): Plugin {
+  return {
+    name: 'vz-eager-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [sheetLayer(), besidePage()],
+  plugins: [sheetLayer(), besidePage(), eagerEntry()],
   build: {
     outDir: out,
     emptyOutDir: true,

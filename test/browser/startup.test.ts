@@ -49,6 +49,22 @@ describe('a warm start', () => {
     await clean(p);
     await p.ctx.close();
   });
+
+  it.each([
+    ['the profile tab', '.nav-settings', '#t-settings .set'],
+    ['the classifieds tab', '.nav-agahi', '#t-agahi #agl'],
+  ])('draws %s tapped before the rest loads once it is in', async (_, entry, drawn) => {
+    const p = await phone(env, { store: { ...session(env, SAMPLE_MOBILES.resident), news1: stored(3) } });
+    const release = await holdLate(p.page);
+    await open(env, p);
+    await expect.poll(() => titles(p.page).then((t) => t.length)).toBe(3);
+    await p.page.locator(entry).click();
+    await expect.poll(() => p.page.locator(entry).getAttribute('aria-current')).toBe('page');
+    release();
+    await p.page.locator(drawn).waitFor({ timeout: 10000 });
+    await clean(p);
+    await p.ctx.close();
+  });
 });
 
 describe('a cold start', () => {

@@ -7,7 +7,7 @@ import { withAds } from '../../ui/app/home/ads';
 import { newsItem } from '../../ui/app/home/item';
 import { HOME } from '../../ui/app/home/slots';
 import { greetLine, renderNews, salutation } from '../../ui/app/home/tab';
-import { expireUrgent, loadNews, markSeen, onScroll, retryFirst } from '../../ui/app/home/list';
+import { FIRST_SCREEN, expireUrgent, loadNews, markSeen, onScroll, paintNews, retryFirst } from '../../ui/app/home/list';
 import { html } from '../../ui/app/foundation/html';
 import { fakeApi, settle } from './fake-api';
 
@@ -131,6 +131,31 @@ describe('paging', () => {
     await loadNews(1);
     expect(ids()[0]).toBe(200);
     expect(S.get<NewsItem[]>('news1', []).map((x) => x.id)).toEqual(items(200, 15).map((x) => x.id));
+  });
+
+  it('draws a first screenful at once and the entries below it after the frame, in order and marked once', async () => {
+    fakeApi({ ad: { ok: true } });
+    st.news.items = items(100, 15);
+    renderNews(tab());
+    expect(ids()).toEqual(items(100, FIRST_SCREEN).map((x) => x.id));
+    const first = document.querySelector('#nl .ni');
+    await settle();
+    expect(ids()).toEqual(items(100, 15).map((x) => x.id));
+    expect(document.querySelector('#nl .ni')).toBe(first);
+    expect(Array.from(document.querySelectorAll<HTMLElement>('#nl .ad-slot')).map((a) => a.dataset.slot)).toEqual(['news_1', 'news_3', 'news_6']);
+    // The later entries keep their places in the appear sequence and the list's one paint mark.
+    const later = document.querySelectorAll<HTMLElement>('#nl .ni')[FIRST_SCREEN];
+    expect(later.style.getPropertyValue('--d')).toBe(`${FIRST_SCREEN * 40}ms`);
+    expect(document.querySelectorAll('#nl [elementtiming]')).toHaveLength(1);
+  });
+
+  it('drops the entries held for after the frame when the list is redrawn first', async () => {
+    st.news.items = items(100, 15);
+    renderNews(tab());
+    st.news.items = items(500, 8);
+    paintNews();
+    await settle();
+    expect(ids()).toEqual(items(500, 8).map((x) => x.id));
   });
 
   it('appends a later page without redrawing the entries shown, dropping repeats', async () => {

@@ -9,9 +9,6 @@ import './home/list';
 import './home/ads';
 import './home/sections';
 import './feed/index';
-import './profile/index';
-import './directory/index';
-import './classifieds/index';
 import './stories/index';
 
 boot(() => import('./late'));

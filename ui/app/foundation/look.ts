@@ -74,7 +74,9 @@ export function resolveMode(pref: string, hour: number): 'dark' | 'light' {
 }
 
 export function applyMode(): void {
-  const m = resolveMode(modePref(), tehranHour());
+  const pref = modePref();
+  // The hour matters only to "auto" (the clock's time-zone data is slow to load at start).
+  const m = resolveMode(pref, pref === 'auto' ? tehranHour() : 0);
   const r = root();
   if (r.dataset.mode !== m) r.dataset.mode = m;
   r.style.background = BG[m];

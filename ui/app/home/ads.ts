@@ -44,9 +44,14 @@ export function adHtml(slot: string): Html {
 /** The slot's place in a list: kept even while empty, so a new configuration can fill it. */
 const slotHtml = (slot: string): Html => html`<div class="ad-slot span" data-slot="${slot}">${adHtml(slot)}</div>`;
 
-/** A list rendered with its banner slots. */
-export function withAds<T>(items: readonly T[], prefix: string, render: (it: T, i: number) => Html): Html {
-  return join(items.map((it, i) => (AD_AFTER.includes(i) ? join([render(it, i), slotHtml(`${prefix}_${i + 1}`)]) : render(it, i))));
+/** A list rendered with its banner slots; `from` is the position of the first entry given (a list's later part). */
+export function withAds<T>(items: readonly T[], prefix: string, render: (it: T, i: number) => Html, from = 0): Html {
+  return join(
+    items.map((it, k) => {
+      const i = from + k;
+      return AD_AFTER.includes(i) ? join([render(it, i), slotHtml(`${prefix}_${i + 1}`)]) : render(it, i);
+    }),
+  );
 }
 
 /** Fills the slots already on screen from the configuration in force. */

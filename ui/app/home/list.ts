@@ -3,7 +3,7 @@
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
 import { api, errText } from '../foundation/api';
-import { $, $$, idKey, list, sameId } from '../foundation/dom';
+import { $, $$, afterPaint, idKey, list, sameId } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { acts, emit, hook } from '../foundation/registry';
 import type { NewsItem } from '../foundation/types';
@@ -16,6 +16,12 @@ export const PER = 15;
 export const NEAR_END_PX = 800;
 export const URGENT_EVERY = 30000;
 const SKELETONS = 3;
+/**
+ * The first drawing of the tab shows this many entries (more than a tall phone's screen
+ * holds); the others follow once that frame is painted, so the start does not wait for the
+ * layout of entries below the fold.
+ */
+export const FIRST_SCREEN = 6;
 
 /** `failed`: a later page failed; `firstErr`: the first page failed with nothing to show (its message). */
 declare module '../foundation/registry' {
@@ -25,7 +31,7 @@ declare module '../foundation/registry' {
   }
 }
 
-const NEWS = { gen: 0, inflight: 0, failed: false, firstErr: '' };
+const NEWS = { gen: 0, inflight: 0, failed: false, firstErr: '', rest: null as (() => void) | null };
 
 
 const withId = (v: unknown): NewsItem[] => list<NewsItem>(v).filter((x) => !!x && typeof x === 'object' && idKey(x.id) !== '');
@@ -51,16 +57,32 @@ export function appendTo<T>(el: HTMLElement | null, items: readonly T[], render:
   if (el && items.length) putAt(el, 'beforeend', html`${items.map((it, i) => render(it, i))}`);
 }
 
-/** Redraws the list and its footer from `st.news`. */
-export function paintNews(): void {
+/** The entries held back by a first drawing are put in now (before anything else touches the list). */
+export function flushRest(): void {
+  const rest = NEWS.rest;
+  NEWS.rest = null;
+  rest?.();
+}
+
+/** Redraws the list and its footer from `st.news`; `first`: the tab's first drawing, the entries below the fold a frame later. */
+export function paintNews(first = false): void {
   const nl = $('#nl');
   if (!nl) return;
+  NEWS.rest = null;
   const n = st.news;
   nl.setAttribute('aria-busy', String(n.busy));
   if (!n.items.length) {
     if (n.busy) put(nl, skeletons());
     else if (NEWS.firstErr) put(nl, loadFailedHtml(NEWS.firstErr, 'news-retry'));
     else put(nl, !st.online ? skeletons() : html`<p class="empty span">خبری پیدا نشد.</p>`);
+  } else if (first && n.items.length > FIRST_SCREEN) {
+    const items = n.items;
+    put(nl, withAds(items.slice(0, FIRST_SCREEN), 'news', (it, i) => newsItem(it, i)));
+    const rest = () => putAt(nl, 'beforeend', withAds(items.slice(FIRST_SCREEN), 'news', (it, i) => newsItem(it, i), FIRST_SCREEN));
+    NEWS.rest = rest;
+    afterPaint(() => {
+      if (NEWS.rest === rest) flushRest();
+    });
   } else put(nl, withAds(n.items, 'news', (it, i) => newsItem(it, i)));
   paintFoot();
 }
@@ -70,6 +92,7 @@ const sameList = (a: NewsItem[], b: NewsItem[]): boolean => a.length === b.lengt
 /** Loads a page of the list; always settles without error. */
 export function loadNews(page: number): Promise<void> {
   const n = st.news;
+  flushRest();
   if (page !== 1 && n.busy) return Promise.resolve();
   // A first page replaces the list, so later pages asked for before it no longer apply.
   const gen = page === 1 ? ++NEWS.gen : NEWS.gen;

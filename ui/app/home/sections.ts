@@ -1,7 +1,7 @@
 // The home tab's sections owned here (occasion banner, day slider, announcements), the
 // weather line of the greeting, the birthday test, and what follows a dashboard paint.
 import { put } from '../foundation/html';
-import { $ } from '../foundation/dom';
+import { $, afterPaint } from '../foundation/dom';
 import { st } from '../foundation/state';
 import { acts, hook } from '../foundation/registry';
 import { HOME, homeSection } from './slots';
@@ -49,7 +49,9 @@ hook('dash', () => {
   }, BDAY_DELAY);
 });
 // The stored dashboard and a new configuration decide the theme before any dashboard load.
-hook('main', () => void applyOcc());
+// The theme's module comes in after the first frame either way: asking for it waits until
+// that frame is painted, so the start does not spend on it.
+hook('main', () => afterPaint(() => void applyOcc()));
 hook('config', () => void applyOcc());
 hook('lite', () => drawOccSection());
 

@@ -61,7 +61,7 @@ export function renderNews(el: HTMLElement): void {
   markBday($('#s-top', el)!);
   drawSection('strail', $('#strail', el));
   for (const id of TOP_SECTIONS) drawSection(id, $('#' + id, el));
-  paintNews();
+  paintNews(true);
   pullToRefresh(el);
 }
 

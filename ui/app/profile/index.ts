@@ -2,7 +2,7 @@
 // showing), the actions of its rows, the openers of targets, and the deep links. The
 // sheets and the inbox load when first opened.
 import { st } from '../foundation/state';
-import { $$, fa } from '../foundation/dom';
+import { $$, fa, whenIdle } from '../foundation/dom';
 import { html, put } from '../foundation/html';
 import { acts, emit, hook, tabOwner, targetOpener } from '../foundation/registry';
 import { openUrl } from '../foundation/kit/outs';
@@ -111,5 +111,7 @@ hook('open', (t) => {
   if (R.routed === 'main') openTarget(t);
 });
 
-// The page and the sheets are fetched ahead once the shell stands, so the first tap is quick.
-hook('main', () => setTimeout(() => void Promise.all([settingsMod(), prefsMod()]).catch(() => {}), IDLE_WAIT));
+// The page and the sheets are fetched ahead once the shell stands, so the first tap is quick:
+// at the first idle moment (this feature comes in after the first paint, so a fixed wait
+// would land later in the reader's first seconds, when a tap is likelier).
+hook('main', () => whenIdle(() => void Promise.all([settingsMod(), prefsMod()]).catch(() => {}), IDLE_WAIT));

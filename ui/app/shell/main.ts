@@ -161,12 +161,30 @@ export function showTab(tab: string, first = false): void {
   }
   const owner = ownerOf(tab);
   const firstDraw = !el.dataset.drawn;
-  if (firstDraw) {
-    el.dataset.drawn = '1';
-    owner?.draw(el);
-  } else owner?.again?.(el);
+  if (firstDraw) drawTab(el, tab);
+  else owner?.again?.(el);
   emit('tab', tab, firstDraw);
   lgScan(el);
+}
+
+/**
+ * A tab's first drawing. Only the first screen's tab is there from the start: one shown
+ * before its owner has loaded is drawn once the rest is in.
+ */
+function drawTab(el: HTMLElement, tab: string): void {
+  const owner = ownerOf(tab);
+  if (owner) {
+    el.dataset.drawn = '1';
+    owner.draw(el);
+    return;
+  }
+  whenLate(() => {
+    const late = ownerOf(tab);
+    if (!late || el.dataset.drawn || !el.isConnected) return;
+    el.dataset.drawn = '1';
+    late.draw(el);
+    lgScan(el);
+  });
 }
 
 /** Redraws the profile entry's avatar after the user's picture changed. */

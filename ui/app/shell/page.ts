@@ -21,7 +21,8 @@ const PAGE_HIDE_MS = 320;
 /** The composer of a closed page is emptied this long after, unless a page opened again. */
 const COMPOSER_CLEAR_MS = 400;
 
-export const PG = { cur: null as PageCur | null, seq: 0 };
+/** `fresh`: the layer was hidden when it opened, so its body stands at the top already. */
+export const PG = { cur: null as PageCur | null, seq: 0, fresh: false };
 
 export const pageIsOpen = (): boolean => !!PG.cur;
 
@@ -45,6 +46,7 @@ export function pageOpen(cur: PageCur): void {
   PG.seq++;
   const pg = $('#pg');
   if (!pg) return;
+  PG.fresh = pg.hidden;
   pg.hidden = false;
   requestAnimationFrame(() => pg.classList.add('on'));
   $('#tabs')?.classList.add('recede');
@@ -55,7 +57,9 @@ export function pageOpen(cur: PageCur): void {
 /** Scrolls the body to the top with a transparent bar, for a fresh page. */
 export function pageReset(title: string): void {
   const s = $('#pgs');
-  if (s) s.scrollTop = 0;
+  // A hidden layer keeps no scroll offset; writing one would lay the page out at once, in the tap.
+  if (s && !PG.fresh) s.scrollTop = 0;
+  PG.fresh = false;
   $('#pbar')?.classList.remove('solid');
   const t = $('#pbt');
   if (t) t.textContent = title;
