@@ -94,13 +94,25 @@ const homeScreen = (answer: string, granted = false) => `
     return window.__sub;
   };`;
 
+/** Enough frames for the start's second step to be asked for. */
+const LATE_FRAMES_MS = 100;
+
 describe('the one-time question', () => {
   async function asked(answer: string, o: { store?: Record<string, unknown>; granted?: boolean } = {}): Promise<Phone> {
     const p = await phone(env, { sw: true, clock: T0, init: homeScreen(answer, o.granted), store: { ...session(env, SAMPLE_MOBILES.resident), ...o.store } });
     // Time stands still but for what the test lets pass.
     await pauseNear(p, T0.getTime() + 1000);
+    // The question's timer is set once the late start step has fetched the push module; the
+    // clock moves only after that, however long the fetch takes on a loaded machine.
+    const pushJs = p.page.waitForResponse((r) => /\/assets\/push-[^/]*\.js$/.test(r.url()));
     await open(env, p);
     await p.page.locator('#main').waitFor();
+    // The late step follows the first painted frames.
+    await p.page.clock.runFor(LATE_FRAMES_MS);
+    if (!o.granted && !o.store?.pushAsked) {
+      await pushJs;
+      await p.page.evaluate(() => new Promise((r) => queueMicrotask(() => r(0))));
+    }
     return p;
   }
   const stored = (p: Phone, k: string) => p.page.evaluate((key) => localStorage.getItem('vz.' + key), k);
