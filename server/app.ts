@@ -14,6 +14,7 @@ import { registerAll } from './routes';
 import { mediaFile, readMultipart, type UpFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
 import { MSG_NO_RIGHT, mayAdm } from './routes/users';
+import { isBlocked, MSG_ACCT_BLOCKED } from './data/crowd';
 
 const CSP = [
   "default-src 'self'",
@@ -174,6 +175,11 @@ export function createApp(o: AppOpts = {}): App {
       const id = db.tokens.get(token);
       user = id != null ? db.users.get(id) ?? null : null;
       if (!user) return reply(401, { ok: false, message: 'نشست شما منقضی شده است؛ دوباره وارد شوید.' });
+      // A blocked account's sessions end (the desk's "block account").
+      if (isBlocked(db, user)) {
+        db.tokens.delete(token);
+        return reply(401, { ok: false, message: MSG_ACCT_BLOCKED });
+      }
     }
     const { auth, adm, raw } = found.route.opts;
     if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });

@@ -5,6 +5,8 @@ import type { Db, UserRec } from '../db';
 export interface CommentRec {
   id: number; post: number; parent: number; uid: number; name: string; avatar: string; crown: number;
   admin: boolean; text: string; ts: number; likedBy: Set<number>;
+  /** Waiting for the desk's approval (or approval withdrawn): shown to its writer only. */
+  held?: boolean;
 }
 
 interface Talk { list: CommentRec[]; next: number }
@@ -61,7 +63,11 @@ export function talk(db: Db): Talk {
   return t;
 }
 
-export const commentsOf = (db: Db, post: number): CommentRec[] => talk(db).list.filter((c) => c.post === post);
+/** The comments every reader sees: those waiting for the desk's approval are left out. */
+export const commentsOf = (db: Db, post: number): CommentRec[] => talk(db).list.filter((c) => c.post === post && !c.held);
+
+/** What a reader may see: approved comments, and their own that wait for approval. */
+const visibleTo = (c: CommentRec, viewer: UserRec | null): boolean => !c.held || (!!viewer && viewer.id === c.uid);
 
 export const commentCount = (db: Db, post: number): number => commentsOf(db, post).length;
 
@@ -78,13 +84,15 @@ export function commentOut(db: Db, c: CommentRec, viewer: UserRec | null): Recor
 }
 
 export const commentsOut = (db: Db, post: number, viewer: UserRec | null): Record<string, unknown>[] =>
-  commentsOf(db, post).map((c) => commentOut(db, c, viewer));
+  talk(db).list.filter((c) => c.post === post && visibleTo(c, viewer)).map((c) => commentOut(db, c, viewer));
 
 export function addComment(db: Db, u: UserRec, post: number, parent: number, text: string): CommentRec {
   const t = talk(db);
   const c: CommentRec = {
     id: t.next++, post, parent, uid: u.id, name: `${u.first_name} ${u.last_name}`.trim() || 'کاربر وارزل',
     avatar: u.avatar, crown: u.crown, admin: u.admin, text, ts: Math.floor(db.now() / 1000), likedBy: new Set(),
+    // With automatic approval switched off in the panel's settings, a resident's comment waits for the desk.
+    held: db.commentAuto === false && !u.admin,
   };
   t.list.push(c);
   return c;

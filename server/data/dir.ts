@@ -15,6 +15,8 @@ export interface DirRec {
   draft: { guild: string; name: string; address: string } | null;
   created: number;
   calls: number;
+  /** The entry's own picture, chosen by the desk (instead of the owner's). */
+  image?: string;
 }
 
 /** Iran's time: UTC plus 3 hours 30 minutes, without daylight saving. */

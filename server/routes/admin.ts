@@ -16,6 +16,7 @@ import { storiesChanged } from './stories';
 import type { PostRec } from '../data/news';
 import { fullItem } from './news';
 import { checkPicture, sniff } from '../uploads';
+import { heldCount } from './admmod';
 
 /** A device that reported presence this recently counts as online. */
 const ONLINE_MS = 120000;
@@ -72,7 +73,7 @@ function stats(db: Db, u: UserRec): Record<string, unknown> {
       views: BASE.views + db.posts.reduce((n, p) => n + (p.ts * 1000 > t - DAY_MS ? p.views : 0), 0),
       chat_wait: chatsWaiting(db),
       dir_wait: d.filter((e) => e.status === 'pending' || (e.status === 'publish' && e.draft)).length,
-      ads_wait: adsOf(db).ads.filter((a) => a.status === 'pending').length, ads_reports: adsOf(db).reports.filter((x) => x.open).length, pending: 0,
+      ads_wait: adsOf(db).ads.filter((a) => a.status === 'pending').length, ads_reports: adsOf(db).reports.filter((x) => x.open).length, pending: heldCount(db),
     },
     perms: u.perms, owner: u.owner,
   };

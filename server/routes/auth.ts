@@ -4,6 +4,7 @@ import { fa, HttpError, int, text, type Router } from '../http';
 import type { Db, UserRec } from '../db';
 import { hoodsOf, isComplete, userOut, validName } from './users';
 import { recordSignin } from '../data/inbox';
+import { isBlocked, MSG_ACCT_BLOCKED } from '../data/crowd';
 
 const CODE_TTL = 5 * 60 * 1000;
 const MAX_TRIES = 5;
@@ -49,8 +50,9 @@ export function registerAuth(r: Router, db: Db): void {
       if (rec.tries >= MAX_TRIES) db.codes.delete(mobile);
       throw new HttpError(400, rec.tries >= MAX_TRIES ? 'تعداد تلاش‌ها زیاد شد؛ کد جدید بگیرید.' : 'کد تأیید درست نیست.');
     }
-    db.codes.delete(mobile);
     let u = db.userByMobile(mobile);
+    if (isBlocked(db, u)) throw new HttpError(403, MSG_ACCT_BLOCKED);
+    db.codes.delete(mobile);
     if (!u) {
       u = {
         id: db.nextUserId++, first_name: '', last_name: '', mobile, hood_id: 0, gender: '', birth: '', avatar: '',

@@ -5,6 +5,7 @@ import type { Db, UserRec } from '../db';
 import { dirOf, openNow, type DirHours, type DirRec } from '../data/dir';
 import { isComplete } from './users';
 import { bumpStamp, notify } from '../data/notifs';
+import { dirSave } from './admmod';
 
 const PER_ANSWER = 30;
 const GUILD = [2, 80] as const;
@@ -21,7 +22,7 @@ function publicOut(db: Db, e: DirRec): Record<string, unknown> {
   const owner = e.uid ? db.users.get(e.uid) : undefined;
   const out: Record<string, unknown> = {
     id: e.id, guild: e.guild, name: e.name, address: e.address, phone: owner ? owner.mobile : e.phone,
-    avatar: owner ? owner.avatar : e.avatar, gender: owner ? owner.gender : e.gender,
+    avatar: e.image || (owner ? owner.avatar : e.avatar), gender: owner ? owner.gender : e.gender,
   };
   const open = openNow(e.hours, db.now());
   if (open !== undefined) out.open = open;
@@ -137,6 +138,8 @@ export function registerDir(r: Router, db: Db): void {
       else e.status = 'rejected';
       e.reason = reason;
       tell('شماره شما تأیید نشد', reason);
+    } else if (act === 'save') {
+      return dirSave(c, e);
     } else if (act === 'delete') {
       e.status = 'deleted';
       e.draft = null;

@@ -9,6 +9,8 @@ import { registerFeed } from './feed';
 import { registerTicker } from './ticker';
 import { registerProfile } from './profile';
 import { registerDir } from './dir';
+import { registerAdmUsers } from './admusers';
+import { registerAdmMod } from './admmod';
 import { registerChat } from './chat';
 import { registerPush } from './push';
 import { registerSound } from './sound';
@@ -31,6 +33,9 @@ export function registerAll(r: Router, db: Db): void {
   registerFeed(r, db);
   registerTicker(r, db);
   registerProfile(r, db);
+  // The desk's own directory paths ("admin/dir/new") come before the directory's "admin/dir/{id}".
+  registerAdmUsers(r, db);
+  registerAdmMod(r, db);
   registerDir(r, db);
   registerChat(r, db);
   registerPush(r, db);

@@ -61,9 +61,9 @@ function sendComment(c: Ctx): Record<string, unknown> {
       recordAct(c.db, top.uid, { kind: 'reply', actor: actorOf(u), text: body.slice(0, 200), on: p.title, thumb: p.thumb, ref: 'news', ref_id: p.id });
     }
   }
-  addComment(c.db, u, p.id, parent, body);
+  const made = addComment(c.db, u, p.id, parent, body);
   earn(c.db, u, 'cmt');
-  return { message: 'دیدگاه شما ثبت شد.', comments: commentsOut(c.db, p.id, u) };
+  return { message: made.held ? 'دیدگاه شما ثبت شد و پس از تأیید نمایش داده می‌شود.' : 'دیدگاه شما ثبت شد.', comments: commentsOut(c.db, p.id, u) };
 }
 
 export function registerNews(r: Router, db: Db): void {

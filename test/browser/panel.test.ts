@@ -27,10 +27,10 @@ describe('the panel home', () => {
     expect(await panelTitle(p)).toBe('مدیریت برنامه');
     expect(await panelCode()).toBe(1);
     await p.page.locator('.adm-row').first().waitFor();
-    expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await rowTitles(p)).toEqual(['دیدگاه‌ها', 'انتشار دستی', 'اطلاعیه‌ها']);
     await expect.poll(() => p.page.locator('.adm-intro').textContent()).toBe('بخش‌هایی که به شما سپرده شده:');
     expect(await p.page.locator('.adm-band').count()).toBe(0);
-    expect(await p.page.locator('.adm-gt').allTextContents()).toEqual(['محتوا']);
+    expect(await p.page.locator('.adm-gt').allTextContents()).toEqual(['کاربران و گفت‌وگو', 'محتوا']);
     await axe(p, 'panel home (manager)');
     await shot(p, 'panel-home-manager');
     await clean(p);
@@ -41,7 +41,7 @@ describe('the panel home', () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     await openPanel(p);
     await p.page.locator('.adm-band').waitFor();
-    expect(await rowTitles(p)).toEqual(['ارسال اعلان', 'انتشار دستی', 'آگهی‌ها', 'استوری‌ها', 'اطلاعیه‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه']);
+    expect(await rowTitles(p)).toEqual(['گفت‌وگو‌ها', 'کاربران', 'دیدگاه‌ها', 'ارسال اعلان', 'انتشار دستی', 'آگهی‌ها', 'دسترسی به شماره‌ها', 'استوری‌ها', 'اطلاعیه‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه', 'مدیران و دسترسی‌ها']);
     expect(await p.page.locator('.adm-band small').allTextContents()).toEqual(['آنلاین همین حالا', 'بازدیدکننده امروز', 'بازدید خبر امروز']);
     expect(await p.page.locator('.adm-band b').first().textContent()).toMatch(/^[۰-۹]+$/);
     await axe(p, 'panel home (owner)');
@@ -111,7 +111,7 @@ describe('the panel home', () => {
     expect(await p.page.locator('.adm-band, .adm-row').count()).toBe(0);
     release();
     await p.page.locator('.adm-row').first().waitFor();
-    expect(await rowTitles(p)).toEqual(['انتشار دستی', 'اطلاعیه‌ها']);
+    expect(await rowTitles(p)).toEqual(['دیدگاه‌ها', 'انتشار دستی', 'اطلاعیه‌ها']);
     expect(await p.page.locator('.adm-band').count()).toBe(0);
     await clean(p);
     await p.ctx.close();

@@ -64,6 +64,11 @@ hook('chatHead', (user, adm, alert) => {
 hook('tab', (tab) => {
   if (tab === 'settings') chatBadge();
 });
+// The desk's list of conversations counts those waiting, between two polls.
+hook('chatAdmCount', (n) => {
+  BADGE.chatAdm = n;
+  chatBadge();
+});
 hook('logout', () => {
   BADGE.chatUnread = 0;
   BADGE.chatAdm = 0;

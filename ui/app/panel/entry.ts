@@ -32,3 +32,6 @@ acts({
 });
 
 hook('openAdmin', openPanel);
+// The support entry and the chat page's "more about this user" lead into the panel.
+hook('admChats', () => openPanel('chats'));
+hook('admUser', (uid) => openPanel('user', uid));

@@ -53,6 +53,10 @@ hook('chatHead', (user, adm) => {
   PROFILE.chat = { user, adm };
   paintChatBadges();
 });
+hook('chatAdmCount', (adm) => {
+  PROFILE.chat = { ...PROFILE.chat, adm };
+  paintChatBadges();
+});
 
 // The page shows the user's record: a new one redraws it when it is on screen.
 hook('user', () => {
