@@ -293,7 +293,8 @@ describe('points and crowns', () => {
     expect(await golden(p, head.locator('.crw-ic'))).toBeGreaterThan(0.2);
     await pg.locator('.nav-news').click();
     expect(await pg.locator('.top-av .crw-ic').isVisible()).toBe(true);
-    expect(await golden(p, pg.locator('.top-av .crw-ic'))).toBeGreaterThan(0.2);
+    // The home tab slides in and its header may be drawn again as it lands: judged once it stands.
+    await expect.poll(() => golden(p, pg.locator('.top-av .crw-ic'))).toBeGreaterThan(0.2);
     // Beside comments: a ruby writer wears the drawn crown, a silver one only the ring.
     await pg.locator(`#nl .ni-main[data-id="${env.app.db.posts[3].id}"]`).click();
     const ruby = pg.locator('#pgs .cm', { hasText: 'هانا محمدی' }).first().locator('.crw');
