@@ -361,6 +361,8 @@ describe('the look', () => {
     await shot(p, `agahi-${mode}-${viewport.width}`);
     await card(p, published('job')[0].id).click();
     await p.page.locator('.adp .adp-tx').waitFor();
+    // Judged once the page has begun to rise in (its fade then runs to its end in the check).
+    await p.page.locator('.adp.on').waitFor();
     await axe(p, `ad page ${mode} ${viewport.width}`);
     await shot(p, `agahi-page-${mode}-${viewport.width}`);
     await clean(p);

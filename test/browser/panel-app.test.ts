@@ -229,6 +229,14 @@ describe('statistics', () => {
     expect(await p.page.locator('.sx-c small').first().textContent()).toBe('آنلاین (همه دستگاه‌ها)');
     expect(await p.page.locator('.sx-c', { hasText: 'میانگین زمان استفاده' }).locator('b').textContent()).toMatch(/دقیقه/);
     expect(await p.page.locator('.sx-c', { hasText: 'کاربران' }).last().locator('b').textContent()).toMatch(/^[۰-۹],[۰-۹]{3}$/);
+    // the online people's pictures stay round, crowned or not, and their crowns are not cut off
+    const pics = await p.page.locator('.sx-u .av').evaluateAll((l) => l.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.width), Math.round(r.height)]));
+    expect(pics.length).toBeGreaterThan(0);
+    for (const [w, h] of pics) expect(Math.abs(w - h)).toBeLessThanOrEqual(1);
+    for (const c of await p.page.locator('.sx-u .crw-ic').all()) {
+      const [ic, box] = await Promise.all([c.boundingBox(), p.page.locator('.sx-on').boundingBox()]);
+      expect(ic!.y).toBeGreaterThanOrEqual(box!.y);
+    }
     await axe(p, 'statistics');
     await shot(p, 'panel-stats');
     await clean(p);
@@ -311,7 +319,8 @@ describe('story pages', () => {
     await expect.poll(() => toastText(p)).toBe('صفحه «ورزش وارزل» خاموش شد؛ استوری‌هایش در «صفحه‌های دیگر» می‌آیند.');
     await r.page.reload();
     await r.page.locator('#strail .st-g').first().waitFor();
-    expect(await strip()).not.toContain('ورزش وارزل');
+    // the strip is drawn from the stored record first, then from the server's answer
+    await expect.poll(strip).not.toContain('ورزش وارزل');
     expect(await strip()).toContain('صفحه‌های دیگر');
     await clean(r);
     await r.ctx.close();
