@@ -127,8 +127,16 @@ describe('pushed notifications', () => {
         if (r) resolveReg(r.registrationId);
       }),
     );
+    // A push delivered before the worker is activated and running can be lost: wait for both.
+    let ready!: () => void;
+    const running = new Promise<void>((r) => (ready = r));
+    cdp.on('ServiceWorker.workerVersionUpdated', (e: { versions: Array<{ status: string; runningStatus: string }> }) => {
+      if (e.versions.some((v) => v.status === 'activated' && v.runningStatus === 'running')) ready();
+    });
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.app.url, registrationId: await reg, data });
+    const registrationId = await reg;
+    await running;
+    await cdp.send('ServiceWorker.deliverPushMessage', { origin: env.app.url, registrationId, data });
   }
 
   const shown = (page: Page) =>
