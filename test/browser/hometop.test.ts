@@ -190,10 +190,20 @@ describe('the occasion banner', () => {
       const ring = () => p.page.locator('#s-top .av').evaluate((el) => getComputedStyle(el).boxShadow);
       // Yalda's first colour #a4161a rings the avatar on an ordinary day.
       expect(await ring()).toContain('rgb(164, 22, 26)');
+      // A refresh asked for while the last dashboard answer is still being taken in is dropped
+      // (one in flight), so it is asked again until a new answer comes.
+      let answers = 0;
+      p.page.on('response', (r) => {
+        if (r.url().endsWith('/api/dash')) answers++;
+      });
       for (let i = 0; i < 2; i++) {
-        const dash = p.page.waitForResponse((r) => r.url().endsWith('/api/dash'));
-        await p.page.evaluate(() => window.vzRefresh!());
-        await dash;
+        const before = answers;
+        await expect
+          .poll(async () => {
+            if (answers === before) await p.page.evaluate(() => window.vzRefresh!());
+            return answers;
+          }, { timeout: 15000 })
+          .toBeGreaterThan(before);
       }
       await p.page.waitForTimeout(300);
       expect(await p.page.evaluate(() => (window as unknown as { __piece: Element }).__piece.isConnected)).toBe(true);
