@@ -66,7 +66,7 @@ export function mainHtml(): Html {
     <div id="tabs" class="tabs">${TABS.map((t) => html`<section id="t-${t}" class="tab" data-tab="${t}" hidden></section>`)}</div>
     <div class="bfade" aria-hidden="true"></div>
     <nav id="nav" class="nav lg" data-lens aria-label="منوی اصلی"><span class="nav-hl" aria-hidden="true"></span>${TABS.map(navEntry)}</nav>
-    <div id="pg" class="pg" hidden role="dialog" aria-modal="true" aria-labelledby="pbt">
+    <div id="pg" class="pg" hidden role="dialog" aria-modal="true" aria-labelledby="pbt" aria-label="خبر">
       <header id="pbar" class="pbar"><button type="button" class="pb-btn lg clear" data-lens data-act="back" aria-label="بازگشت">${I.back}</button>
         <h1 id="pbt" class="pbt"></h1><div id="pgbtns" class="pgbtns"></div></header>
       <div id="pgs" class="pgs"></div><div id="cmp" class="cmp"></div><div class="pfade" aria-hidden="true"></div>
