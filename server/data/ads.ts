@@ -1,5 +1,5 @@
 // Classified ads of one run: sample ads in the three categories (some waiting for approval,
-// some rejected), the server's wording of prices, tags and specification rows, and the
+// some rejected), the server's wording of prices, tags and details rows, and the
 // counters of views, call and SMS taps (each device once a day) and saves.
 import { g2j, MONTHS } from '../../ui/app/foundation/jalali';
 import type { Db, UserRec } from '../db';

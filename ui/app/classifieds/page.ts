@@ -1,5 +1,5 @@
 // The full-screen ad page: photos, category, time and views, title, tags, price, the
-// specification rows, the description and the safety tip; call and SMS at its foot;
+// details rows ("مشخصات"), the description and the safety tip; call and SMS at its foot;
 // back, report, share and save in its bar.
 import { PREVIEW } from '../foundation/env';
 import { st, Dt } from '../foundation/state';
