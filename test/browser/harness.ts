@@ -178,3 +178,24 @@ export async function answered(p: Phone, path: string): Promise<void> {
   const api = '/api/' + path;
   await expect.poll(() => [...p.inflight].filter((r) => new URL(r.url()).pathname === api).length).toBe(0);
 }
+
+/**
+ * Nothing the server sent ran or reached the page's markup: no payload flag, no event attribute,
+ * no script address, no element of the kinds `foreign` names (and, when asked, no policy report).
+ */
+export async function nothingRan(page: Page, foreign: string, o: { csp?: boolean } = {}): Promise<void> {
+  const bad = await page.evaluate(({ foreign, csp }) => {
+    const out: string[] = [];
+    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) out.push('__pwned is set');
+    for (const el of Array.from(document.querySelectorAll('*'))) {
+      for (const a of Array.from(el.attributes)) {
+        if (/^on/i.test(a.name)) out.push(`${el.tagName} ${a.name}`);
+        if (/^(href|src|poster|action|formaction|data-v|data-src)$/i.test(a.name) && /^\s*javascript:/i.test(a.value.replace(/[\u0000-\u0020]/g, ''))) out.push(`${el.tagName} ${a.name}=${a.value}`);
+      }
+    }
+    if (csp) out.push(...((window as unknown as { __csp?: string[] }).__csp || []));
+    if (document.querySelector(foreign)) out.push('foreign element');
+    return out;
+  }, { foreign, csp: !!o.csp });
+  expect(bad).toEqual([]);
+}

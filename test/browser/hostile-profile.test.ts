@@ -2,8 +2,10 @@
 // and every tab of the inbox: every server text carries markup payloads; none may run, no
 // screen may go blank.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+
+/** Elements no server text may bring into the page. */
+const FOREIGN = 'body script, body iframe, body object, #app form';
 
 let env: Env;
 beforeAll(async () => {
@@ -11,21 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-async function nothingRan(page: Page): Promise<void> {
-  const bad = await page.evaluate(() => {
-    const out: string[] = [];
-    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) out.push('__pwned is set');
-    for (const el of Array.from(document.querySelectorAll('*'))) {
-      for (const a of Array.from(el.attributes)) {
-        if (/^on/i.test(a.name)) out.push(`${el.tagName} ${a.name}`);
-        if (/^(href|src|data-v|data-src)$/i.test(a.name) && /^\s*javascript:/i.test(a.value.replace(/[\u0000-\u0020]/g, ''))) out.push(`${el.tagName} ${a.name}=${a.value}`);
-      }
-    }
-    if (document.querySelector('body script, body iframe, body object, #app form')) out.push('foreign element');
-    return out;
-  });
-  expect(bad).toEqual([]);
-}
 
 it('the profile tab, its sheets, the bookmarks and the inbox run nothing from the server', async () => {
   const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident), init: 'window.open = () => null;' });
@@ -35,23 +22,23 @@ it('the profile tab, its sheets, the bookmarks and the inbox run nothing from th
   await pg.locator('.nav-settings').click();
   // The user record from the server carries the payloads in its names.
   await expect.poll(() => pg.locator('.ph-name').textContent()).toContain('<script>');
-  await nothingRan(pg);
+  await nothingRan(pg, FOREIGN);
   await shot(p, 'hostile-settings');
 
   await pg.locator('.srow[data-act="points"]').click();
   await pg.locator('.pts-sh .rule').first().waitFor();
   expect(await pg.locator('.pts-sh .rule-t').first().textContent()).toContain('<img');
-  await nothingRan(pg);
+  await nothingRan(pg, FOREIGN);
   await pg.locator('.crown-btn').click();
   await pg.locator('.cr-sh .cr-tile').nth(1).waitFor();
   expect(await pg.locator('.cr-sh .cr-tile b').nth(1).textContent()).toContain('<svg');
-  await nothingRan(pg);
+  await nothingRan(pg, FOREIGN);
   await pg.evaluate(() => window.vzBack?.());
   await pg.evaluate(() => window.vzBack?.());
 
   await pg.locator('.srow[data-act="marks"]').click();
   await pg.locator('.marks-sh .ni').first().waitFor();
-  await nothingRan(pg);
+  await nothingRan(pg, FOREIGN);
   await pg.evaluate(() => window.vzBack?.());
 
   await pg.locator('.nav-news').click();
@@ -61,13 +48,13 @@ it('the profile tab, its sheets, the bookmarks and the inbox run nothing from th
     await pg.locator('.inb-tab', { hasText: tab }).click();
     await pg.locator('.inb .ib, .inb .empty').first().waitFor();
     expect(await pg.locator('.inb-list').textContent()).not.toBe('');
-    await nothingRan(pg);
+    await nothingRan(pg, FOREIGN);
   }
   await shot(p, 'hostile-inbox');
   // Targets whose link is a script address, and replies whose reference is broken, open nothing.
   for (const t of ['سایت شهرداری', 'گزارش هفته', 'سیروان احمدی']) {
     await pg.locator('.inb .ib', { hasText: t }).first().click();
-    await nothingRan(pg);
+    await nothingRan(pg, FOREIGN);
     await pg.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     if (!(await pg.locator('.inb.on').count())) {
       await expect.poll(() => pg.locator('.inb').count()).toBe(0);

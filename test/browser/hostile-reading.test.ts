@@ -1,8 +1,10 @@
 // The hostile walk over home, the post page, comments and the viewer: every text from the
 // server carries markup payloads, and none of them may run or reach the page's markup.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+
+/** Elements no server text may bring into the page. */
+const FOREIGN = '#app script, #app iframe, #app form, #app object, .vw script';
 
 let env: Env;
 beforeAll(async () => {
@@ -10,22 +12,6 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-async function nothingRan(page: Page): Promise<void> {
-  const bad = await page.evaluate(() => {
-    const out: string[] = [];
-    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) out.push('__pwned is set');
-    for (const el of Array.from(document.querySelectorAll('*'))) {
-      for (const a of Array.from(el.attributes)) {
-        if (/^on/i.test(a.name)) out.push(`${el.tagName} ${a.name}`);
-        if (/^(href|src|action|formaction|data-v|data-src)$/i.test(a.name) && /^\s*javascript:/i.test(a.value.replace(/[\u0000-\u0020]/g, ''))) out.push(`${el.tagName} ${a.name}=${a.value}`);
-      }
-    }
-    out.push(...((window as unknown as { __csp?: string[] }).__csp || []));
-    if (document.querySelector('#app script, #app iframe, #app form, #app object, .vw script')) out.push('foreign element');
-    return out;
-  });
-  expect(bad).toEqual([]);
-}
 
 it('home, a post with its comments, the composer and the viewer run nothing from the server', async () => {
   const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
@@ -34,14 +20,14 @@ it('home, a post with its comments, the composer and the viewer run nothing from
   await first.waitFor();
   await expect.poll(() => first.locator('.ni-t').textContent()).toContain('<script>');
   await p.page.waitForTimeout(500);
-  await nothingRan(p.page);
+  await nothingRan(p.page, FOREIGN);
 
   // The banner's popup carries the desk's texts.
   const ad = p.page.locator('.ad[data-slot="news_1"]');
   if (await ad.count()) {
     await ad.click();
     await p.page.getByRole('alertdialog').waitFor();
-    await nothingRan(p.page);
+    await nothingRan(p.page, FOREIGN);
     await p.page.evaluate(() => window.vzBack?.());
   }
 
@@ -56,7 +42,7 @@ it('home, a post with its comments, the composer and the viewer run nothing from
   await p.page.locator('#pgs .pg-tx').waitFor();
   await p.page.locator('#cmts .cm').first().waitFor();
   await p.page.waitForTimeout(500);
-  await nothingRan(p.page);
+  await nothingRan(p.page, FOREIGN);
   // The body's dangerous parts are gone, its text stays.
   expect(await p.page.locator('#pgs .pg-tx').textContent()).toContain('بند با رویداد');
   expect(await p.page.locator('#pgs .pg-tx [style*="position"]').count()).toBe(0);
@@ -68,17 +54,17 @@ it('home, a post with its comments, the composer and the viewer run nothing from
   await p.page.locator('#toast.on').waitFor();
   await p.page.locator('#cmts [data-act="cmt-like"]').first().click();
   await p.page.waitForTimeout(400);
-  await nothingRan(p.page);
+  await nothingRan(p.page, FOREIGN);
   await shot(p, 'hostile-post');
 
   // Pictures of the post open the viewer.
   await p.page.locator('#pgs .pg-pic').click();
   await p.page.locator('.vw').waitFor();
-  await nothingRan(p.page);
+  await nothingRan(p.page, FOREIGN);
   await p.page.locator('.vw-x').click();
   await p.page.evaluate(() => window.vzBack?.());
   await p.page.waitForTimeout(400);
-  await nothingRan(p.page);
+  await nothingRan(p.page, FOREIGN);
   await clean(p);
   await p.ctx.close();
 });

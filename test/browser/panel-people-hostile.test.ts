@@ -4,9 +4,12 @@
 // was typed stays.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone, nothingRan } from './harness';
 import { openPanel, row, signedIn, toastText } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
+
+/** Elements no server text may bring into the page. */
+const FOREIGN = 'body script, body iframe, body object, .adm form';
 
 let env: Env;
 beforeAll(async () => {
@@ -14,21 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-async function nothingRan(page: Page): Promise<void> {
-  const bad = await page.evaluate(() => {
-    const out: string[] = [];
-    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) out.push('__pwned is set');
-    for (const el of Array.from(document.querySelectorAll('*'))) {
-      for (const a of Array.from(el.attributes)) {
-        if (/^on/i.test(a.name)) out.push(`${el.tagName} ${a.name}`);
-        if (/^(href|src|data-src)$/i.test(a.name) && /^\s*javascript:/i.test(a.value.replace(/[\u0000-\u0020]/g, ''))) out.push(`${el.tagName} ${a.name}=${a.value}`);
-      }
-    }
-    if (document.querySelector('body script, body iframe, body object, .adm form')) out.push('foreign element');
-    return out;
-  });
-  expect(bad).toEqual([]);
-}
 
 /** The body of the top screen has something to show (content, an empty text or a failure). */
 const notBlank = async (page: Page) => expect.poll(() => page.locator('.adm-b').evaluate((b) => (b.textContent || '').trim().length)).toBeGreaterThan(0);
@@ -52,17 +40,17 @@ async function walk(p: Phone, shots = '', wrong?: (typeof WRONG_KINDS)[number]):
       await page.locator('.adm-re').click();
       await notBlank(page);
     }
-    await nothingRan(page);
+    await nothingRan(page, FOREIGN);
     if (await page.locator(item).count() && await page.locator(open).count()) {
       await page.locator(open).first().click();
-      await nothingRan(page);
+      await nothingRan(page, FOREIGN);
       if (shots && title === 'کاربران') {
         await page.locator('.adm-up').waitFor();
         await shot(p, shots + '-user');
       }
       if (title === 'کاربران') {
         await notBlank(page);
-        await nothingRan(page);
+        await nothingRan(page, FOREIGN);
       }
       // a sheet closes by the back action; a deeper screen goes back
       if (await page.locator('.sheet').count()) await page.evaluate(() => window.vzBack?.());
@@ -85,7 +73,7 @@ describe('markup from the server', () => {
       await row(p, 'کاربران').click();
       await p.page.locator('.adm-ur').first().waitFor();
       expect(await p.page.locator('.adm-ur b').first().textContent()).toMatch(/<|javascript/);
-      await nothingRan(p.page);
+      await nothingRan(p.page, FOREIGN);
       await clean(p);
       await p.ctx.close();
     } finally {

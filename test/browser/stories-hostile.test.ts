@@ -3,29 +3,16 @@
 // and none of it may run; then every field of the wrong kind, and nothing may break.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
 import { WRONG_KINDS } from '../../server/chaos';
+
+/** Elements no server text may bring into the page. */
+const FOREIGN = '#strail script, #strail svg[onload], .sv script, .sv iframe, .stc script, .stc iframe, .sv-who img:not(.sv-av)';
 
 // Media, pictures and answers arrive in real time on a shared, loaded machine: polls wait long enough.
 beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
 afterAll(() => vi.resetConfig());
 
-async function nothingRan(page: Page): Promise<void> {
-  const bad = await page.evaluate(() => {
-    const out: string[] = [];
-    if ((window as unknown as { __pwned?: unknown }).__pwned !== undefined) out.push('__pwned is set');
-    for (const el of Array.from(document.querySelectorAll('*'))) {
-      for (const a of Array.from(el.attributes)) {
-        if (/^on/i.test(a.name)) out.push(`${el.tagName} ${a.name}`);
-        if (/^(href|src|poster|action|formaction)$/i.test(a.name) && /^\s*javascript:/i.test(a.value.replace(/[\u0000-\u0020]/g, ''))) out.push(`${el.tagName} ${a.name}=${a.value}`);
-      }
-    }
-    out.push(...((window as unknown as { __csp?: string[] }).__csp || []));
-    if (document.querySelector('#strail script, #strail svg[onload], .sv script, .sv iframe, .stc script, .stc iframe, .sv-who img:not(.sv-av)')) out.push('foreign element');
-    return out;
-  });
-  expect(bad).toEqual([]);
-}
 
 async function tap(page: Page, share: number): Promise<void> {
   const b = (await page.locator('.sv-frame').boundingBox())!;
@@ -45,13 +32,13 @@ describe('with markup in every text', () => {
     const ring = p.page.locator('#strail .st-g').first();
     await ring.waitFor();
     await expect.poll(() => p.page.locator('#strail .st-t').first().textContent()).toContain('<script>');
-    await nothingRan(p.page);
+    await nothingRan(p.page, FOREIGN, { csp: true });
     await ring.click();
     await p.page.locator('.sv.on').waitFor();
     // The name is text, whole; the picture with a script address never loads, so the spinner stays.
     await expect.poll(() => p.page.locator('.sv-n').textContent()).toContain('<img src=x onerror=');
     expect(await p.page.locator('.sv-spin').isVisible()).toBe(true);
-    await nothingRan(p.page);
+    await nothingRan(p.page, FOREIGN, { csp: true });
     await shot(p, 'stories-hostile-viewer');
 
     // Comments: the caption through the link maker, the comments as text; answering and sending.
@@ -64,7 +51,7 @@ describe('with markup in every text', () => {
     await p.page.locator('.stc-send').click();
     await p.page.locator('#toast.on').waitFor();
     await p.page.locator('.stc-list .cm-like').first().click();
-    await nothingRan(p.page);
+    await nothingRan(p.page, FOREIGN, { csp: true });
     await shot(p, 'stories-hostile-comments');
     await p.page.evaluate(() => window.vzBack?.());
     await p.page.locator('.stc').waitFor({ state: 'detached' });
@@ -74,10 +61,10 @@ describe('with markup in every text', () => {
     await p.page.locator('.sv.is-ad').waitFor();
     expect(await p.page.locator('.sv-go').isHidden()).toBe(true);
     await expect.poll(() => p.page.locator('.sv-n').textContent()).toContain('<script>');
-    await nothingRan(p.page);
+    await nothingRan(p.page, FOREIGN, { csp: true });
     await p.page.evaluate(() => window.vzBack?.());
     await p.page.locator('.sv').waitFor({ state: 'detached' });
-    await nothingRan(p.page);
+    await nothingRan(p.page, FOREIGN, { csp: true });
     await clean(p);
     await p.ctx.close();
   });
