@@ -104,8 +104,9 @@ function residentSeed(): Seed[] {
     ['desk', 1.9, 'text', 'ممنون، به شهرداری منطقه اطلاع دادیم. شماره‌ی پیگیری: 02188776655'],
     ['user', 1.2, 'video', '', { url: '/media/' + SAMPLE_CLIP }],
     ['desk', 1.1, 'voice', '', { url: '/media/' + SAMPLE_VOICE, dur: SAMPLE_VOICE_SECS }],
-    ['user', 0.3, 'text', 'اکیپ شهرداری امروز صبح آمد و چاله را پر کرد. دستتان درد نکند!'],
-    ['desk', 0.1, 'text', 'خوشحالیم که مشکل حل شد. سؤال دیگری داشتید همین‌جا بنویسید: https://varzel.example/help'],
+    // The last two a minute ago, so that they fall on today at any hour of the Tehran day.
+    ['user', 0.0008, 'text', 'اکیپ شهرداری امروز صبح آمد و چاله را پر کرد. دستتان درد نکند!'],
+    ['desk', 0.0004, 'text', 'خوشحالیم که مشکل حل شد. سؤال دیگری داشتید همین‌جا بنویسید: https://varzel.example/help'],
   );
   return s;
 }

@@ -235,7 +235,7 @@ describe('new posts while home is behind another tab', () => {
       expect(await p.page.locator('#toast').textContent()).toBe('۲ خبر جدید');
       await p.page.locator('.nav-news').click();
       await p.page.clock.runFor(1000);
-      expect(await inView(anchor)).toBe(y0);
+      expect(Math.abs((await inView(anchor)) - y0)).toBeLessThanOrEqual(PX_ROUNDING);
     } finally {
       env.app.db.posts = env.app.db.posts.filter((x) => x.id < 1300);
     }
@@ -244,6 +244,8 @@ describe('new posts while home is behind another tab', () => {
   });
 });
 
+/** Offsets are read in whole pixels while heights are fractional: the anchor may read one pixel off. */
+const PX_ROUNDING = 1;
 const inView = (l: Locator) => l.evaluate((a) => (a.closest('.ni') as HTMLElement).offsetTop - document.getElementById('t-news')!.scrollTop);
 
 async function keepsPlace(p: Phone, anchor: Locator, y0: number): Promise<void> {
@@ -251,7 +253,7 @@ async function keepsPlace(p: Phone, anchor: Locator, y0: number): Promise<void> 
   await p.page.clock.runFor(15000);
   await expect.poll(() => p.page.locator('#toast').textContent()).toBe('۲ خبر جدید');
   expect((await titles(p.page)).slice(0, 2)).toEqual(['خبر تازه اول', 'خبر تازه دوم']);
-  expect(await inView(anchor)).toBe(y0);
+  expect(Math.abs((await inView(anchor)) - y0)).toBeLessThanOrEqual(PX_ROUNDING);
   expect(await p.page.locator('#nl > .ni.fresh').count()).toBe(2);
   await shot(p, 'home-fresh-toast');
 

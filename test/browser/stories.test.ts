@@ -79,8 +79,8 @@ describe('the strip', () => {
     await p.page.locator('#strail .st-g').first().waitFor();
     await expect.poll(() => titles(p.page)).toEqual([order[0], order[2], order[3], order[1]]);
     const ring = p.page.locator('#strail .st-g').last().locator('.st-ring');
-    // A seen page's ring is grey, not the coloured gradient.
-    expect(await ring.evaluate((r) => getComputedStyle(r).backgroundImage)).toBe('none');
+    // A seen page's ring is grey, not the coloured gradient (asked again while the strip is redrawn).
+    await expect.poll(() => ring.evaluate((r) => getComputedStyle(r).backgroundImage)).toBe('none');
     const added = addStory(env.app.db, 1, 'picture', 'sport-new', 'تازه');
     try {
       await p.page.evaluate(() => window.vzRefresh?.());

@@ -145,7 +145,8 @@ describe('the conversations list', () => {
     expect(r.some((x) => Number(x.unread) >= 3)).toBe(true);
     const home = await call('admin/home', { as: 'owner' });
     expect(home.r.today.chat_wait).toBe(r.filter((x) => Number(x.unread) > 0).length);
-    const uid = Number(r[0].uid);
+    // Another resident's conversation is hidden; Maryam's (101) is then still found.
+    const uid = Number(r.find((x) => Number(x.uid) !== 101)!.uid);
     await call(`admin/chat/${uid}`, { as: 'desk', body: { act: 'hide' } });
     expect(((await call('admin/chats', { as: 'desk' })).r.items as Array<{ uid: number }>).map((x) => x.uid)).not.toContain(uid);
     const found = await call(`admin/chats?q=${encodeURIComponent('مریم')}`, { as: 'desk' });

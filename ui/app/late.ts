@@ -10,6 +10,7 @@ import './directory/index';
 import './classifieds/index';
 import './panel/entry';
 import './chat/index';
+import './home/keep';
 import { lateIn } from './foundation/registry';
 import { later } from './shell/later';
 

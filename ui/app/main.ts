@@ -1,5 +1,7 @@
-// The app's entry: the shell and the features that draw the first screen register
-// themselves, the first screen is drawn, and the rest loads once it is painted.
+// The app's entry: a kept copy of the home screen is painted first, the shell and the
+// features that draw the first screen register themselves, the first screen is drawn, and
+// the rest loads once it is painted.
+import './shell/first';
 import { boot } from './shell/boot';
 import './shell/login';
 import './shell/forms';

@@ -18,7 +18,7 @@ export const STORE_KEYS: ReadonlyArray<{ key: string; kept: boolean }> = [
   { key: 'adInfo', kept: false }, { key: 'dir0', kept: false }, { key: 'chat1', kept: false },
   { key: 'fs', kept: true }, { key: 'datelang', kept: true }, { key: 'readN', kept: false },
   { key: 'inbSeen', kept: false }, { key: 'actSeen', kept: false }, { key: 'admStats', kept: false },
-  { key: 'cmtDrafts', kept: true },
+  { key: 'cmtDrafts', kept: true }, { key: 'shot', kept: false },
 ];
 
 /** Storage names that survive the cache clearing. */

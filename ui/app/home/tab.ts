@@ -59,6 +59,8 @@ export function renderNews(el: HTMLElement): void {
     <div id="strail" class="strail"></div>
     <h2 class="sr">خبر‌های وارزل</h2><div id="nl" class="nl wide2"></div><div id="nm" class="nm"></div>`);
   markBday($('#s-top', el)!);
+  // Drawn over the copy of the screen kept from the last visit: the entries are already in view.
+  if (document.documentElement.classList.contains('shot')) $('#nl', el)?.classList.add('still');
   drawSection('strail', $('#strail', el));
   for (const id of TOP_SECTIONS) drawSection(id, $('#' + id, el));
   paintNews(true);

@@ -13,6 +13,7 @@ import { applyDesign, initLook, perf, probe, restoreLite } from '../foundation/l
 import { initLens } from '../foundation/lens';
 import { initBridge } from '../foundation/bridge';
 import { route } from './route';
+import { shotDone, whenShown } from './first';
 
 /** A page that starts hidden paints no frame: the rest comes in after this long all the same. */
 export const LATE_FALLBACK_MS = 1000;
@@ -63,9 +64,13 @@ export function loadLate(load: () => Promise<unknown>): void {
   setTimeout(go, LATE_FALLBACK_MS);
 }
 
+/** With a kept copy of the home screen painted, the start waits until it is on screen. */
 export function boot(load: () => Promise<unknown>): void {
   holdEarly();
-  init();
-  start();
-  loadLate(load);
+  whenShown(() => {
+    init();
+    start();
+    shotDone();
+    loadLate(load);
+  });
 }
