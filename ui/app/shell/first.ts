@@ -3,23 +3,17 @@
 // is shown before it draws the live screen in its place; meanwhile a tap on the copy is held
 // and given to the same control of the live screen, and the copy's scroll place is kept.
 import { SHOT_KEY, paintShot, readShot, tapAim, type Shot } from '../foundation/shot';
+import { PREVIEW } from '../foundation/env';
+import { nget } from '../foundation/store';
 
 /** The start goes on after this long even when no paint was reported. */
 export const SHOWN_MAX_MS = 1000;
 
-type Bridge = { get?: (k: string) => unknown };
-
-function tokenHeld(): boolean {
-  const n = (window as Window & { VZNative?: Bridge }).VZNative;
-  if (n && typeof n.get === 'function') return !!n.get('token');
-  return !!JSON.parse(localStorage.getItem('vz.n.token') || '""');
-}
-
 /** The kept copy, when this start will show the home screen it copies. */
 function keptShot(): Shot | null {
-  if (new URLSearchParams(location.search).get('preview') === '1') return null;
+  if (PREVIEW) return null;
   try {
-    return tokenHeld() ? readShot(entryUrl(), localStorage.getItem(SHOT_KEY)) : null;
+    return nget('token') ? readShot(entryUrl(), localStorage.getItem(SHOT_KEY)) : null;
   } catch {
     return null;
   }
