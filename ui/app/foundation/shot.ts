@@ -1,6 +1,6 @@
-// The copy of the home screen kept for the next start, and its painting. The page's entry
-// paints it before any of the app has loaded, so a returning user sees the screen at once;
-// the app's first drawing then takes its place. This module imports nothing: it runs first.
+// The copy of the home screen kept for the next start, and its painting. The page paints it
+// before the app draws anything, so a returning user sees the screen at once; the app's first
+// drawing then takes its place. This module imports nothing: it runs first.
 
 export const SHOT_KEY = 'vz.shot';
 /** The style elements the app fills (design keys, the desk's own rules, the insets). */

@@ -1,5 +1,5 @@
-// Keeps a copy of the home screen for the next start: the entry paints it before the app has
-// loaded. It is taken at an idle moment once the screen has settled after a change, and
+// Keeps a copy of the home screen for the next start, painted then before the app draws
+// anything. It is taken at an idle moment once the screen has settled after a change, and
 // when the page goes away with changes not yet kept, so leaving costs nothing otherwise. The
 // copy is the screen as the app's first drawing shows it, so the swap is not seen: home on
 // top, the other tabs and the page layer empty, the first screenful of entries standing
