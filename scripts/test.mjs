@@ -4,11 +4,11 @@ import { execSync, spawnSync } from 'node:child_process';
 import { readFileSync, mkdirSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { ensureChromium, ensurePackages } from './ensure.mjs';
+import { ensureBrowsers, ensurePackages } from './ensure.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 ensurePackages();
-ensureChromium();
+ensureBrowsers();
 
 let passed = 0;
 let failed = 0;
