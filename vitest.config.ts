@@ -26,6 +26,17 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
+      {
+        // The short walks in WebKit and Firefox, beside the Chromium tests.
+        test: {
+          name: 'engines',
+          include: ['test/engines/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 90000,
+          hookTimeout: 60000,
+          sequence: { groupOrder: 1 },
+        },
+      },
     ],
   },
 });
