@@ -34,6 +34,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90000,
           hookTimeout: 60000,
+          // Projects of one group share its workers, so the counts must agree.
+          fileParallelism: true,
+          maxWorkers: 4,
           sequence: { groupOrder: 1 },
         },
       },
