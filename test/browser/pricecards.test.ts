@@ -40,3 +40,45 @@ describe('the feed ticker on a 320 px phone', () => {
     await p.ctx.close();
   });
 });
+
+describe('the page of all prices', () => {
+  it('gives each gold item its own badge and each card the trend line of its recent prices', async () => {
+    const dash = makeDashboard(env.app.db);
+    const p = await onFeed(env, { store: { dash } });
+    await p.page.locator('.tk-all').click();
+    await p.page.locator('.mkp.on .mkc').first().waitFor();
+    await settle(p);
+    const badge = (k: string) => p.page.locator(`.mkc[data-k="${k}"] .mk-ic`).textContent();
+    expect(await badge('gold_18k')).toBe('۱۸');
+    expect(await badge('gold_24k')).toBe('۲۴');
+    expect(await badge('gold_mesghal')).not.toMatch(/[۰-۹]/);
+    expect(await badge('coin_emami')).toBe('◎');
+    // Each card with a history draws it: over a good part of the card, one point a price from
+    // the oldest on the left, the highest price at the top and the lowest at the bottom.
+    const items = (dash.market as { items: Array<{ k: string; hist: number[] }> }).items;
+    for (const k of ['eur', 'gold_24k', 'coin_emami', 'brent']) {
+      const hist = items.find((x) => x.k === k)!.hist;
+      const line = await p.page.locator(`.mkc[data-k="${k}"]`).evaluate((c) => {
+        const pl = c.querySelector('polyline');
+        if (!pl) return null;
+        const m = pl.getScreenCTM()!;
+        const pts = Array.from(pl.points).map((q) => new DOMPoint(q.x, q.y).matrixTransform(m));
+        const r = pl.getBoundingClientRect();
+        return { w: r.width, h: r.height, card: c.getBoundingClientRect().width, xs: pts.map((q) => q.x), ys: pts.map((q) => q.y) };
+      });
+      expect(line, k).not.toBeNull();
+      expect(line!.w).toBeGreaterThan(line!.card / 4);
+      expect(line!.h).toBeGreaterThan(8);
+      expect(line!.xs.length).toBe(hist.length);
+      expect(line!.xs).toEqual([...line!.xs].sort((a, b) => a - b));
+      const top = line!.ys.indexOf(Math.min(...line!.ys));
+      const bottom = line!.ys.indexOf(Math.max(...line!.ys));
+      expect(hist[top], k).toBe(Math.max(...hist));
+      expect(hist[bottom], k).toBe(Math.min(...hist));
+    }
+    await shot(p, 'market-trend-dark');
+    await axe(p, 'prices trend');
+    await clean(p);
+    await p.ctx.close();
+  });
+});
