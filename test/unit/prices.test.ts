@@ -108,6 +108,25 @@ describe('tickRoll', () => {
     vi.advanceTimersByTime(ROLL_MS);
     expect(el.textContent).toBe('۳,۰۰۰');
   });
+
+  it('goes on from the number on screen when a newer price comes in mid-roll', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'Date', 'setTimeout'] });
+    const el = document.createElement('b');
+    const shown = () => Number(el.textContent!.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)).replace(/,/g, ''));
+    tickRoll(el, 1000, 2000);
+    vi.advanceTimersByTime(ROLL_MS / 2);
+    const mid = shown();
+    // The next reply falls back to 1500: the number never climbs towards the earlier target first.
+    const seen: number[] = [];
+    tickRoll(el, 2000, 1500);
+    for (let t = 0; t < ROLL_MS + 100; t += 16) {
+      vi.advanceTimersByTime(16);
+      seen.push(shown());
+    }
+    expect(Math.max(...seen)).toBeLessThanOrEqual(mid);
+    expect(seen).toEqual([...seen].sort((a, b) => b - a));
+    expect(el.textContent).toBe('۱,۵۰۰');
+  });
 });
 
 describe('mkItems', () => {
