@@ -169,7 +169,7 @@ describe('the page of all prices', () => {
     expect(await page.locator('.mkc[data-k="gold_18k"]').getAttribute('class')).toContain('is-live');
     expect(await page.locator('.mkc[data-k="usd"] .mk-ic').textContent()).toBe('🇺🇸');
     expect(await page.locator('.mkc[data-k="coin_emami"] .mk-ic').textContent()).toBe('◎');
-    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
+    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده، تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
     await axe(p, 'all prices');
     await shot(p, 'market-phone-dark');
     await pauseNear(p, t0 + 5000);

@@ -1,6 +1,6 @@
 // The page of all prices: every currency, coin and gold price of the dashboard, with
 // tether and 18-carat gold overlaid by the live values, refreshed in place while open.
-import { $$, en, fa, list, num, rec, str } from '../foundation/dom';
+import { $$, en, fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { html, node, put, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { money } from '../foundation/time';
@@ -80,7 +80,7 @@ export function mkCard(it: MarketItem): Html {
 function bodyHtml(items: MarketItem[]): Html {
   if (!items.length) return html`<div class="loader"><span class="spin"></span></div>`;
   const time = str(rec(st.dash?.market).time);
-  return html`<p class="mkp-live"><span class="live" aria-hidden="true"></span>زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد${time ? ` (ساعت ${fa(time)})` : ''}</p>
+  return html`<p class="mkp-live"><span class="live" aria-hidden="true"></span>زنده${SEP}تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد${time ? ` (ساعت ${fa(time)})` : ''}</p>
     ${GROUPS.map(([g, title]) => {
       const part = items.filter((x) => (str(x.group) || 'fx') === g || (g === 'fx' && !['fx', 'gold', 'world'].includes(str(x.group))));
       return part.length ? html`<section class="mkp-s"><h2>${title}</h2><div class="mkp-grid">${part.map(mkCard)}</div></section>` : '';

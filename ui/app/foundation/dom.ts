@@ -11,6 +11,12 @@ const FA = '۰۱۲۳۴۵۶۷۸۹';
 /** Text of a plain value; records and lists (which may not even convert) count as empty. */
 const plain = (v: unknown): string => (v == null || typeof v === 'object' || typeof v === 'function' ? '' : String(v));
 
+/**
+ * The separator between the parts of one line ("۵ ساعت پیش، ۱۱ دی"): the Persian comma, because
+ * a dot beside Persian digits (a middle dot, a bullet) reads as the zero "۰" ("۱۱۰ دی").
+ */
+export const SEP = '، ';
+
 /** Writes Latin digits as Persian digits. */
 export const fa = (v: unknown): string => plain(v).replace(/[0-9]/g, (d) => FA[+d]);
 

@@ -1,5 +1,5 @@
 // The full weather card in its sheet: now, four values, the hours, three days and the sun.
-import { fa, list, num, str } from '../foundation/dom';
+import { fa, list, num, str, SEP } from '../foundation/dom';
 import { html, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { dayName } from '../foundation/time';
@@ -45,7 +45,7 @@ export function wxCard(w: Weather | null | undefined): Html {
     <ul class="wxc-days">${ds.slice(1, 4).map((d, i) => {
       const pp = num(d.pp);
       return html`<li><span class="wxd-n">${dayName(str(d.date), i + 1)}</span><span class="wxd-s" aria-hidden="true">${wxOf(d.code).sign}</span>
-        <span class="wxd-d">${wxOf(d.code).desc}${isSet(d.pp) && pp !== 0 ? ` · ${fa(Math.round(pp))}٪` : ''}</span>
+        <span class="wxd-d">${wxOf(d.code).desc}${isSet(d.pp) && pp !== 0 ? `${SEP}${fa(Math.round(pp))}٪` : ''}</span>
         <span class="wxd-mm"><b>${T(d.max)}</b><span>${T(d.min)}</span></span></li>`;
     })}</ul>
     ${d0 ? html`<div class="wxc-sun"><span>🌅 طلوع ${fa(str(d0.sunrise))}</span><span>🌇 غروب ${fa(str(d0.sunset))}</span></div>` : ''}

@@ -1,5 +1,5 @@
 // The banner slots of the home and classifieds lists, and the editor of one slot.
-import { $, fa, list, num, rec, str } from '../foundation/dom';
+import { $, fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, safeImg } from '../foundation/html';
 import { ikw } from '../foundation/kit/ikw';
@@ -32,7 +32,7 @@ export function asSlot(v: unknown): Slot {
 /** The small line of a slot in the list. */
 export function slotLine(s: Slot): string {
   if (!s.set) return 'خالی';
-  return `${s.on ? '● فعال' : 'خاموش'}${s.title ? ` · ${s.title}` : ''} · ${fa(s.views)} نمایش · ${fa(s.clicks)} کلیک`;
+  return `${s.on ? '● فعال' : 'خاموش'}${s.title ? `${SEP}${s.title}` : ''}${SEP}${fa(s.views)} نمایش${SEP}${fa(s.clicks)} کلیک`;
 }
 
 /** What the editor sends: every field, the texts trimmed but the dialog text as typed. */

@@ -1,7 +1,7 @@
 // The users list: search by name or mobile, filter chips, pages of 15 with ranks that go on
 // across pages under the points filter; a row enters the user's profile, its chat button
 // writes to the user.
-import { $, debounce, fa, list, num, rec, str } from '../foundation/dom';
+import { $, debounce, fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { canAdm } from '../foundation/rights';
@@ -31,14 +31,14 @@ export const asUser = (v: unknown): UserSum => {
   };
 };
 
-/** The small line: mobile, then what is known, each after " · ". */
+/** The small line: mobile, then what is known, each after the separator. */
 export function userMeta(u: UserSum, byPoints: boolean): string {
   const parts = [fa(u.mobile)];
   if (u.hood) parts.push(u.hood);
   if (u.points && !byPoints) parts.push(`⭐ ${fa(u.points)}`);
   if (u.names_n) parts.push(`✏️ ${fa(u.names_n)} بار تغییر نام`);
   if (u.ads_n) parts.push(`📋 ${fa(u.ads_n)} آگهی`);
-  return parts.join(' · ');
+  return parts.join(SEP);
 }
 
 export function userRow(u: UserSum, rank: number, chat: boolean): Html {

@@ -3,7 +3,7 @@
 import { nget, native, S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, num, rec, list, scrollMotion, str } from '../foundation/dom';
+import { $, num, rec, list, scrollMotion, str, SEP } from '../foundation/dom';
 import { html, put, safeImg, type Html } from '../foundation/html';
 import { needLogin } from '../foundation/rights';
 import { cmtBlockText, cmtBlocked } from '../foundation/cmtbar';
@@ -69,7 +69,7 @@ function oneComment(c: StoryComment, answer: boolean): Html {
     answer,
     mine: !!nget('token') && num(c.uid, -2) === myId(),
     name: str(c.name) || 'کاربر',
-    when: rel(c.ts) + (pending ? ' · در انتظار تأیید' : ''),
+    when: rel(c.ts) + (pending ? SEP + 'در انتظار تأیید' : ''),
     act: (w) => html`data-sc="${w}" data-id="${c.id}"`,
   });
 }
