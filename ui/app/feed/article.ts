@@ -1,6 +1,6 @@
 // An agency article in the page layer: shown at once from the list's copy, then from the
 // full article; its HTML is cleaned like a post body. Loaded on the first opening.
-import { $, $$, now, rec, str, SEP } from '../foundation/dom';
+import { $, $$, now, rec, str, SEP, isSet } from '../foundation/dom';
 import { html, node, safeImg, safeUrl, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
@@ -60,7 +60,7 @@ function paint(it: NewsItem): void {
 
 /** Opens an agency article (action `ext`). */
 export function openExt(id: string): void {
-  if (EXT_HIDDEN[id] === 1) {
+  if (isSet(EXT_HIDDEN[id])) {
     toast('این خبر روی این گوشی پنهان شده است.');
     return;
   }

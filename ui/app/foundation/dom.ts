@@ -78,6 +78,9 @@ export const sameId = (a: unknown, b: unknown): boolean => {
 /** A flag counts as set when it is neither false, 0, null nor empty text. */
 export const isSet = (v: unknown): boolean => v != null && v !== false && v !== 0 && v !== '';
 
+/** A flag whose absence means something of its own (on by default, not known): undefined when missing or null, else `isSet`. */
+export const flagOf = (v: unknown): boolean | undefined => (v == null ? undefined : isSet(v));
+
 export const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
 /** Runs once the next frame has been painted (work that must not delay what is drawn). */

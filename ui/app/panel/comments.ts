@@ -1,6 +1,6 @@
 // Comment moderation: the comments under news or stories, all or those waiting or approved,
 // in pages; approve, withdraw approval, delete, restrict the writer, open the writer's profile.
-import { $, list, num, rec, str, SEP } from '../foundation/dom';
+import { $, list, num, rec, str, SEP, isSet } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { rel } from '../foundation/time';
@@ -24,7 +24,7 @@ export const asComment = (v: unknown, src: string): ModComment => {
   const c = rec(v);
   const u = rec(c.user);
   return {
-    src: str(c.src) || src, id: num(c.id), name: str(c.name), uid: num(u.id), avatar: str(u.avatar), limited: !!u.cmt_block,
+    src: str(c.src) || src, id: num(c.id), name: str(c.name), uid: num(u.id), avatar: str(u.avatar), limited: isSet(u.cmt_block),
     ts: num(c.ts), on: str(c.on), hold: str(c.status) === 'hold', text: str(c.text),
   };
 };

@@ -1,7 +1,7 @@
 // The users list: search by name or mobile, filter chips, pages of 15 with ranks that go on
 // across pages under the points filter; a row enters the user's profile, its chat button
 // writes to the user.
-import { $, debounce, fa, list, num, rec, str, SEP } from '../foundation/dom';
+import { $, debounce, fa, list, num, rec, str, SEP, isSet } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { canAdm } from '../foundation/rights';
@@ -25,8 +25,8 @@ export interface UserSum {
 export const asUser = (v: unknown): UserSum => {
   const u = rec(v);
   return {
-    id: num(u.id), name: str(u.name), mobile: str(u.mobile), avatar: str(u.avatar), online: !!u.online, seen: str(u.seen), hood: str(u.hood),
-    points: num(u.points), admin: !!u.admin, blocked: str(u.status) === 'blocked', cmt_block: !!u.cmt_block, ad_block: !!u.ad_block,
+    id: num(u.id), name: str(u.name), mobile: str(u.mobile), avatar: str(u.avatar), online: isSet(u.online), seen: str(u.seen), hood: str(u.hood),
+    points: num(u.points), admin: isSet(u.admin), blocked: str(u.status) === 'blocked', cmt_block: isSet(u.cmt_block), ad_block: isSet(u.ad_block),
     names_n: num(u.names_n), ads_n: num(u.ads_n),
   };
 };
