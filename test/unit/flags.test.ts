@@ -6,6 +6,7 @@ import { flagOf, isSet } from '../../ui/app/foundation/dom';
 import { S } from '../../ui/app/foundation/store';
 import { st } from '../../ui/app/foundation/state';
 import { isAdmin } from '../../ui/app/foundation/rights';
+import { liked } from '../../ui/app/foundation/marks';
 import { today } from '../../ui/app/foundation/time';
 import { decide } from '../../ui/app/shell/route';
 import { composerKey } from '../../ui/app/reading/comments';
@@ -33,6 +34,7 @@ const text = (h: unknown) => {
 
 afterEach(() => {
   st.user = null;
+  st.likes = {};
   localStorage.clear();
 });
 
@@ -59,6 +61,11 @@ describe.each(cases)('read as %j (set: %s)', (v, set) => {
     S.set('n.token', 'tok');
     st.user = { id: 1, admin: v } as unknown as User;
     expect(isAdmin()).toBe(set);
+  });
+
+  it('takes the device\'s own like of a post over the server\'s, when it has one', () => {
+    st.likes = { 1: v } as never;
+    expect(liked({ id: 1, liked: v === null } as NewsItem)).toBe(v === null || set);
   });
 
   it('closes the comments of a post only when `open` is sent unset', () => {

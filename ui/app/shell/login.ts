@@ -114,7 +114,7 @@ export function renderLogin(): void {
       (r) => {
         auth.mobile = mobile;
         auth.len = codeLen(r.len);
-        auth.sms = r.sms !== false;
+        auth.sms = flagOf(r.sms) !== false;
         auth.resendAt = Date.now() + num(r.resend_in) * 1000;
         auth.callAt = Date.now() + num(r.call_in) * 1000;
         renderCode();
