@@ -2,13 +2,9 @@
 // A dot beside Persian digits reads as the digit zero "۰": "۱۱ · دی" reads "۱۱۰ دی" and
 // "۱۴۰۵ · ۲۲:۱۴" "۱۴۰۵۰۲۲:۱۴"; a spaced bullet is hardly better. The app's lines part their
 // pieces with the Persian comma; the scan keeps every zero-like dot out of the served app's texts.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SEP, fa } from '../../ui/app/foundation/dom';
-
-const UI = new URL('../../ui/', import.meta.url).pathname;
-const TEXT_FILES = /\.(ts|js|html|css|webmanifest|json)$/;
+import { uiMatches } from './uitexts';
 
 /**
  * Marks drawn as a small dot at the digits' height, written as they are or escaped (the middle
@@ -31,14 +27,6 @@ const ZERO_LIKE = new RegExp(
  */
 const shown = (s: string) => s.replace(/٠-٩|(?<!•)•••(?!•)/g, '');
 
-function* files(dir: string): Generator<string> {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) yield* files(p);
-    else if (TEXT_FILES.test(name)) yield p;
-  }
-}
-
 describe('the separator', () => {
   it.each([
     ['۵ ساعت پیش · ۱۱ دی', true], ['۱۴۰۵ · ۲۲:۱۴', true], ['۱۱ دی • ۵', true], ['۳ از ۱۰ ∙ ۱ امتیاز', true], ['۳ ⋅ ۴', true],
@@ -57,12 +45,6 @@ describe('the separator', () => {
   });
 
   it('is the only one in every text of the app, its style sheets included', () => {
-    const found: string[] = [];
-    for (const file of files(UI)) {
-      readFileSync(file, 'utf8').split('\n').forEach((line, i) => {
-        for (const m of shown(line).matchAll(ZERO_LIKE)) found.push(`${file.slice(UI.length)}:${i + 1} ${m[0]}`);
-      });
-    }
-    expect(found).toEqual([]);
+    expect(uiMatches(ZERO_LIKE, shown)).toEqual([]);
   });
 });
