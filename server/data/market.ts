@@ -17,8 +17,12 @@ declare module '../db' {
 const HIST = 24;
 const DRIFT_MS = 60000;
 
+/** A past that wanders slowly and ends at today's price, each item on its own pace. */
+const past = (price: number, step: number, pace: number): number[] =>
+  Array.from({ length: HIST }, (_, i) => price - step * Math.round(Math.sin((HIST - 1 - i) / pace) * 6 + Math.sin((HIST - 1 - i) * 1.3) * 1.5));
+
 const q = (k: string, title: string, unit: string, flag: string, group: Quote['group'], price: number, step: number, digits = 0): Quote => ({
-  k, title, unit, flag, group, open: price, price, step, digits, hist: Array.from({ length: HIST }, (_, i) => price - step * Math.round(Math.sin(i) * 6)),
+  k, title, unit, flag, group, open: price, price, step, digits, hist: past(price, step, 3 + (k.length % 4)),
 });
 
 function makeMarket(now: number): MarketState {

@@ -248,7 +248,7 @@ describe('banners', () => {
   it('a banner filled in the panel shows in the resident\'s home list in its slot', async () => {
     const p = await screen('تبلیغات', '.bn-row');
     expect(await p.page.locator('.bn-row b').allTextContents()).toHaveLength(6);
-    expect(await p.page.locator('.bn-row[data-slot="news_1"] small').textContent()).toMatch(/^● فعال · جشنواره خرید بازار وارزل · [۰-۹]+ نمایش · [۰-۹]+ کلیک$/);
+    expect(await p.page.locator('.bn-row[data-slot="news_1"] small').textContent()).toMatch(/^● فعال، جشنواره خرید بازار وارزل، [۰-۹]+ نمایش، [۰-۹]+ کلیک$/);
     expect(await p.page.locator('.bn-row[data-slot="news_6"] small').textContent()).toBe('خالی');
     await axe(p, 'banner slots');
     await p.page.locator('.bn-row[data-slot="news_6"]').click();

@@ -55,9 +55,23 @@ describe('the ticker', () => {
     onTestFinished(() => {
       usd.price = kept;
     });
+    // The next reply is held until the clock stands still again, so that its roll starts at a
+    // known moment whatever the machine's load (else it may run its course within the 12 s).
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await p.page.route('**/api/ticker', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = p.page.waitForRequest((r) => r.url().endsWith('/api/ticker'));
     const reply = p.page.waitForResponse((r) => r.url().endsWith('/api/ticker'));
     await p.page.clock.runFor(12000);
+    await asked;
+    release();
     const next = ((await (await reply).json()) as { usd: { p: number } }).usd.p;
+    // Painted: the card holds the new price, while the number on screen has not moved yet.
+    await expect.poll(() => usdCard(p).getAttribute('data-p')).toBe(String(next));
+    expect(numOf(await usdCard(p).locator('.tk-p').textContent())).toBe(old);
     await p.page.clock.runFor(550);
     const mid = numOf(await usdCard(p).locator('.tk-p').textContent());
     expect(mid).toBeGreaterThan(old);
@@ -155,7 +169,7 @@ describe('the page of all prices', () => {
     expect(await page.locator('.mkc[data-k="gold_18k"]').getAttribute('class')).toContain('is-live');
     expect(await page.locator('.mkc[data-k="usd"] .mk-ic').textContent()).toBe('🇺🇸');
     expect(await page.locator('.mkc[data-k="coin_emami"] .mk-ic').textContent()).toBe('◎');
-    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
+    expect(await page.locator('.mkp-live').textContent()).toMatch(/^زنده، تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد \(ساعت [۰-۹]{2}:[۰-۹]{2}\)$/);
     await axe(p, 'all prices');
     await shot(p, 'market-phone-dark');
     await pauseNear(p, t0 + 5000);

@@ -83,7 +83,7 @@ describe('the settings page', () => {
     expect(await pg.locator('.srow', { hasText: 'خروج از حساب' }).locator('.sr-ch').count()).toBe(0);
     expect(await pg.locator('.chat-badge').isVisible()).toBe(false);
     await expect.poll(() => value(p, 'حافظه و کش')).toMatch(/^[۰-۹]+ کیلوبایت$/);
-    expect(await pg.locator('.set-foot').textContent()).toBe(`${(env.app.db.cfg.design as Record<string, string>).app_name || 'Varzel News'} · pwa`);
+    expect(await pg.locator('.set-foot').textContent()).toBe(`${(env.app.db.cfg.design as Record<string, string>).app_name || 'Varzel News'}، pwa`);
     await axe(p, 'settings');
     await shot(p, 'settings-dark');
 
@@ -260,7 +260,7 @@ describe('points and crowns', () => {
     const fill = await secs.locator('.bar').evaluate((b) => (b.firstElementChild as HTMLElement).getBoundingClientRect().width / b.getBoundingClientRect().width);
     expect(fill).toBeCloseTo((used % 3600) / 3600, 2);
     // Twelve news read of ten per point: one point today, two of ten towards the next.
-    expect(await sh.locator('.rule', { hasText: 'خواندن ۱۰ خبر' }).locator('.rule-s').textContent()).toMatch(/^امروز: [۰-۹]+ از ۱۰ · ۱ امتیاز گرفتید$/);
+    expect(await sh.locator('.rule', { hasText: 'خواندن ۱۰ خبر' }).locator('.rule-s').textContent()).toMatch(/^امروز: [۰-۹]+ از ۱۰، ۱ امتیاز گرفتید$/);
     expect(await sh.locator('.cb-tx small').textContent()).toBe('تاج شما فعال است — دیدن همه تاج‌ها');
     await axe(p, 'points');
     await shot(p, 'points');

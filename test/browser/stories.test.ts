@@ -100,7 +100,7 @@ describe('the viewer', () => {
     await watch(p, 'ورزش وارزل', true);
     await loaded(p.page);
     expect(await headName(p.page)).toBe('ورزش وارزل');
-    expect(await p.page.locator('.sv-time').textContent()).toMatch(/ساعت پیش · .+ ساعت [۰-۹]{2}:[۰-۹]{2}$/);
+    expect(await p.page.locator('.sv-time').textContent()).toMatch(/ساعت پیش، .+ ساعت [۰-۹]{2}:[۰-۹]{2}$/);
     expect(await shown(p.page)).toContain('sport-team');
     // The first showing on this device is reported to the server.
     await expect.poll(() => feed().groups[1].items[0].views).toBe(1);

@@ -69,7 +69,7 @@ describe('a story’s comments', () => {
     const mine = page.locator('.stc-list .cm.mine');
     await mine.waitFor();
     expect(await rows(page)).toEqual(['سیروان احمدی', 'هانا محمدی', '  سیروان احمدی', '  آرمان کریمی', '  مریم رحیمی']);
-    expect(await mine.locator('.cm-time').textContent()).toMatch(/ · در انتظار تأیید$/);
+    expect(await mine.locator('.cm-time').textContent()).toMatch(/، در انتظار تأیید$/);
     expect(await mine.locator('.cm-t').textContent()).toBe('ممنون از اطلاع‌رسانی');
     expect(await page.locator('.stc-in').inputValue()).toBe('');
     expect(await page.locator('.stc-re').isHidden()).toBe(true);

@@ -55,7 +55,8 @@ describe('the list answer', () => {
     const el = dom(dirCard({ id: '7', guild: bad, name: bad, address: bad, phone: bad, avatar: `x"><img onerror=1>`, gender: 5, open: 'yes' }).s);
     expect(el.querySelectorAll('img[onerror], script').length).toBe(0);
     expect(el.querySelector('.dir-g')!.textContent).toBe(bad);
-    expect(el.querySelector('.dir-open')).toBeNull();
+    // Any text but the empty one is a set flag.
+    expect(el.querySelector('.dir-open')!.textContent).toBe('اکنون باز است');
     expect(el.querySelector('.dir-call')).toBeNull();
     const plain = dom(dirCard({ id: 2, guild: 'g', phone: '۰۹۱۲-۳۴۵ ۶۷۸۹' }).s);
     expect((plain.querySelector('.dir-call') as HTMLElement).dataset.phone).toBe('09123456789');

@@ -1,12 +1,8 @@
 // @vitest-environment node
 // Interface texts keep the Persian half-space (U+200C): without it "می‌شود", "به‌روز" or
 // "دیدگاه‌ها" read as misspellings. The check scans every text of the served app.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-
-const UI = new URL('../../ui/', import.meta.url).pathname;
-const TEXT_FILES = /\.(ts|js|html|css|webmanifest|json)$/;
+import { uiMatches } from './uitexts';
 
 const L = '\\u0600-\\u06FF';
 /** Common words that are misspelt when written without their half-space. */
@@ -21,14 +17,6 @@ const MISSPELT = new RegExp(
   'gu',
 );
 
-function* files(dir: string): Generator<string> {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) yield* files(p);
-    else if (TEXT_FILES.test(name)) yield p;
-  }
-}
-
 describe('Persian half-spaces', () => {
   it.each([
     ['میشود', true], ['نمیتوانید', true], ['بهروزرسانی', true], ['دیدگاهها', true], ['شدهاید', true],
@@ -40,12 +28,6 @@ describe('Persian half-spaces', () => {
   });
 
   it('are kept in every interface text of the app', () => {
-    const found: string[] = [];
-    for (const file of files(UI)) {
-      readFileSync(file, 'utf8').split('\n').forEach((line, i) => {
-        for (const m of line.matchAll(MISSPELT)) found.push(`${file.slice(UI.length)}:${i + 1} ${m[0]}`);
-      });
-    }
-    expect(found).toEqual([]);
+    expect(uiMatches(MISSPELT)).toEqual([]);
   });
 });

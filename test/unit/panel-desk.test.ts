@@ -121,7 +121,7 @@ describe('moderation', () => {
 
   it('a slot\'s line', () => {
     expect(slotLine(asSlot({ slot: 's' }))).toBe('خالی');
-    expect(slotLine(asSlot({ slot: 's', set: 1, on: 0, title: 'ت', views: 1200, clicks: 3 }))).toBe('خاموش · ت · ۱۲۰۰ نمایش · ۳ کلیک');
-    expect(slotLine(asSlot({ slot: 's', set: 1, on: 1, views: 'x' }))).toBe('● فعال · ۰ نمایش · ۰ کلیک');
+    expect(slotLine(asSlot({ slot: 's', set: 1, on: 0, title: 'ت', views: 1200, clicks: 3 }))).toBe('خاموش، ت، ۱۲۰۰ نمایش، ۳ کلیک');
+    expect(slotLine(asSlot({ slot: 's', set: 1, on: 1, views: 'x' }))).toBe('● فعال، ۰ نمایش، ۰ کلیک');
   });
 });

@@ -48,7 +48,7 @@ describe('the chats list', () => {
 describe('the users list and the profile form', () => {
   it.each([
     [{ mobile: '09121111111' }, false, '۰۹۱۲۱۱۱۱۱۱۱'],
-    [{ mobile: '09121111111', hood: 'کوی سرچشمه', points: 40, names_n: 2, ads_n: 3 }, false, '۰۹۱۲۱۱۱۱۱۱۱ · کوی سرچشمه · ⭐ ۴۰ · ✏️ ۲ بار تغییر نام · 📋 ۳ آگهی'],
+    [{ mobile: '09121111111', hood: 'کوی سرچشمه', points: 40, names_n: 2, ads_n: 3 }, false, '۰۹۱۲۱۱۱۱۱۱۱، کوی سرچشمه، ⭐ ۴۰، ✏️ ۲ بار تغییر نام، 📋 ۳ آگهی'],
     [{ mobile: '09121111111', points: 40 }, true, '۰۹۱۲۱۱۱۱۱۱۱'],
   ])('the small line of %j (points filter %s)', async (raw, byPoints, want) => {
     const { asUser, userMeta } = await import('../../ui/app/panel/users');

@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { money } from '../../ui/app/foundation/time';
 import { TICK, chgTxt, tickRoll, tickerOf, ROLL_MS } from '../../ui/app/feed/tick';
-import { flag, mkItems } from '../../ui/app/feed/market';
+import { flag, mkIcon, mkItems } from '../../ui/app/feed/market';
+import { histOf, trendPoints } from '../../ui/app/feed/trend';
 import { st } from '../../ui/app/foundation/state';
 import type { Dashboard } from '../../ui/app/foundation/types';
 
@@ -26,6 +27,41 @@ describe('flag', () => {
     ['us', '🇺🇸'], ['ir', '🇮🇷'], ['eu', '🇪🇺'], ['gold', '✨'], ['coin', '🪙'], ['ounce', '🌐'], ['oil', '🛢️'],
     ['usa', '💱'], ['US', '💱'], ['Us', '💱'], ['u1', '💱'], ['', '💱'], ['ü', '💱'],
   ])('%s → %s', (f, s) => expect(flag(f)).toBe(s));
+});
+
+describe('mkIcon', () => {
+  const badge = (it: object) => {
+    const el = document.createElement('div');
+    el.innerHTML = String(mkIcon(it));
+    return el.textContent;
+  };
+  it.each<[object, string]>([
+    [{ k: 'gold_18k', title: 'طلای ۱۸ عیار', flag: 'gold' }, '۱۸'],
+    [{ k: 'gold_24k', title: 'طلای ۲۴ عیار', flag: 'gold' }, '۲۴'],
+    [{ k: 'gold21', title: 'طلای 21 عیار', flag: 'gold' }, '۲۱'],
+    [{ k: 'gold_mesghal', title: 'مثقال طلا', flag: 'gold' }, '✦'],
+    [{ k: 'coin_emami', flag: 'coin' }, '◎'], [{ k: 'ounce', flag: 'ounce' }, 'oz'], [{ k: 'eur', flag: 'eu' }, '🇪🇺'], [{ k: 'x', flag: '' }, '¤'],
+  ])('%j → %s', (it, s) => expect(badge(it)).toBe(s));
+});
+
+describe('trend line', () => {
+  const ys = (pts: string) => pts.split(' ').map((p) => Number(p.split(',')[1]));
+  it('runs from the oldest price on the left to the newest, the highest at the top', () => {
+    const pts = trendPoints([10, 30, 20]);
+    expect(pts.split(' ').map((p) => Number(p.split(',')[0]))).toEqual([0, 32, 64]);
+    const [a, b, c] = ys(pts);
+    expect(b).toBeLessThan(c);
+    expect(c).toBeLessThan(a);
+  });
+  it('draws a level line for a price that stood still, nothing below two prices', () => {
+    expect(new Set(ys(trendPoints([5, 5, 5]))).size).toBe(1);
+    expect(trendPoints([5])).toBe('');
+    expect(trendPoints([])).toBe('');
+  });
+  it('keeps only the numbers of a history from the server', () => {
+    expect(histOf([1, '2', null, 'x', {}, 3])).toEqual([1, 2, 3]);
+    expect(histOf('12')).toEqual([]);
+  });
 });
 
 describe('tickerOf', () => {
@@ -71,6 +107,25 @@ describe('tickRoll', () => {
     tickRoll(el, 3000, 3000);
     vi.advanceTimersByTime(ROLL_MS);
     expect(el.textContent).toBe('۳,۰۰۰');
+  });
+
+  it('goes on from the number on screen when a newer price comes in mid-roll', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'Date', 'setTimeout'] });
+    const el = document.createElement('b');
+    const shown = () => Number(el.textContent!.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)).replace(/,/g, ''));
+    tickRoll(el, 1000, 2000);
+    vi.advanceTimersByTime(ROLL_MS / 2);
+    const mid = shown();
+    // The next reply falls back to 1500: the number never climbs towards the earlier target first.
+    const seen: number[] = [];
+    tickRoll(el, 2000, 1500);
+    for (let t = 0; t < ROLL_MS + 100; t += 16) {
+      vi.advanceTimersByTime(16);
+      seen.push(shown());
+    }
+    expect(Math.max(...seen)).toBeLessThanOrEqual(mid);
+    expect(seen).toEqual([...seen].sort((a, b) => b - a));
+    expect(el.textContent).toBe('۱,۵۰۰');
   });
 });
 

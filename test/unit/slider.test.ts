@@ -49,7 +49,7 @@ describe('the faces', () => {
     expect(el.querySelector('.dc-date')!.textContent).toBe('۳۰ آذر ۱۴۰۳');
     expect(el.querySelector('.dc-badge')!.textContent).toBe('آذر۳۰');
     expect(el.querySelector('.dc-alt')!.textContent).toBe('۳۰ سەرماوەز ۲۷۲۴۲۰ دسامبر ۲۰۲۴');
-    expect(el.querySelector('.dc-rib')!.textContent).toBe('✦ شب یلدا•روز دیگر');
+    expect(el.querySelector('.dc-rib')!.textContent).toBe('✦ شب یلدا، روز دیگر');
     expect(el.querySelector('.dsl-face[data-f="1"]')!.textContent).toBe('prices');
     expect(el.querySelector('.dsl-face[data-f="2"] [data-act="weather"]')!.textContent).toContain('در حال دریافت…');
   });

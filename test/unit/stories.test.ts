@@ -111,8 +111,8 @@ describe('playing', () => {
 
   it('writes the time line with and without the relative part, and shrinks a pulled frame to a floor', () => {
     const now = Math.floor(Date.now() / 1000);
-    expect(timeLine(now - 3 * 3600)).toMatch(/^.+ پیش · .+ ساعت [۰-۹]{2}:[۰-۹]{2}$/);
-    expect(timeLine(now - 60 * 86400)).not.toContain(' · ');
+    expect(timeLine(now - 3 * 3600)).toMatch(/^.+ پیش، .+ ساعت [۰-۹]{2}:[۰-۹]{2}$/);
+    expect(timeLine(now - 60 * 86400)).not.toContain('، ');
     expect(pullScale(0)).toBe(1);
     expect(pullScale(160)).toBeCloseTo(0.9);
     expect(pullScale(5000)).toBe(0.85);

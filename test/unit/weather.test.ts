@@ -137,9 +137,9 @@ const dom = (h: { s: string }) => {
 
 describe('the weather slide and card', () => {
   it('tells tomorrow with the likely rain but never warm or cold', () => {
-    expect(tomorrowLine(W)).toBe(`فردا هوا بارانی با احتمال بارش زیاد است · حدود ${t('۱۲')}`);
-    expect(tomorrowLine({ days: [W.days![0], W.days![2]] })).toBe(`فردا هوا آفتابی است · حدود ${t('۳۱')}`);
-    expect(tomorrowLine({ days: [W.days![0], { code: 63, max: 8, pp: 59 }] })).toBe(`فردا هوا بارانی است · حدود ${t('۸')}`);
+    expect(tomorrowLine(W)).toBe(`فردا هوا بارانی با احتمال بارش زیاد است، حدود ${t('۱۲')}`);
+    expect(tomorrowLine({ days: [W.days![0], W.days![2]] })).toBe(`فردا هوا آفتابی است، حدود ${t('۳۱')}`);
+    expect(tomorrowLine({ days: [W.days![0], { code: 63, max: 8, pp: 59 }] })).toBe(`فردا هوا بارانی است، حدود ${t('۸')}`);
     expect(tomorrowLine({ days: [W.days![0]] })).toBe('');
   });
 
@@ -175,7 +175,7 @@ describe('the weather slide and card', () => {
     const days = [...d.querySelectorAll('.wxc-days li')];
     expect(days).toHaveLength(3);
     expect(days[0].querySelector('.wxd-n')!.textContent).toBe('فردا');
-    expect(days[0].querySelector('.wxd-d')!.textContent).toBe('باران · ۷۰٪');
+    expect(days[0].querySelector('.wxd-d')!.textContent).toBe('باران، ۷۰٪');
     expect(days[1].querySelector('.wxd-d')!.textContent).toBe('آفتابی');
     expect(d.querySelector('.wxc-sun')!.textContent).toBe('🌅 طلوع ۰۶:۲۱🌇 غروب ۱۸:۰۲');
     expect(d.querySelector('.wxc')!.className).toBe('wxc k-rain');

@@ -5,7 +5,7 @@ import { PREVIEW } from '../foundation/env';
 import { st, Dt } from '../foundation/state';
 import { native } from '../foundation/store';
 import { api, errText } from '../foundation/api';
-import { $, $$, debounce, en, fa, list, num, rec, str } from '../foundation/dom';
+import { $, $$, debounce, en, fa, list, num, rec, str, isSet } from '../foundation/dom';
 import { html, node, put, safeImg, type Html } from '../foundation/html';
 import { actOf, hook } from '../foundation/registry';
 import { rel } from '../foundation/time';
@@ -84,7 +84,7 @@ function foot(a: Ad): Html {
 function paintHeart(p: AdPage): void {
   const b = $('[data-x="save"]', p.el);
   if (!b) return;
-  const on = !!p.item?.saved;
+  const on = isSet(p.item?.saved);
   b.classList.toggle('on', on);
   b.setAttribute('aria-pressed', String(on));
   put(b, on ? ADI.heartf : ADI.heart);

@@ -1,6 +1,6 @@
 // The classifieds tab: heading and buttons, the category tiles, search, the newest ads in
 // pages with the "agahi" banner slots, and the in-place refresh when the set of ads changed.
-import { $, $$, debounce, fa, list, num, rec, str } from '../foundation/dom';
+import { $, $$, debounce, fa, list, num, rec, str, isSet } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { st, Dt } from '../foundation/state';
 import { S } from '../foundation/store';
@@ -101,7 +101,7 @@ export async function loadAgahi(page: number, loud = false): Promise<void> {
         A.items = A.items.concat(added);
       }
       A.page = page;
-      A.more = !!r.more;
+      A.more = isSet(r.more);
     }
   } catch (e) {
     // The list keeps what it had; an empty one says that it failed, with a retry.
@@ -164,7 +164,7 @@ export async function freshAgahi(): Promise<void> {
   const el = listEl();
   const tab = tabEl();
   if (q !== A.q || cat !== A.cat || A.busy || !el || !tab) return;
-  const m = mergeFresh(A.items, withId(r.items), !!r.more);
+  const m = mergeFresh(A.items, withId(r.items), isSet(r.more));
   if (!m.added.length && !m.dropped) return;
   const y0 = tab.scrollTop;
   const h0 = el.offsetHeight;

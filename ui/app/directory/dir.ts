@@ -1,6 +1,6 @@
 // The phone directory of the middle tab: search over the town's numbers, each answer cached
 // by its text for the life of the panel; the empty search also survives a restart.
-import { $, debounce, en, fa, list, num, rec, str } from '../foundation/dom';
+import { $, debounce, en, fa, list, num, rec, str, isSet, flagOf } from '../foundation/dom';
 import { html, put, raw, type Html } from '../foundation/html';
 import { api, errText } from '../foundation/api';
 import { S } from '../foundation/store';
@@ -37,7 +37,7 @@ export const DIRP = {
 /** An answer of "dir" read through the kind guards. */
 export function dirAnswer(v: unknown): DirAnswer {
   const r = rec(v);
-  return { items: list(r.items).filter((x) => x && typeof x === 'object'), total: num(r.total), more: !!r.more && r.more !== '0' };
+  return { items: list(r.items).filter((x) => x && typeof x === 'object'), total: num(r.total), more: isSet(r.more) };
 }
 
 const PIN = raw(
@@ -46,8 +46,9 @@ const PIN = raw(
 
 /** Open now, closed now, or no hours given. */
 function openMark(v: unknown): Html | '' {
-  if (v === true || v === 1) return html`<span class="dir-open on">اکنون باز است</span>`;
-  if (v === false || v === 0) return html`<span class="dir-open off">اکنون بسته است</span>`;
+  const open = flagOf(v);
+  if (open === true) return html`<span class="dir-open on">اکنون باز است</span>`;
+  if (open === false) return html`<span class="dir-open off">اکنون بسته است</span>`;
   return '';
 }
 

@@ -1,6 +1,6 @@
 // An agency article in the page layer: shown at once from the list's copy, then from the
 // full article; its HTML is cleaned like a post body. Loaded on the first opening.
-import { $, $$, now, rec, str } from '../foundation/dom';
+import { $, $$, now, rec, str, SEP, isSet } from '../foundation/dom';
 import { html, node, safeImg, safeUrl, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
@@ -25,7 +25,7 @@ export function extHtml(it: NewsItem): Html {
       ${pic ? html`<img class="xpic" src="${pic}" alt="" referrerpolicy="no-referrer">` : ''}</div>
     <article class="xb">
       <h1 class="xb-t">${str(it.title)}</h1>
-      <div class="xb-meta">${srcBadge(it)}<span>${rel(it.ts)}</span><span>${jdate(it.ts)} · ${hm(it.ts)}</span></div>
+      <div class="xb-meta">${srcBadge(it)}<span>${rel(it.ts)}</span><span>${jdate(it.ts)}${SEP}${hm(it.ts)}</span></div>
       ${loaded ? html`${lead}<div class="xb-body sel-copy">${cleanHtml(body)}</div>` : html`${lead}<div class="xb-wait loader"><span class="spin"></span></div>`}
       ${loaded && url ? html`<button type="button" class="btn pri wide xb-go" data-act="ext-open" data-u="${url}">${body ? 'مشاهده خبر در سایت ' : 'ادامه خبر در سایت '}${name}</button>` : ''}
     </article>`;
@@ -60,7 +60,7 @@ function paint(it: NewsItem): void {
 
 /** Opens an agency article (action `ext`). */
 export function openExt(id: string): void {
-  if (EXT_HIDDEN[id] === 1) {
+  if (isSet(EXT_HIDDEN[id])) {
     toast('این خبر روی این گوشی پنهان شده است.');
     return;
   }

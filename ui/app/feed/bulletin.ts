@@ -1,7 +1,7 @@
 // The spoken summary of the latest news: the feed head's round button, red while a summary
 // is unheard, with a short label the first seconds of a run. The newest unheard summary is
 // fetched into memory when the dashboard announces it, so a tap starts sound at once.
-import { $, num, rec, str } from '../foundation/dom';
+import { $, num, rec, str, SEP } from '../foundation/dom';
 import { html, node, put, raw, safeUrl, type Html } from '../foundation/html';
 import { api } from '../foundation/api';
 import { S } from '../foundation/store';
@@ -155,7 +155,7 @@ function bulStart(b: Bulletin, tok: number, blob?: string): void {
     idle();
     toast('پخش شروع نشد؛ اتصال اینترنت را بررسی کنید و دوباره بزنید.');
   }, BUL_START_MS);
-  mediaSession(b.title || 'خلاصه خبر‌های وارزل', 'vude · وارزل نیوز', () => void a.play().catch(() => {}), () => a.pause());
+  mediaSession(b.title || 'خلاصه خبر‌های وارزل', `vude${SEP}وارزل نیوز`, () => void a.play().catch(() => {}), () => a.pause());
   bulPaint();
 }
 

@@ -1,6 +1,6 @@
 // One agency entry of a list (the feed, the bookmarks), and the fallbacks of agency
 // pictures and logos that fail to load.
-import { str } from '../foundation/dom';
+import { str, isSet } from '../foundation/dom';
 import { html, safeImg, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { ikw } from '../foundation/kit/ikw';
@@ -18,7 +18,7 @@ export function srcBadge(it: NewsItem): Html {
 }
 
 export function extItem(it: NewsItem, i: number): Html {
-  const seen = !!st.seen[String(it.id)];
+  const seen = isSet(st.seen[String(it.id)]);
   const thumb = safeImg(ikw(str(it.thumb), THUMB_W));
   return html`<article class="ni ext ${seen ? 'seen' : ''}" style="--d:${appearDelay(i)}ms">
     <a class="ni-main" href="#" data-act="ext" data-id="${it.id}" ${str(it.title) ? '' : NO_TITLE}>

@@ -1,6 +1,6 @@
 // The page of all prices: every currency, coin and gold price of the dashboard, with
 // tether and 18-carat gold overlaid by the live values, refreshed in place while open.
-import { $$, fa, list, num, rec, str } from '../foundation/dom';
+import { $$, en, fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { html, node, put, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { money } from '../foundation/time';
@@ -8,6 +8,7 @@ import { pushLayer, dropLayer } from '../foundation/kit/layers';
 import { I } from '../foundation/icons';
 import type { MarketItem } from '../foundation/types';
 import { TICK, VIEWS, chgTxt, dirOf, loadTickerP, restart, tickRoll } from './tick';
+import { setTrend, trendHtml } from './trend';
 import { HOME } from '../home/slots';
 import '../../css/market.css';
 
@@ -19,7 +20,9 @@ const DASH_EVERY_N = 5;
 const GROUPS: Array<[string, string]> = [['fx', 'ارز‌ها'], ['gold', 'طلا و سکه'], ['world', 'بازار جهانی (دلار)']];
 const GROUP_COLOUR: Record<string, string> = { gold: '#e0a10a', world: '#3b82f6' };
 const OTHER_COLOUR = '#16a34a';
-const MK_BADGE: Record<string, string> = { gold: '۱۸', coin: '◎', ounce: 'oz', oil: '🛢' };
+const MK_BADGE: Record<string, string> = { coin: '◎', ounce: 'oz', oil: '🛢' };
+/** The badge of a gold price whose key and title name no karat (the mithqal). */
+const GOLD_PLAIN = '✦';
 
 /** A flag text as a sign: the named kinds, a country's flag from its two letters, else "💱". */
 export function flag(f: unknown): string {
@@ -32,9 +35,16 @@ export function flag(f: unknown): string {
   return String.fromCodePoint(...Array.from(s).map((c) => 0x1f1e6 + c.charCodeAt(0) - 97));
 }
 
-/** The icon of a card on this page. */
-export function mkIcon(f: unknown): Html {
-  const s = str(f);
+/** The karat an item names in its key ("gold_24k") or its title ("طلای ۲۴ عیار"), in Persian digits; empty when none. */
+export function karat(it: MarketItem): string {
+  const m = /^gold_?(\d{1,2})k$/i.exec(str(it.k)) || /([0-9۰-۹]{1,2})\s*عیار/.exec(str(it.title));
+  return m ? fa(en(m[1])) : '';
+}
+
+/** The icon of a card on this page: a gold item's badge names its own karat. */
+export function mkIcon(it: MarketItem): Html {
+  const s = str(it.flag);
+  if (s === 'gold') return html`<span class="mk-ic badge gold">${karat(it) || GOLD_PLAIN}</span>`;
   if (Object.prototype.hasOwnProperty.call(MK_BADGE, s)) return html`<span class="mk-ic badge ${s}">${MK_BADGE[s]}</span>`;
   return s ? html`<span class="mk-ic">${flag(s)}</span>` : html`<span class="mk-ic badge">¤</span>`;
 }
@@ -51,6 +61,8 @@ export function mkItems(): MarketItem[] {
       x.price = num(d.gold.p);
       x.chg = num(d.gold.chg);
       x.live = 1;
+      // The line ends at the live price the card shows.
+      x.hist = [...list<number>(x.hist), x.price];
     }
   }
   if (d?.usdt) out.unshift({ k: 'usdt', title: 'تتر', flag: '', group: 'fx', price: num(d.usdt.p), chg: num(d.usdt.chg), unit: 'تومان', live: 1 });
@@ -60,15 +72,15 @@ export function mkItems(): MarketItem[] {
 export function mkCard(it: MarketItem): Html {
   const g = str(it.group);
   return html`<div class="mkc ${dirOf(it)} ${it.live ? 'is-live' : ''}" data-k="${str(it.k)}" style="--gc:${GROUP_COLOUR[g] || OTHER_COLOUR}">
-    ${mkIcon(it.flag)}<div class="mkc-t"><b>${str(it.title)}</b>${it.live ? html`<small class="mkc-live">لحظه‌ای</small>` : ''}</div>
+    ${mkIcon(it)}<div class="mkc-t"><b>${str(it.title)}</b>${it.live ? html`<small class="mkc-live">لحظه‌ای</small>` : ''}</div>
     <div class="mkc-v"><b class="mkc-p">${money(it.price)}</b><small class="mkc-u">${str(it.unit)}</small></div>
-    <span class="mkc-ch">${chgTxt(it)}</span><i class="tk-bar run" aria-hidden="true"></i></div>`;
+    <span class="mkc-ch">${chgTxt(it)}</span>${trendHtml(it.hist)}<i class="tk-bar run" aria-hidden="true"></i></div>`;
 }
 
 function bodyHtml(items: MarketItem[]): Html {
   if (!items.length) return html`<div class="loader"><span class="spin"></span></div>`;
   const time = str(rec(st.dash?.market).time);
-  return html`<p class="mkp-live"><span class="live" aria-hidden="true"></span>زنده · تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد${time ? ` (ساعت ${fa(time)})` : ''}</p>
+  return html`<p class="mkp-live"><span class="live" aria-hidden="true"></span>زنده${SEP}تتر و طلای ۱۸ عیار لحظه‌ای؛ بقیه از بازار آزاد${time ? ` (ساعت ${fa(time)})` : ''}</p>
     ${GROUPS.map(([g, title]) => {
       const part = items.filter((x) => (str(x.group) || 'fx') === g || (g === 'fx' && !['fx', 'gold', 'world'].includes(str(x.group))));
       return part.length ? html`<section class="mkp-s"><h2>${title}</h2><div class="mkp-grid">${part.map(mkCard)}</div></section>` : '';
@@ -103,6 +115,7 @@ function paintMkt(first = false): void {
     if (ch) ch.textContent = chgTxt(it);
     c.classList.toggle('up', num(it.chg) > 0);
     c.classList.toggle('down', num(it.chg) < 0);
+    setTrend(c, it.hist);
     restart(c.querySelector('.tk-bar'), 'run');
     MKT.prev[k] = p;
   }

@@ -1,6 +1,6 @@
 // The feed's state: the list with its cursor and search, the agencies switched off, and
 // the agency items hidden on this device.
-import { list, str } from '../foundation/dom';
+import { list, str, isSet } from '../foundation/dom';
 import { S } from '../foundation/store';
 import type { AgencySource, NewsItem } from '../foundation/types';
 
@@ -10,7 +10,7 @@ export const EXT_HIDDEN: Record<string, number> = S.get<Record<string, number>>(
 const isAgencyId = (id: unknown): boolean => typeof id === 'string' && /^x\d+$/.test(id);
 
 /** An item is visible unless it is an agency item hidden here. */
-export const visible = (it: NewsItem): boolean => !(it.ext && EXT_HIDDEN[String(it.id)] === 1);
+export const visible = (it: NewsItem): boolean => !(isSet(it.ext) && isSet(EXT_HIDDEN[String(it.id)]));
 
 export const itemsOf = (v: unknown): NewsItem[] =>
   list<NewsItem>(v).filter((x) => !!x && typeof x === 'object' && (typeof x.id === 'number' || typeof x.id === 'string'));
@@ -37,10 +37,10 @@ export const offKey = (): string => FEED.off.join(',');
 export const storeFirst = (): void => S.set('feed1', FEED.items.filter(visible).slice(0, 15));
 
 export function hideId(id: string): boolean {
-  if (!isAgencyId(id) || EXT_HIDDEN[id] === 1) return false;
+  if (!isAgencyId(id) || isSet(EXT_HIDDEN[id])) return false;
   EXT_HIDDEN[id] = 1;
   S.set('extHidden', EXT_HIDDEN);
   return true;
 }
 
-export const canHide = (id: unknown): boolean => isAgencyId(id) && EXT_HIDDEN[String(id)] !== 1;
+export const canHide = (id: unknown): boolean => isAgencyId(id) && !isSet(EXT_HIDDEN[String(id)]);

@@ -1,7 +1,7 @@
 // The second tab: the town's own posts and the agencies' articles in one time-ordered
 // list, with the live ticker, search, paging by the server's time cursor and the merge of
 // new items.
-import { $, $$, debounce, fa, idKey, num, sameId } from '../foundation/dom';
+import { $, $$, debounce, fa, idKey, num, sameId, isSet } from '../foundation/dom';
 import { html, node, put, putAt, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
@@ -95,7 +95,7 @@ export async function loadFeed(page: number): Promise<void> {
       FEED.items.push(...added);
     }
     FEED.page = page;
-    FEED.more = !!r.more;
+    FEED.more = isSet(r.more);
     FEED.before = typeof r.before === 'number' || typeof r.before === 'string' ? r.before : 0;
     FEED.err = '';
     if (page === 1 && !q) storeFirst();

@@ -49,14 +49,17 @@ export function chgTxt(e: Price | null | undefined): string {
 export const dirOf = (e: Price | null | undefined): string => (num(e?.chg) > 0 ? 'up' : num(e?.chg) < 0 ? 'down' : '');
 
 const ROLLS = new WeakMap<Element, number>();
+/** The number a roll under way shows, so that a newer price rolls on from it instead of jumping back. */
+const MIDWAY = new WeakMap<Element, number>();
 
-/** Writes a price, rolling from the old number when both are known and the page is visible. */
+/** Writes a price, rolling from the old number (or the one on screen mid-roll) when known and the page is visible. */
 export function tickRoll(el: Element | null, from: unknown, to: unknown): void {
   if (!el) return;
-  const a = num(from);
+  const a = MIDWAY.get(el) ?? num(from);
   const b = num(to);
   const run = (ROLLS.get(el) || 0) + 1;
   ROLLS.set(el, run);
+  MIDWAY.delete(el);
   if (a === b || !a || document.hidden) {
     el.textContent = money(b);
     return;
@@ -65,9 +68,12 @@ export function tickRoll(el: Element | null, from: unknown, to: unknown): void {
   const step = (t: number) => {
     if (ROLLS.get(el) !== run) return;
     const k = Math.min(1, Math.max(0, (t - t0) / ROLL_MS));
-    const e = 1 - (1 - k) ** 3;
-    el.textContent = money(a + (b - a) * e);
-    if (k < 1) requestAnimationFrame(step);
+    const v = a + (b - a) * (1 - (1 - k) ** 3);
+    el.textContent = money(v);
+    if (k < 1) {
+      MIDWAY.set(el, v);
+      requestAnimationFrame(step);
+    } else MIDWAY.delete(el);
   };
   requestAnimationFrame(step);
 }

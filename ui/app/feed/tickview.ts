@@ -1,5 +1,5 @@
 // The feed tab's ticker block: three cards that roll and flash on every new reply.
-import { $, num } from '../foundation/dom';
+import { $, num, SEP } from '../foundation/dom';
 import { html, type Html } from '../foundation/html';
 import { money } from '../foundation/time';
 import type { TickerReply } from '../foundation/types';
@@ -16,7 +16,7 @@ export function tickerHtml(): Html {
       <span class="tk-b" aria-hidden="true">${badge}</span><span class="tk-n">${name}</span>
       <b class="tk-p">${e ? money(e.p) : '—'}</b><span class="tk-ch">${chgTxt(e)}</span><i class="tk-bar run" aria-hidden="true"></i></div>`;
   })}</div>
-  <div class="tk-foot"><span class="live" aria-hidden="true"></span><span>زنده · قیمت‌ها به تومان</span>
+  <div class="tk-foot"><span class="live" aria-hidden="true"></span><span>زنده${SEP}قیمت‌ها به تومان</span>
     <button type="button" class="tk-all" data-act="market-all">همه ارز‌ها و سکه‌ها</button></div>`;
 }
 

@@ -11,6 +11,12 @@ const FA = '۰۱۲۳۴۵۶۷۸۹';
 /** Text of a plain value; records and lists (which may not even convert) count as empty. */
 const plain = (v: unknown): string => (v == null || typeof v === 'object' || typeof v === 'function' ? '' : String(v));
 
+/**
+ * The separator between the parts of one line ("۵ ساعت پیش، ۱۱ دی"): the Persian comma, because
+ * a dot beside Persian digits (a middle dot, a bullet) reads as the zero "۰" ("۱۱۰ دی").
+ */
+export const SEP = '، ';
+
 /** Writes Latin digits as Persian digits. */
 export const fa = (v: unknown): string => plain(v).replace(/[0-9]/g, (d) => FA[+d]);
 
@@ -71,6 +77,9 @@ export const sameId = (a: unknown, b: unknown): boolean => {
 
 /** A flag counts as set when it is neither false, 0, null nor empty text. */
 export const isSet = (v: unknown): boolean => v != null && v !== false && v !== 0 && v !== '';
+
+/** A flag whose absence means something of its own (on by default, not known): undefined when missing or null, else `isSet`. */
+export const flagOf = (v: unknown): boolean | undefined => (v == null ? undefined : isSet(v));
 
 export const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 

@@ -4,7 +4,7 @@ import { DEV } from './device';
 import { S, native, nset } from './store';
 import { N } from './env';
 import { st, D } from './state';
-import { str } from './dom';
+import { str, isSet } from './dom';
 import { tehranHour } from './time';
 import { lensOff } from './lens';
 import { emit } from './registry';
@@ -90,7 +90,7 @@ export function perf(): void {
   const nav = navigator as Navigator & { deviceMemory?: number };
   const cores = nav.hardwareConcurrency || 8;
   const mem = nav.deviceMemory || 4;
-  if (Number(DEV.low) === 1 || (cores <= 4 && mem <= 2)) root().classList.add('lite');
+  if (isSet(DEV.low) || (cores <= 4 && mem <= 2)) root().classList.add('lite');
   const blur = typeof CSS !== 'undefined' && CSS.supports && (CSS.supports('backdrop-filter', 'blur(1px)') || CSS.supports('-webkit-backdrop-filter', 'blur(1px)'));
   if (!blur) root().classList.add('no-blur');
 }
@@ -107,7 +107,7 @@ export function goLite(): void {
 
 /** Restores lite mode switched on at an earlier start. */
 export function restoreLite(): void {
-  if (!PREVIEW && S.get('lite', 0) === 1) {
+  if (!PREVIEW && isSet(S.get<unknown>('lite', null))) {
     root().classList.add('lite');
     lensOff();
   }

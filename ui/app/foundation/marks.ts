@@ -1,13 +1,13 @@
 // The like and bookmark state of a news item as the screens show it: the device's own
 // taps (`likes` of `st`) lie over the server's flags, and once the server's bookmark list
 // has been loaded it alone says what is bookmarked.
-import { num, rec } from './dom';
+import { flagOf, num, rec } from './dom';
 import { st } from './state';
 import type { NewsItem } from './types';
 
 const own = (it: NewsItem): boolean | undefined => {
   const v = rec(st.likes)[String(it.id)];
-  return typeof v === 'boolean' ? v : undefined;
+  return flagOf(v);
 };
 
 export const liked = (it: NewsItem): boolean => own(it) ?? !!it.liked;

@@ -2,7 +2,7 @@
 import { PREVIEW } from './env';
 import { nget } from './store';
 import { st } from './state';
-import { list, str, num } from './dom';
+import { list, str, num, isSet } from './dom';
 import { emit } from './registry';
 import { toast } from './kit/toast';
 import { dialog } from './kit/dialog';
@@ -17,7 +17,7 @@ declare module './registry' {
 }
 
 /** The user is a manager: `admin` set, signed in, and not the design preview. */
-export const isAdmin = (): boolean => !!st.user?.admin && !!nget('token') && !PREVIEW;
+export const isAdmin = (): boolean => isSet(st.user?.admin) && !!nget('token') && !PREVIEW;
 
 /** A manager allowed in a section of the panel. */
 export function canAdm(section: string): boolean {

@@ -1,5 +1,5 @@
 // Solar Hijri dates, clock times and shared number formats, in Iran's time (UTC+3:30).
-import { fa, num, list, now, rec, str } from './dom';
+import { fa, num, list, now, rec, str, isSet } from './dom';
 import { S } from './store';
 import type { Today } from './types';
 import { g2j, MONTHS } from './jalali';
@@ -94,7 +94,7 @@ export function today(t: Today | null | undefined): TodayView | null {
   const k = rec(t.ku);
   const occ = (v: unknown) => list(v).map(str).filter(Boolean);
   const hasDay = t.jd != null && t.jd !== ('' as unknown);
-  const flags = { nowruz: !!t.nowruz, holiday: !!t.holiday };
+  const flags = { nowruz: isSet(t.nowruz), holiday: isSet(t.holiday) };
   if (dl() === 'ku' && t.ku && typeof t.ku === 'object') {
     return {
       jd: str(k.jd), month: str(k.month), weekday: str(k.weekday), year: str(k.year), full: str(k.full),

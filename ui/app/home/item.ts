@@ -1,6 +1,6 @@
 // One news entry of a list, with its action row: used by the home list, the agency feed
 // (own posts carry the source badge there) and the bookmarks.
-import { compact, num, str } from '../foundation/dom';
+import { compact, num, str, isSet } from '../foundation/dom';
 import { html, safeImg, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { ikw } from '../foundation/kit/ikw';
@@ -43,7 +43,7 @@ export function actsHtml(it: NewsItem, src = false): Html {
 export function newsItem(it: NewsItem, i: number, src = false): Html {
   if (it.ext && HOME.extItem) return HOME.extItem(it, i);
   const urgent = isUrgent(it);
-  const seen = !!st.seen[String(it.id)];
+  const seen = isSet(st.seen[String(it.id)]);
   const thumb = safeImg(ikw(str(it.thumb), THUMB_W));
   return html`<article class="ni ${urgent ? 'urgent' : ''} ${seen ? 'seen' : ''}" ${urgent ? html`data-until="${num(it.urgent)}"` : ''} style="--d:${appearDelay(i)}ms">
     <a class="ni-main" href="#" data-act="post" data-id="${it.id}" ${str(it.title) ? '' : NO_TITLE}>

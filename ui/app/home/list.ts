@@ -3,7 +3,7 @@
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
 import { api, errText } from '../foundation/api';
-import { $, $$, afterPaint, idKey, list, sameId } from '../foundation/dom';
+import { $, $$, afterPaint, idKey, list, sameId, isSet } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { acts, emit, hook } from '../foundation/registry';
 import type { NewsItem } from '../foundation/types';
@@ -109,7 +109,7 @@ export function loadNews(page: number): Promise<void> {
         const same = sameList(items, n.items);
         n.items = items;
         n.page = 1;
-        n.more = !!r.more;
+        n.more = isSet(r.more);
         S.set('news1', items.slice(0, PER));
         if (same) paintFoot();
         else paintNews();
@@ -119,7 +119,7 @@ export function loadNews(page: number): Promise<void> {
       const fresh = items.filter((x) => !have.has(idKey(x.id)));
       n.items = n.items.concat(fresh);
       n.page = page;
-      n.more = !!r.more;
+      n.more = isSet(r.more);
       appendTo($('#nl'), fresh, (it, i) => newsItem(it, i));
       paintFoot();
     },

@@ -1,6 +1,6 @@
 // The top card of the home tab: a sideways slider over today's date, the live prices and
 // the weather in words, turning by itself every 10 seconds unless the reader touched it.
-import { $, $$, afterPaint, debounce, fa, scrollMotion } from '../foundation/dom';
+import { $, $$, afterPaint, debounce, fa, scrollMotion, SEP } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { today, type TodayView } from '../foundation/time';
@@ -41,7 +41,7 @@ export function dayCardHtml(t: TodayView): Html {
     </div>
     ${t.alt || t.greg ? html`<div class="dc-alt">${t.alt ? html`<span>${t.alt}</span>` : ''}${t.greg ? html`<span>${gregFa(t.greg)}</span>` : ''}</div>` : ''}
     <div class="dc-rib ${occ.length ? '' : 'none'}"><span class="rib-in">${
-      occ.length ? html`✦ ${occ.map((o, i) => html`${i ? html`<i class="rib-sep">•</i>` : ''}${o}`)}` : ku ? 'هیچ بۆنەیەک بۆ ئەمڕۆ تۆمار نەکراوە' : 'مناسبتی برای امروز ثبت نشده'
+      occ.length ? html`✦ ${occ.map((o, i) => html`${i ? SEP : ''}${o}`)}` : ku ? 'هیچ بۆنەیەک بۆ ئەمڕۆ تۆمار نەکراوە' : 'مناسبتی برای امروز ثبت نشده'
     }</span></div>
   </div>`;
 }

@@ -1,6 +1,6 @@
 // The weather in words: the WMO code table, the greeting line with its memory, the slide's
 // title word and the one-sentence story of today's hours.
-import { fa, list, num, str } from '../foundation/dom';
+import { fa, list, num, str, flagOf } from '../foundation/dom';
 import { S } from '../foundation/store';
 import type { Weather, WeatherNow } from '../foundation/types';
 import { WX_LINES } from './wxlines';
@@ -60,7 +60,7 @@ export function wxWord(code: unknown): string {
 export function wxMsg(cur: WeatherNow): string {
   const kind = str(cur.kind);
   const temp = num(cur.temp);
-  const day = num(cur.day, 1) !== 0;
+  const day = flagOf(cur.day) !== false;
   const own = kind === 'storm' || kind === 'snow' || kind === 'rain' || kind === 'fog';
   const pool = own
     ? WX_LINES[kind]

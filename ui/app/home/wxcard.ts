@@ -1,5 +1,5 @@
 // The full weather card in its sheet: now, four values, the hours, three days and the sun.
-import { fa, list, num, str } from '../foundation/dom';
+import { fa, list, num, str, SEP } from '../foundation/dom';
 import { html, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
 import { dayName } from '../foundation/time';
@@ -11,7 +11,8 @@ import '../../css/wxcard.css';
 
 const days = (w: Weather | null | undefined): WeatherDay[] => list<WeatherDay>(w?.days).filter((d) => d && typeof d === 'object');
 const hours = (w: Weather | null | undefined): WeatherHour[] => list<WeatherHour>(w?.hours).filter((h) => h && typeof h === 'object');
-const isSet = (v: unknown) => v !== null && v !== undefined && v !== '';
+/** A figure the server gave (0 is a figure, a flag would not be). */
+const given = (v: unknown) => v !== null && v !== undefined && v !== '';
 
 const hourText = (h: unknown): string => {
   const s = str(h);
@@ -29,7 +30,7 @@ export function wxCard(w: Weather | null | undefined): Html {
     ['احساس', T(cur.feel)],
     ['رطوبت', fa(Math.round(num(cur.hum))) + '٪'],
     ['باد', fa(Math.round(num(cur.wind))) + ' km/h'],
-    ['بارش', d0 && isSet(d0.pp) ? fa(Math.round(num(d0.pp))) + '٪' : '–'],
+    ['بارش', d0 && given(d0.pp) ? fa(Math.round(num(d0.pp))) + '٪' : '–'],
   ];
   return html`<div class="wxc ${themeOf(cur)}">
     <div class="wxc-top">
@@ -45,7 +46,7 @@ export function wxCard(w: Weather | null | undefined): Html {
     <ul class="wxc-days">${ds.slice(1, 4).map((d, i) => {
       const pp = num(d.pp);
       return html`<li><span class="wxd-n">${dayName(str(d.date), i + 1)}</span><span class="wxd-s" aria-hidden="true">${wxOf(d.code).sign}</span>
-        <span class="wxd-d">${wxOf(d.code).desc}${isSet(d.pp) && pp !== 0 ? ` · ${fa(Math.round(pp))}٪` : ''}</span>
+        <span class="wxd-d">${wxOf(d.code).desc}${given(d.pp) && pp !== 0 ? `${SEP}${fa(Math.round(pp))}٪` : ''}</span>
         <span class="wxd-mm"><b>${T(d.max)}</b><span>${T(d.min)}</span></span></li>`;
     })}</ul>
     ${d0 ? html`<div class="wxc-sun"><span>🌅 طلوع ${fa(str(d0.sunrise))}</span><span>🌇 غروب ${fa(str(d0.sunset))}</span></div>` : ''}

@@ -1,5 +1,5 @@
 // The weather slide of the day slider (the full card of the sheet loads on first use).
-import { fa, list, num, str } from '../foundation/dom';
+import { fa, list, num, str, SEP, flagOf } from '../foundation/dom';
 import { html, type Html } from '../foundation/html';
 import type { Weather, WeatherDay, WeatherNow } from '../foundation/types';
 import { T, wxAdj, wxCat, wxOf, wxSay, wxWord } from './weather';
@@ -17,7 +17,7 @@ export function tomorrowLine(w: Weather | null | undefined): string {
   if (!d) return '';
   const cat = wxCat(d.code, d.pp);
   const wet = (cat === 'rain' || cat === 'snow' || cat === 'storm') && num(d.pp) >= PP_LIKELY;
-  return 'فردا هوا ' + wxAdj(cat, false) + (wet ? ' با احتمال بارش زیاد' : '') + ' است · حدود ' + T(d.max);
+  return 'فردا هوا ' + wxAdj(cat, false) + (wet ? ' با احتمال بارش زیاد' : '') + ' است' + SEP + 'حدود ' + T(d.max);
 }
 
 /** The weather face of the day slider. */
@@ -45,5 +45,5 @@ export function wxSlideHtml(w: Weather | null | undefined): Html {
 
 /** The colour theme of a card: its kind (cloud when unknown) and night. */
 export const themeOf = (cur: WeatherNow): string =>
-  'k-' + (KINDS.includes(str(cur.kind)) ? str(cur.kind) : 'cloud') + (num(cur.day, 1) === 0 ? ' night' : '');
+  'k-' + (KINDS.includes(str(cur.kind)) ? str(cur.kind) : 'cloud') + (flagOf(cur.day) === false ? ' night' : '');
 

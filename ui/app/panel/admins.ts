@@ -1,6 +1,6 @@
 // The managers and their rights, for owners: the list, and the form that adds or changes a
 // manager (mobile, name, owner switch, the sections as a grid of ticks) or removes one.
-import { $, $$, en, fa, list, rec, str } from '../foundation/dom';
+import { $, $$, en, fa, list, rec, str, isSet } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
 import { sheet, type SheetEl } from '../foundation/kit/sheet';
@@ -20,7 +20,7 @@ export function asManagers(r: unknown): Managers {
   return {
     sections: list(v.sections).filter((s): s is [unknown, unknown] => Array.isArray(s) && typeof s[0] === 'string' && !!s[0]).map((s) => [str(s[0]), str(s[1]) || str(s[0])]),
     items: list(v.items).map(rec).filter((m) => str(m.mobile)).map((m) => ({
-      mobile: str(m.mobile), name: str(m.name), avatar: str(m.avatar), owner: !!m.owner, perms: list(m.perms).map(str).filter(Boolean),
+      mobile: str(m.mobile), name: str(m.name), avatar: str(m.avatar), owner: isSet(m.owner), perms: list(m.perms).map(str).filter(Boolean),
     })),
   };
 }

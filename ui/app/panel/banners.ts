@@ -1,5 +1,5 @@
 // The banner slots of the home and classifieds lists, and the editor of one slot.
-import { $, fa, list, num, rec, str } from '../foundation/dom';
+import { $, fa, list, num, rec, str, SEP, isSet } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, safeImg } from '../foundation/html';
 import { ikw } from '../foundation/kit/ikw';
@@ -22,7 +22,7 @@ export function asSlot(v: unknown): Slot {
   const s = rec(v);
   const t = (k: string) => str(s[k]);
   return {
-    slot: t('slot'), label: t('label'), set: num(s.set) ? 1 : 0, on: num(s.on) ? 1 : 0, image: t('image'), title: t('title'), sub: t('sub'),
+    slot: t('slot'), label: t('label'), set: isSet(s.set) ? 1 : 0, on: isSet(s.on) ? 1 : 0, image: t('image'), title: t('title'), sub: t('sub'),
     mode: t('mode') === 'popup' ? 'popup' : 'link', url: t('url'), ptitle: t('ptitle'), ptext: t('ptext'), btn: t('btn'),
     start: /^\d{4}-\d{2}-\d{2}$/.test(t('start')) ? t('start') : '', end: /^\d{4}-\d{2}-\d{2}$/.test(t('end')) ? t('end') : '',
     views: num(s.views), clicks: num(s.clicks),
@@ -32,7 +32,7 @@ export function asSlot(v: unknown): Slot {
 /** The small line of a slot in the list. */
 export function slotLine(s: Slot): string {
   if (!s.set) return 'خالی';
-  return `${s.on ? '● فعال' : 'خاموش'}${s.title ? ` · ${s.title}` : ''} · ${fa(s.views)} نمایش · ${fa(s.clicks)} کلیک`;
+  return `${s.on ? '● فعال' : 'خاموش'}${s.title ? `${SEP}${s.title}` : ''}${SEP}${fa(s.views)} نمایش${SEP}${fa(s.clicks)} کلیک`;
 }
 
 /** What the editor sends: every field, the texts trimmed but the dialog text as typed. */

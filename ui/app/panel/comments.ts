@@ -1,6 +1,6 @@
 // Comment moderation: the comments under news or stories, all or those waiting or approved,
 // in pages; approve, withdraw approval, delete, restrict the writer, open the writer's profile.
-import { $, list, num, rec, str } from '../foundation/dom';
+import { $, list, num, rec, str, SEP, isSet } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { rel } from '../foundation/time';
@@ -24,7 +24,7 @@ export const asComment = (v: unknown, src: string): ModComment => {
   const c = rec(v);
   const u = rec(c.user);
   return {
-    src: str(c.src) || src, id: num(c.id), name: str(c.name), uid: num(u.id), avatar: str(u.avatar), limited: !!u.cmt_block,
+    src: str(c.src) || src, id: num(c.id), name: str(c.name), uid: num(u.id), avatar: str(u.avatar), limited: isSet(u.cmt_block),
     ts: num(c.ts), on: str(c.on), hold: str(c.status) === 'hold', text: str(c.text),
   };
 };
@@ -43,7 +43,7 @@ const LABEL: Record<string, string> = {
 function cardHtml(c: ModComment): Html {
   return html`<article class="adm-cm ${c.hold ? 'hold' : ''}" data-key="${c.src}:${c.id}">
     <div class="adm-cm-h">${admAv({ avatar: c.avatar } as never, AV)}<div class="adm-li-t"><b>${c.name || 'کاربر'}${c.limited ? html` <span class="adm-tag warn">محدود</span>` : ''}</b>
-      <small>${rel(c.ts)} · ${c.on}</small></div>${c.hold ? html`<span class="adm-tag">در انتظار</span>` : ''}</div>
+      <small>${rel(c.ts)}${SEP}${c.on}</small></div>${c.hold ? html`<span class="adm-tag">در انتظار</span>` : ''}</div>
     <p class="adm-cm-t">${c.text}</p>
     <div class="adm-btns">${cardActs(c).map((a) => html`<button type="button" class="btn sm ${a === 'approve' ? 'pri' : a === 'delete' || a === 'limit' ? 'adm-danger' : ''}" data-cm="${a}">${LABEL[a]}</button>`)}</div></article>`;
 }

@@ -1,6 +1,6 @@
 // The town's own dated occasions: the list with today's, and the form of one in the Solar,
 // lunar or Gregorian calendar. After a change the home screen's date section reloads.
-import { $, en, fa, list, num, rec, str } from '../foundation/dom';
+import { $, en, fa, list, num, rec, str, isSet } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
 import { confirmBox } from '../foundation/kit/dialog';
@@ -21,7 +21,7 @@ const isCal = (v: unknown): v is Cal => v === 'j' || v === 'h' || v === 'g';
 
 export const asDate = (v: unknown): OwnDate => {
   const o = rec(v);
-  return { id: str(o.id), title: str(o.title), title_ku: str(o.title_ku), cal: isCal(o.cal) ? o.cal : 'j', m: num(o.m), d: num(o.d), y: num(o.y), holiday: num(o.holiday) ? 1 : 0, on: num(o.on) ? 1 : 0 };
+  return { id: str(o.id), title: str(o.title), title_ku: str(o.title_ku), cal: isCal(o.cal) ? o.cal : 'j', m: num(o.m), d: num(o.d), y: num(o.y), holiday: isSet(o.holiday) ? 1 : 0, on: isSet(o.on) ? 1 : 0 };
 };
 
 /** A typed number (Persian or Latin digits) as a whole number; empty gives 0. */

@@ -1,6 +1,6 @@
 // The panel's home screen: the live numbers for those with the statistics right, the
 // sections the rights allow in their groups with their counters, and the closing note.
-import { fa, list, num, rec, str } from '../foundation/dom';
+import { fa, list, num, rec, str, isSet } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
 import { S } from '../foundation/store';
@@ -22,7 +22,7 @@ const NOTE = 'ظاهر پیشرفته، فضای ابری و تنظیمات فن
 function rightsOf(s: PanelStats): { perms: string[]; owner: boolean } {
   const r = rec(s);
   const perms = Array.isArray(r.perms) ? r.perms : st.user?.perms;
-  return { perms: list(perms).map(str), owner: !!('owner' in r ? r.owner : st.user?.owner) };
+  return { perms: list(perms).map(str), owner: isSet('owner' in r ? r.owner : st.user?.owner) };
 }
 
 /** The keys a manager may open, of the sections whose screens this app has. */
@@ -85,7 +85,7 @@ function fetchStats(): Promise<PanelStats> {
     S.set('admStats', { ...r, uid: whose() });
     if (Array.isArray(r.perms) && st.user) {
       st.user.perms = list(r.perms).map(str);
-      st.user.owner = !!r.owner;
+      st.user.owner = isSet(r.owner);
     }
     return r;
   });

@@ -1,6 +1,6 @@
 // Announcements: the list with its switches, the editor, and `refreshNotices`, which puts
 // the ones switched on onto the home screen at once.
-import { $, $$, list, num, rec, str } from '../foundation/dom';
+import { $, $$, list, num, rec, str, isSet } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
 import { emit } from '../foundation/registry';
@@ -24,7 +24,7 @@ export interface NoticeRec { id: number; title: string; short: string; text: str
 
 const asNotice = (v: unknown): NoticeRec => {
   const n = rec(v);
-  return { id: num(n.id), title: str(n.title), short: str(n.short), text: str(n.text), color: str(n.color), on: num(n.on), icon: str(n.icon) };
+  return { id: num(n.id), title: str(n.title), short: str(n.short), text: str(n.text), color: str(n.color), on: isSet(n.on) ? 1 : 0, icon: str(n.icon) };
 };
 
 /** Those switched on, reduced to what the home card needs. */

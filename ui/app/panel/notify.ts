@@ -1,6 +1,6 @@
 // The notification screen: receivers (everybody, neighbourhoods or one user, optionally one
 // gender), title, text, what a tap opens, a picture; and the notifications sent so far.
-import { $, $$, list, num, rec, str } from '../foundation/dom';
+import { $, $$, list, num, rec, str, SEP } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, safeImg, type Html } from '../foundation/html';
 import { st } from '../foundation/state';
@@ -37,7 +37,7 @@ function sentHtml(items: unknown[]): Html {
   const rows = items.map(rec).filter((n) => n.id != null);
   if (!rows.length) return html`<p class="empty">هنوز اعلانی ارسال نشده.</p>`;
   return html`<div class="adm-card">${rows.map((n) => html`<div class="adm-li">
-    <div class="adm-li-t"><b>${str(n.title)}</b><small>${str(n.to)} · ${rel(n.ts)}</small></div>
+    <div class="adm-li-t"><b>${str(n.title)}</b><small>${str(n.to)}${SEP}${rel(n.ts)}</small></div>
     <button type="button" class="adm-x" data-del="${str(n.id)}" aria-label="حذف">✕</button></div>`)}</div>`;
 }
 

@@ -1,6 +1,6 @@
 // The statistics screen: live figures, who is online, today's figures, the chart of the last
 // days, totals and the most viewed news.
-import { fa, list, num, rec, str } from '../foundation/dom';
+import { fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
 import type { User } from '../foundation/types';
@@ -44,7 +44,7 @@ function paint(el: HTMLElement, r: Record<string, unknown>): void {
     <h2 class="adm-gt">کل</h2>
     <div class="sx-grid">${TOTAL.map(([k, l]) => cell(l, total[k]))}</div>
     <h2 class="adm-gt">پربازدیدترین خبر‌های ۷ روز</h2>
-    ${top.length ? html`<ol class="adm-card sx-top">${top.map((t, i) => html`<li><span class="sx-i">${fa(i + 1)}</span><span class="adm-li-t"><b>${str(t.title)}</b><small>${fa(num(t.v))} بازدید · ${fa(num(t.u))} نفر</small></span></li>`)}</ol>`
+    ${top.length ? html`<ol class="adm-card sx-top">${top.map((t, i) => html`<li><span class="sx-i">${fa(i + 1)}</span><span class="adm-li-t"><b>${str(t.title)}</b><small>${fa(num(t.v))} بازدید${SEP}${fa(num(t.u))} نفر</small></span></li>`)}</ol>`
       : html`<p class="empty">هنوز بازدیدی ثبت نشده است.</p>`}`);
 }
 

@@ -1,6 +1,6 @@
 // The story pages: a switch per page for the residents' strip, the gathering group, and the
 // live stories with their counts, each removable with its file.
-import { $, fa, list, num, rec, str } from '../foundation/dom';
+import { $, fa, list, num, rec, str, SEP, isSet } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, safeImg, type Html } from '../foundation/html';
 import { emit } from '../foundation/registry';
@@ -26,7 +26,7 @@ function cardHtml(s: Live): Html {
   return html`<div class="adm-card sp-card" data-id="${s.id}">
     <div class="sp-th">${img ? html`<img src="${img}" alt="" loading="lazy" decoding="async">` : html`<span aria-hidden="true">🎬</span>`}</div>
     <div class="sp-tx"><b>${s.page}</b>${s.who ? html`<small dir="ltr">${s.who}</small>` : ''}
-      <small>👁 ${fa(s.views)} · ❤ ${fa(s.likes)} · 💬 ${fa(s.cc)}</small><small>${fa(s.left)} ساعت مانده</small></div>
+      <small>👁 ${fa(s.views)}${SEP}❤ ${fa(s.likes)}${SEP}💬 ${fa(s.cc)}</small><small>${fa(s.left)} ساعت مانده</small></div>
     <button type="button" class="btn sm ghost adm-danger" data-do="del">حذف</button></div>`;
 }
 
@@ -66,7 +66,7 @@ ADMV.stories = (): PanelView => ({
       const other = rec(r.other);
       const items = list(r.items).map(asLive).filter((s) => s.id > 0);
       put(el, html`<h2 class="adm-gt">صفحه‌ها</h2>
-        ${pages.length ? html`<div class="adm-card adm-form">${pages.map((p) => html`<div class="sp-page">${admSw('sp-' + num(p.id), num(p.on), `${str(p.name)} #${str(p.tag)}`)}</div>`)}</div>`
+        ${pages.length ? html`<div class="adm-card adm-form">${pages.map((p) => html`<div class="sp-page">${admSw('sp-' + num(p.id), isSet(p.on), `${str(p.name)} #${str(p.tag)}`)}</div>`)}</div>`
           : html`<p class="adm-note">صفحه‌ای تعریف نشده (از پنل وردپرس اضافه کنید).</p>`}
         <h2 class="adm-gt">استوری‌های بدون صفحه</h2>
         <div class="adm-card adm-form sp-other"><b>${str(other.title)}</b>

@@ -1,7 +1,7 @@
 // One user's profile for the desk: the card with the ways to reach the user, activity
 // figures, earlier names, devices, the comment limit, classified ads, the profile form and
 // the removals. Every change is saved to the server and the profile drawn anew from it.
-import { $, en, fa, list, num, rec, str } from '../foundation/dom';
+import { $, en, fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, safeImg, type Html } from '../foundation/html';
 import { emit } from '../foundation/registry';
@@ -46,10 +46,10 @@ function adsHtml(r: Record<string, unknown>, blocked: boolean): Html {
   const ads = list(r.ad_list).map(rec).filter((a) => num(a.id) > 0);
   return html`<h2 class="adm-gt">آگهی‌ها</h2><div class="adm-card adm-pad">
     <p>${blocked ? '⛔ ثبت آگهی برای این کاربر مسدود است.' : '✅ این کاربر می‌تواند آگهی ثبت کند.'}</p>
-    ${'ads' in r ? html`<small class="muted">منتشرشده ${fa(num(c.publish))} · در انتظار ${fa(num(c.pending))} · رد شده ${fa(num(c.rejected))} · حذف شده ${fa(num(c.deleted))}</small>` : ''}
+    ${'ads' in r ? html`<small class="muted">منتشرشده ${fa(num(c.publish))}${SEP}در انتظار ${fa(num(c.pending))}${SEP}رد شده ${fa(num(c.rejected))}${SEP}حذف شده ${fa(num(c.deleted))}</small>` : ''}
     <button type="button" class="btn sm" data-do="adblock">${blocked ? 'رفع مسدودیت ثبت آگهی' : '⛔ مسدود کردن ثبت آگهی'}</button>
     ${ads.map((a) => html`<button type="button" class="adm-ad" data-ad="${num(a.id)}"><b>${str(a.title)}</b>
-      <small><span class="adm-tag">${AD_ST[str(a.status)] || str(a.status)}</span> · 👁 ${fa(num(a.views))} · ${rel(a.ts)}</small>
+      <small><span class="adm-tag">${AD_ST[str(a.status)] || str(a.status)}</span>${SEP}👁 ${fa(num(a.views))}${SEP}${rel(a.ts)}</small>
       ${str(a.reason) ? html`<small class="adm-why">دلیل: ${str(a.reason)}</small>` : ''}</button>`)}</div>`;
 }
 
@@ -66,14 +66,14 @@ function pageHtml(r: Record<string, unknown>): Html {
       <span ${pic ? html`data-act="zoom" data-src="${pic}" role="button" aria-label="عکس پروفایل"` : ''}>${admAv({ avatar: u.avatar, gender: str(raw.gender) } as never, AV)}</span>
       <h2>${u.name || '(بدون نام)'}</h2><div dir="ltr">${fa(u.mobile)}</div>
       <small>${u.online ? html`<span class="adm-on">● آنلاین</span>` : `آخرین بازدید: ${u.seen}`}</small>
-      <div>⭐ ${fa(u.points)} امتیاز${rank ? ` · رتبه ${fa(rank)} بین کاربران` : ''}</div>
+      <div>⭐ ${fa(u.points)} امتیاز${rank ? `${SEP}رتبه ${fa(rank)} بین کاربران` : ''}</div>
       ${limited ? html`<span class="adm-tag warn">${str(raw.cmt_label)}</span>` : ''}
       <div class="adm-btns">${canAdm('chat') ? html`<button type="button" class="btn sm pri" data-do="chat">💬 ارسال پیام</button>` : ''}
         <button type="button" class="btn sm" data-do="call">📞 تماس</button><button type="button" class="btn sm" data-do="notify">🔔 اعلان به او</button></div></div>
     <div class="adm-figs">${([[s.days, 'روز فعال'], [s.opens, 'باز کردن'], [s.time, 'زمان استفاده'], [s.read, 'خبر خوانده'], [s.comments, 'دیدگاه']] as const)
       .map(([v, l]) => html`<div><b>${fig(v)}</b><small>${l}</small></div>`)}</div>
     ${namesHtml(raw, u.name)}
-    ${devices.length ? html`<h2 class="adm-gt">دستگاه‌ها</h2><div class="adm-card">${devices.map((d) => html`<div class="adm-li"><div class="adm-li-t"><b dir="ltr">${str(d.model)}</b><small>${str(d.ver)} · ${str(d.seen)}</small></div></div>`)}</div>` : ''}
+    ${devices.length ? html`<h2 class="adm-gt">دستگاه‌ها</h2><div class="adm-card">${devices.map((d) => html`<div class="adm-li"><div class="adm-li-t"><b dir="ltr">${str(d.model)}</b><small>${str(d.ver)}${SEP}${str(d.seen)}</small></div></div>`)}</div>` : ''}
     <h2 class="adm-gt">محدودیت دیدگاه</h2><div class="adm-card adm-pad">
       <p>${limited ? `⛔ ${str(raw.cmt_label)}` : '✅ این کاربر می‌تواند دیدگاه بگذارد.'}</p>
       <div class="adm-btns"><button type="button" class="btn sm" data-cmt="week">یک هفته</button><button type="button" class="btn sm" data-cmt="month">یک ماه</button>

@@ -1,7 +1,7 @@
 // The users list: search by name or mobile, filter chips, pages of 15 with ranks that go on
 // across pages under the points filter; a row enters the user's profile, its chat button
 // writes to the user.
-import { $, debounce, fa, list, num, rec, str } from '../foundation/dom';
+import { $, debounce, fa, list, num, rec, str, SEP, isSet } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { canAdm } from '../foundation/rights';
@@ -25,20 +25,20 @@ export interface UserSum {
 export const asUser = (v: unknown): UserSum => {
   const u = rec(v);
   return {
-    id: num(u.id), name: str(u.name), mobile: str(u.mobile), avatar: str(u.avatar), online: !!u.online, seen: str(u.seen), hood: str(u.hood),
-    points: num(u.points), admin: !!u.admin, blocked: str(u.status) === 'blocked', cmt_block: !!u.cmt_block, ad_block: !!u.ad_block,
+    id: num(u.id), name: str(u.name), mobile: str(u.mobile), avatar: str(u.avatar), online: isSet(u.online), seen: str(u.seen), hood: str(u.hood),
+    points: num(u.points), admin: isSet(u.admin), blocked: str(u.status) === 'blocked', cmt_block: isSet(u.cmt_block), ad_block: isSet(u.ad_block),
     names_n: num(u.names_n), ads_n: num(u.ads_n),
   };
 };
 
-/** The small line: mobile, then what is known, each after " · ". */
+/** The small line: mobile, then what is known, each after the separator. */
 export function userMeta(u: UserSum, byPoints: boolean): string {
   const parts = [fa(u.mobile)];
   if (u.hood) parts.push(u.hood);
   if (u.points && !byPoints) parts.push(`⭐ ${fa(u.points)}`);
   if (u.names_n) parts.push(`✏️ ${fa(u.names_n)} بار تغییر نام`);
   if (u.ads_n) parts.push(`📋 ${fa(u.ads_n)} آگهی`);
-  return parts.join(' · ');
+  return parts.join(SEP);
 }
 
 export function userRow(u: UserSum, rank: number, chat: boolean): Html {

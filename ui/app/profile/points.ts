@@ -3,7 +3,7 @@
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { fa, list, num, rec, str } from '../foundation/dom';
+import { fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
 import { emit } from '../foundation/registry';
 import { needLogin } from '../foundation/rights';
@@ -28,7 +28,7 @@ export function ruleView(r: unknown): RuleView {
 function ruleHtml(v: RuleView): Html {
   return html`<li class="rule"><p class="rule-t"><b>+۱</b> ${v.text}</p>
     <div class="bar" role="progressbar" aria-label="${v.text}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${Math.round(v.pct)}"><span style="width:${v.pct.toFixed(1)}%"></span></div>
-    <p class="rule-s">امروز: <bdi>${v.progress}</bdi>${v.gained ? html`<bdi> <span class="rule-sep">·</span> ${fa(v.gained)} امتیاز گرفتید</bdi>` : ''}</p></li>`;
+    <p class="rule-s">امروز: <bdi>${v.progress}</bdi>${v.gained ? html`<bdi>${SEP}${fa(v.gained)} امتیاز گرفتید</bdi>` : ''}</p></li>`;
 }
 
 export function pointsHtml(r: Record<string, unknown>): Html {

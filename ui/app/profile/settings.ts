@@ -5,7 +5,7 @@ import { IOS, N, PREVIEW, PWA, STANDALONE, SUPPORT_PHONE } from '../foundation/e
 import { DEV } from '../foundation/device';
 import { nget } from '../foundation/store';
 import { st, Dt } from '../foundation/state';
-import { fa, num, rec, str } from '../foundation/dom';
+import { fa, num, rec, str, SEP, flagOf } from '../foundation/dom';
 import { html, put, raw, type Html } from '../foundation/html';
 import { isAdmin } from '../foundation/rights';
 import { avatar } from '../foundation/kit/avatar';
@@ -79,7 +79,7 @@ function head(): Html {
 
 function deviceRows(): Html[] {
   const rows: Html[] = [];
-  if (N) rows.push(row(ic('bell'), 'c-red', 'اعلان‌ها', { el: swHtml('notif', num(st.user?.notif, 1) !== 0, 'اعلان‌ها') }));
+  if (N) rows.push(row(ic('bell'), 'c-red', 'اعلان‌ها', { el: swHtml('notif', flagOf(st.user?.notif) !== false, 'اعلان‌ها') }));
   else {
     // The installed web app's web-push row (nothing in a plain browser).
     const push = pushRow(st.user);
@@ -121,7 +121,7 @@ export function settingsHtml(): Html {
     ${contact()}
     ${PWA && IOS && !STANDALONE ? html`${heading('نصب روی آیفون')}<p class="ios-note glass">${IOS_NOTE}</p>` : ''}
     ${group(lastRows())}
-    <p class="set-foot">${Dt('app_name', 'Varzel News')}${raw(' · ')}${str(DEV.app_ver)}</p>
+    <p class="set-foot">${Dt('app_name', 'Varzel News')}${SEP}${str(DEV.app_ver)}</p>
   </div>`;
 }
 

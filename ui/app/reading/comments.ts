@@ -4,7 +4,7 @@ import { PREVIEW } from '../foundation/env';
 import { S, native, nget } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, en, fa, idKey, list, num, rec, str } from '../foundation/dom';
+import { $, en, fa, idKey, list, num, rec, str, flagOf } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
 import { acts } from '../foundation/registry';
 import { needLogin } from '../foundation/rights';
@@ -72,12 +72,12 @@ const sendBtn = (id: number | string, live: boolean): Html =>
  * copy of the post rebuilds the composer only when this changed, so typing goes on undisturbed.
  */
 export function composerKey(p: NewsItem): string {
-  const kind = p.open === false ? 'closed' : !nget('token') || PREVIEW ? 'out' : cmtBlocked() ? 'barred:' + num(st.user?.cmt_block) : 'open';
+  const kind = flagOf(p.open) === false ? 'closed' : !nget('token') || PREVIEW ? 'out' : cmtBlocked() ? 'barred:' + num(st.user?.cmt_block) : 'open';
   return idKey(p.id) + '|' + kind;
 }
 
 export function composerHtml(p: NewsItem): Html {
-  if (p.open === false) return html``;
+  if (flagOf(p.open) === false) return html``;
   if (!nget('token') || PREVIEW) {
     const av = avatar(PREVIEW ? st.user : null, 'cmp-av');
     return PREVIEW

@@ -5,7 +5,7 @@ import { DEV } from '../foundation/device';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, $$, fa, list, now, num, rec, sameId, scrollMotion, str } from '../foundation/dom';
+import { $, $$, fa, list, now, num, rec, sameId, scrollMotion, str, SEP, flagOf } from '../foundation/dom';
 import { html, put, putAt, safeImg, safeUrl, type Html } from '../foundation/html';
 import { cleanHtml } from '../foundation/sanitize';
 import { isAdmin } from '../foundation/rights';
@@ -34,7 +34,7 @@ export const OFFLINE_NOTE = 'این خبر هنوز برای مطالعه آفل
 const loader = (): Html => html`<div class="loader pg-load" role="status" aria-label="در حال بارگذاری"><span class="spin"></span></div>`;
 
 function meta(p: NewsItem): Html {
-  return html`<p class="pg-meta"><span>${rel(p.ts)}</span><span>${jdate(p.ts)} · ${hm(p.ts)}</span></p>`;
+  return html`<p class="pg-meta"><span>${rel(p.ts)}</span><span>${jdate(p.ts)}${SEP}${hm(p.ts)}</span></p>`;
 }
 
 /** The post's picture at the width of the page, and whether it may open the viewer. */
@@ -71,7 +71,7 @@ function tail(p: NewsItem): Html {
   return html`${actBar(p)}
     <section class="cmts" aria-labelledby="cmts-h"><h2 id="cmts-h" class="cmts-h">دیدگاه‌ها <span class="n">${fa(n)}</span></h2>
       <div id="cmts">${commentsHtml(cs)}</div>
-      ${p.open === false ? html`<p class="cmts-off">ارسال دیدگاه برای این خبر بسته است.</p>` : ''}</section>`;
+      ${flagOf(p.open) === false ? html`<p class="cmts-off">ارسال دیدگاه برای این خبر بسته است.</p>` : ''}</section>`;
 }
 
 function leadBox(p: NewsItem): Html {

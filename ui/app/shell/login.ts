@@ -4,7 +4,7 @@ import { DEV } from '../foundation/device';
 import { S, native, nset, tokenOk } from '../foundation/store';
 import { st, Dt } from '../foundation/state';
 import { api, errText, MSG_BAD } from '../foundation/api';
-import { $, $$, en, fa, num, rec, str } from '../foundation/dom';
+import { $, $$, en, fa, num, rec, str, flagOf } from '../foundation/dom';
 import { html, put } from '../foundation/html';
 import { busy, isBusy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
@@ -114,7 +114,7 @@ export function renderLogin(): void {
       (r) => {
         auth.mobile = mobile;
         auth.len = codeLen(r.len);
-        auth.sms = r.sms !== false;
+        auth.sms = flagOf(r.sms) !== false;
         auth.resendAt = Date.now() + num(r.resend_in) * 1000;
         auth.callAt = Date.now() + num(r.call_in) * 1000;
         renderCode();
@@ -171,7 +171,7 @@ export function renderCode(): void {
         const u = rec(r.user) as User;
         st.user = u;
         const kept = nset('token', tok) && S.keep('user', u);
-        native('setNotif', !!num(u.notif));
+        native('setNotif', flagOf(u.notif) !== false);
         reroute();
         if (!kept) toast(MSG_NOT_KEPT);
       },

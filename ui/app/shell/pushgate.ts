@@ -9,7 +9,7 @@ import { DEV } from '../foundation/device';
 import { saveMe } from './me';
 import { acts, hook } from '../foundation/registry';
 import { html, type Html } from '../foundation/html';
-import { num, str } from '../foundation/dom';
+import { str, isSet, flagOf } from '../foundation/dom';
 import { toast } from '../foundation/kit/toast';
 import { I } from '../foundation/icons';
 import type { User } from '../foundation/types';
@@ -20,7 +20,7 @@ const installMod = () => import('./install');
 
 const perm = (): string => (typeof Notification === 'function' ? Notification.permission : 'denied');
 
-export const pushIsOn = (): boolean => PUSH_OK && S.get('push', 0) === 1 && perm() === 'granted';
+export const pushIsOn = (): boolean => PUSH_OK && isSet(S.get<unknown>('push', null)) && perm() === 'granted';
 
 /** Re-sends an existing subscription (after every answer to "hello"). */
 export function pushSync(): void {
@@ -52,7 +52,7 @@ export function pushRow(u: User | null): Html | '' {
         <span class="row-v">برای اعلان، iOS را به ۱۶٫۴ یا بالاتر به‌روزرسانی کنید</span></div>`
       : '';
   }
-  const on = pushIsOn() && num(u?.notif, 1) !== 0;
+  const on = pushIsOn() && flagOf(u?.notif) !== false;
   return html`<label class="row"><span class="row-l">اعلان‌ها</span>
     <input type="checkbox" role="switch" class="sw" data-act="sw" data-k="push" ${on ? 'checked' : ''} aria-label="اعلان‌ها"></label>`;
 }
@@ -117,7 +117,7 @@ export async function pushOn(): Promise<void> {
 export async function turnOn(): Promise<boolean> {
   try {
     await pushOn();
-    if (st.user && num(st.user.notif, 1) === 0) saveMe({ notif: 1 });
+    if (st.user && flagOf(st.user.notif) === false) saveMe({ notif: 1 });
     toast('اعلان‌ها روشن شد');
     return true;
   } catch (e) {

@@ -1,4 +1,5 @@
 // Which of the three top screens is shown: sign-in, onboarding or the main shell.
+import { isSet } from '../foundation/dom';
 import { nget } from '../foundation/store';
 import { st } from '../foundation/state';
 import { meDot } from '../foundation/presence';
@@ -18,7 +19,7 @@ export function screen(name: Screen, draw: () => void): void {
 
 export function decide(): Screen {
   if (!nget('token')) return 'login';
-  if (!st.user || st.user.complete !== true) return 'onboard';
+  if (!st.user || !isSet(st.user.complete)) return 'onboard';
   return 'main';
 }
 

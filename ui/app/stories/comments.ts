@@ -3,7 +3,7 @@
 import { nget, native, S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, num, rec, list, scrollMotion, str } from '../foundation/dom';
+import { $, num, rec, list, scrollMotion, str, SEP, isSet } from '../foundation/dom';
 import { html, put, safeImg, type Html } from '../foundation/html';
 import { needLogin } from '../foundation/rights';
 import { cmtBlockText, cmtBlocked } from '../foundation/cmtbar';
@@ -64,12 +64,12 @@ interface Sheet { s: StoryItem; g: StoryGroup | undefined; items: StoryComment[]
 const myId = (): number => (st.user && st.user.id != null ? num(st.user.id, -1) : -1);
 
 function oneComment(c: StoryComment, answer: boolean): Html {
-  const pending = !!c.pending && c.pending !== 0;
+  const pending = isSet(c.pending);
   return cmtRow(c, {
     answer,
     mine: !!nget('token') && num(c.uid, -2) === myId(),
     name: str(c.name) || 'کاربر',
-    when: rel(c.ts) + (pending ? ' · در انتظار تأیید' : ''),
+    when: rel(c.ts) + (pending ? SEP + 'در انتظار تأیید' : ''),
     act: (w) => html`data-sc="${w}" data-id="${c.id}"`,
   });
 }
@@ -153,7 +153,7 @@ function send(x: Sheet): void {
 }
 
 function like(x: Sheet, c: StoryComment): void {
-  const on = !(c.liked && c.liked !== 0);
+  const on = !isSet(c.liked);
   c.liked = on;
   c.likes = Math.max(0, Math.floor(num(c.likes)) + (on ? 1 : -1));
   paint(x);

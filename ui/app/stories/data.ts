@@ -3,7 +3,7 @@
 import { PREVIEW } from '../foundation/env';
 import { S } from '../foundation/store';
 import { api } from '../foundation/api';
-import { list, num, rec, str } from '../foundation/dom';
+import { list, num, rec, str, isSet } from '../foundation/dom';
 
 export interface StoryItem {
   id: number; type?: unknown; url?: unknown; thumb?: unknown; ts?: unknown; who?: unknown;
@@ -48,12 +48,12 @@ export function stSeen(): Record<string, number> {
 export const isVideo = (s: { type?: unknown }): boolean => s.type === 'video';
 
 export function stGroupSeen(g: StoryGroup, seen: Record<string, number>): boolean {
-  return g.items.length > 0 && g.items.every((s) => seen[s.id] === 1);
+  return g.items.length > 0 && g.items.every((s) => isSet(seen[s.id]));
 }
 
 /** Index of the group's first story not yet seen; 0 when all are seen. */
 export function firstUnseen(g: StoryGroup, seen: Record<string, number>): number {
-  const i = g.items.findIndex((s) => seen[s.id] !== 1);
+  const i = g.items.findIndex((s) => !isSet(seen[s.id]));
   return i < 0 ? 0 : i;
 }
 
@@ -66,7 +66,7 @@ export function stOrder(r = STR.rec, seen = stSeen()): Array<{ g: StoryGroup; i:
 /** Marks a story as shown on this device; true when it had not been seen before. */
 export function markSeen(id: number): boolean {
   const seen = stSeen();
-  if (seen[id] === 1) return false;
+  if (isSet(seen[id])) return false;
   seen[id] = 1;
   S.set('stSeen', seen);
   return true;
@@ -104,7 +104,7 @@ export function loadStories(): Promise<void> {
       const ids = new Set(STR.rec.groups.flatMap((g) => g.items.map((s) => String(s.id))));
       const seen = stSeen();
       const kept: Record<string, number> = {};
-      for (const k of Object.keys(seen)) if (ids.has(k) && seen[k] === 1) kept[k] = 1;
+      for (const k of Object.keys(seen)) if (ids.has(k) && isSet(seen[k])) kept[k] = 1;
       S.set('stSeen', kept);
       for (const fn of painters) fn();
     },

@@ -1,7 +1,7 @@
 // The viewer's buttons: sound, the like with its heart, the comments sheet, and an ad's link.
 import { S, native } from '../foundation/store';
 import { api, errText, MSG_OFFLINE } from '../foundation/api';
-import { compact, fa, num, str } from '../foundation/dom';
+import { compact, fa, num, str, isSet } from '../foundation/dom';
 import { html, put, raw } from '../foundation/html';
 import { needLogin } from '../foundation/rights';
 import { I } from '../foundation/icons';
@@ -15,12 +15,10 @@ const LIKE_VIBRATE_MS = 12;
 
 const IC_TALK = raw('<svg class="ic" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M4.5 18.5 6 15a7.5 7.5 0 1 1 3 2.8z" fill="none" stroke="currentColor" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/></svg>');
 
-const isOn = (v: unknown): boolean => !!v && v !== 0;
-
 export function paintFoot(): void {
   const s = V.sv?.cur;
   if (!s) return;
-  const on = isOn(s.liked);
+  const on = isSet(s.liked);
   const b = q('.sv-like');
   put(b, html`${on ? I.heartOn : I.heart}<span>${compact(Math.max(0, Math.floor(num(s.likes))))}</span>`);
   b?.classList.toggle('on', on);
@@ -52,7 +50,7 @@ function heart(): void {
 export function like(): void {
   const s = V.sv?.cur;
   if (!s || needLogin()) return;
-  const on = !isOn(s.liked);
+  const on = !isSet(s.liked);
   s.liked = on;
   s.likes = Math.max(0, Math.floor(num(s.likes)) + (on ? 1 : -1));
   paintFoot();

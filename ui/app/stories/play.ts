@@ -1,5 +1,6 @@
 // The rules of playing stories, apart from the screen: when an ad is due, where forward and
 // back lead, and the head's time line.
+import { SEP } from '../foundation/dom';
 import { hm, jdate, rel } from '../foundation/time';
 import type { Stories } from './data';
 
@@ -42,12 +43,12 @@ export function ahead(r: Stories, p: Pos): Pos[] {
   return out;
 }
 
-/** "{relative} · {date} ساعت {HH:MM}", without the relative part when it is the date itself. */
+/** "{relative}، {date} ساعت {HH:MM}", without the relative part when it is the date itself. */
 export function timeLine(ts: unknown): string {
   const d = jdate(ts);
   const r = rel(ts);
   const at = `${d} ساعت ${hm(ts)}`;
-  return r === d ? at : `${r} · ${at}`;
+  return r === d ? at : `${r}${SEP}${at}`;
 }
 
 /** The frame's shrink while it is pulled down. */

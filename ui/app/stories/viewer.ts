@@ -4,7 +4,7 @@ import { IOS } from '../foundation/env';
 import { S } from '../foundation/store';
 import { Dt } from '../foundation/state';
 import { api } from '../foundation/api';
-import { $, str } from '../foundation/dom';
+import { $, str, isSet } from '../foundation/dom';
 import { html, node, put, safeImg, safeUrl } from '../foundation/html';
 import { I } from '../foundation/icons';
 import { ikw } from '../foundation/kit/ikw';
@@ -264,7 +264,7 @@ export function openStories(gi: number, at?: number): void {
       <button type="button" class="sv-go">مشاهده</button></div></div></div>`);
   const fr = $('.sv-frame', root)!;
   const sv: Sv = {
-    gi, ii: 0, count: 0, ads: 0, adI: 0, muted: S.get('stMuted', false) === true, paused: new Set(), hold: false,
+    gi, ii: 0, count: 0, ads: 0, adI: 0, muted: isSet(S.get<unknown>('stMuted', null)), paused: new Set(), hold: false,
     rec, cur: null, ad: null, el: null, dur: PICTURE_MS, pos: 0, loading: false, player: null, root, frame: fr, raf: 0, last: 0, off: [],
   };
   V.sv = sv;

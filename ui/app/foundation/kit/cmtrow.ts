@@ -2,7 +2,7 @@
 // and name, the time, the text (escaped, not linked), the answer and delete buttons and the
 // heart. Each list says through `act` how its buttons are found (its own action attributes).
 import { html, type Html } from '../html';
-import { fa, num, str } from '../dom';
+import { fa, num, str, isSet } from '../dom';
 import { I } from '../icons';
 import { avatar } from './avatar';
 
@@ -30,7 +30,7 @@ export const cmtLikeInner = (on: boolean, count: number): Html =>
 
 export function cmtRow(c: CmtLike, o: CmtRowOpts): Html {
   const likes = Math.max(0, Math.floor(num(c.likes)));
-  const on = !!c.liked;
+  const on = isSet(c.liked);
   return html`<div class="cm ${o.answer ? 'ans' : ''} ${o.mine ? 'mine' : ''}" data-cid="${c.id}">
     ${avatar({ avatar: str(c.avatar), crown: num(c.crown) }, 'cm-av')}
     <div class="cm-b">
