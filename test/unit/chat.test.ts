@@ -126,6 +126,9 @@ describe('the conversation’s sync', () => {
     await flush();
     const failed = document.querySelector('.chat .cb.failed');
     expect(failed?.querySelector('.cb-t')?.textContent).toBe('اول');
+    // Failed is not on its way: no clock, and nothing read out as being sent.
+    expect(failed!.textContent).not.toContain('🕓');
+    expect(failed!.querySelector('[aria-label="در حال ارسال"]')).toBeNull();
     f.value = 'نیمه‌کاره';
     const sent: unknown[] = [];
     answers['chat/send'] = (body) => {

@@ -1,7 +1,7 @@
 // The support chats: every user's conversation with the desk in the order the server gives,
 // with who wrote, the last message or what the user is doing now, read ticks and unread
 // counts; refreshed every 5 seconds while in front; a row opens the conversation.
-import { $, debounce, fa, list, num, rec, str } from '../foundation/dom';
+import { $, debounce, fa, isSet, list, num, rec, str } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
 import { CHAT_STATE } from '../foundation/bell';
@@ -29,8 +29,8 @@ export interface ChatRow {
 export const asRow = (v: unknown): ChatRow => {
   const r = rec(v);
   return {
-    uid: num(r.uid), name: str(r.name), mobile: str(r.mobile), avatar: str(r.avatar), blocked: !!r.blocked, ts: num(r.ts),
-    act: str(r.act), last_admin: !!r.last_admin, seen: !!r.seen, last: str(r.last), unread: Math.max(0, num(r.unread)),
+    uid: num(r.uid), name: str(r.name), mobile: str(r.mobile), avatar: str(r.avatar), blocked: isSet(r.blocked), ts: num(r.ts),
+    act: str(r.act), last_admin: isSet(r.last_admin), seen: isSet(r.seen), last: str(r.last), unread: Math.max(0, num(r.unread)),
   };
 };
 
