@@ -9,7 +9,8 @@ import { chatSendFile as sendFile, sendChosen, videoType } from '../../ui/app/ch
 import { recExt, recFormat, REC_FORMATS } from '../../ui/app/chat/rec';
 import { msgOf } from '../../ui/app/chat/state';
 import { CH } from '../../ui/app/chat/cur';
-import { chatClose, chatDone, chatPush, chatTick, openChat } from '../../ui/app/chat/page';
+import { chatClose, chatDone, chatPush, openChat } from '../../ui/app/chat/page';
+import { chatTick } from '../../ui/app/chat/sync';
 import { chatSendText } from '../../ui/app/chat/foot';
 
 describe('day labels', () => {

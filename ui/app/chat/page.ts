@@ -38,9 +38,6 @@ function header(c: Chat): string {
     </header>`.s;
 }
 
-export { chatStatus };
-export { chatLoad, chatTick, chatOlder } from './sync';
-
 export function openChat(o: OpenOpts = {}): void {
   if (CH) chatClose();
   const uid = Math.max(0, Math.floor(num(o.uid)));

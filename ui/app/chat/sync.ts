@@ -58,8 +58,7 @@ export async function chatLoad(again = false): Promise<void> {
       keepOffline(c);
       // Read now: every mark of unread desk messages (the tab's dot, the profile row) clears at once.
       emit('chatHead', 0, BADGE.chatAdm, '');
-    }
-    if (c.adm) {
+    } else {
       // The server's record of the user may be fuller than what the opener knew.
       const n = $('.ch-name', c.page);
       if (n) n.textContent = c.user.name || 'کاربر';
