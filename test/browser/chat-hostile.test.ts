@@ -66,6 +66,8 @@ describe.each(['500', 'junk', 'cut', 'drop'] as const)('with sends failing as %s
       const failed = page.locator('.chat .cb.failed');
       await failed.locator('.cb-retry').waitFor({ timeout: 15000 });
       expect(await failed.locator('.cb-retry').textContent()).toBe('ارسال نشد — دوباره');
+      expect(await failed.innerText()).not.toContain('🕓');
+      expect(await failed.getByLabel('در حال ارسال').count()).toBe(0);
       expect((await page.locator('#toast').textContent())?.trim().length).toBeGreaterThan(0);
       await field.fill('نیمه‌کاره');
       env.app.db.opts.fault = undefined;

@@ -75,6 +75,10 @@ describe('files and voice', () => {
     expect(await page.locator('#toast').textContent()).toBe('فضای ذخیره پر است.');
     const key = await lastBubble(page).getAttribute('data-k');
     expect(await page.locator('.cb-retry').textContent()).toBe('ارسال نشد — دوباره');
+    // The failed bubble carries its retry only: no clock, nothing read out as being sent.
+    const failed = page.locator('.cb.failed');
+    expect(await failed.innerText()).not.toContain('🕓');
+    expect(await failed.getByLabel('در حال ارسال').count()).toBe(0);
     fail = false;
     await page.locator('.cb-retry').click();
     await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');

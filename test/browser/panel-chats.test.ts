@@ -175,4 +175,59 @@ describe('the support chats list', () => {
     await clean(p);
     await p.ctx.close();
   });
+
+  it.each([
+    ['the owner', SAMPLE_MOBILES.owner],
+    ['the desk manager', SAMPLE_MOBILES.desk],
+  ])('an answer %s writes in the panel\'s conversation marks the resident\'s open app, and again after a reload', async (_who, mobile) => {
+    const { chatStore } = await import('../../server/data/chat');
+    const c = chatStore(env.app.db).convs.get(uidOf(SAMPLE_MOBILES.resident))!;
+    // The resident has read everything so far: no mark yet.
+    c.read.user = Math.max(...c.msgs.map((m) => m.id));
+    const res = await phone(env, { clock: Date.now(), store: session(env, SAMPLE_MOBILES.resident) });
+    await open(env, res);
+    await res.page.locator('#main').waitFor();
+    const head = async (ms: number) => {
+      const r = res.page.waitForResponse((x) => new URL(x.url()).pathname === '/api/head');
+      await res.page.clock.runFor(ms);
+      return (await r).json() as Promise<{ chat: number }>;
+    };
+    expect((await head(1600)).chat).toBe(0);
+    expect(await res.page.locator('.nav-settings .chat-dot').count()).toBe(0);
+
+    const desk = await signedIn(env, mobile);
+    await openPanel(desk);
+    await row(desk, 'گفت‌وگو‌ها').click();
+    await desk.page.locator('.adm-cr', { hasText: 'مریم رحیمی' }).locator('.adm-go').click();
+    await desk.page.locator('.chat.on .ch-in').waitFor();
+    const text = 'پاسخ از صفحه گفت‌وگوی پنل ' + mobile;
+    await desk.page.locator('.ch-in').fill(text);
+    await desk.page.locator('[data-ch="send"]').click();
+    await expect.poll(() => desk.page.locator('.chat .cb.me').last().locator('.cb-tk').textContent()).toBe('✓');
+
+    // The resident's app, open meanwhile: the next light poll marks the profile tab and alerts.
+    expect((await head(15000)).chat).toBe(1);
+    await res.page.locator('.nav-settings .chat-dot').waitFor({ state: 'attached' });
+    await expect.poll(() => res.page.locator('.chat-alert .ca-t').textContent()).toBe('💬 پیام جدید از پشتیبانی وارزل‌نیوز');
+    // The alert spreads over a narrow screen: its text stands on one line.
+    const t = await res.page.locator('.chat-alert .ca-t').evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight));
+    expect(t).toBeLessThan(1.5);
+    await res.page.evaluate(() => document.getAnimations().forEach((a) => a.effect?.getComputedTiming().iterations !== Infinity && a.finish()));
+    await shot(res, 'panel-chats-answer-dot');
+    // Reloaded: the mark is there again, and the profile row counts the answer.
+    await res.page.reload();
+    await res.page.locator('#main').waitFor();
+    expect((await head(1600)).chat).toBe(1);
+    await res.page.locator('.nav-settings .chat-dot').waitFor({ state: 'attached' });
+    await res.page.locator('.nav-settings').click();
+    await expect.poll(() => res.page.locator('.srow[data-act="support"] .chat-badge').textContent()).toBe('۱');
+    // Read in the chat: the marks go.
+    await res.page.locator('.srow[data-act="support"]').click();
+    await expect.poll(() => res.page.locator('.chat .cb-t').last().textContent()).toBe(text);
+    await expect.poll(() => res.page.locator('.nav-settings .chat-dot').count()).toBe(0);
+    await clean(desk);
+    await clean(res);
+    await desk.ctx.close();
+    await res.ctx.close();
+  });
 });

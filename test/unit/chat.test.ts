@@ -9,7 +9,8 @@ import { chatSendFile as sendFile, sendChosen, videoType } from '../../ui/app/ch
 import { recExt, recFormat, REC_FORMATS } from '../../ui/app/chat/rec';
 import { msgOf } from '../../ui/app/chat/state';
 import { CH } from '../../ui/app/chat/cur';
-import { chatClose, chatDone, chatPush, chatTick, openChat } from '../../ui/app/chat/page';
+import { chatClose, chatDone, chatPush, openChat } from '../../ui/app/chat/page';
+import { chatTick } from '../../ui/app/chat/sync';
 import { chatSendText } from '../../ui/app/chat/foot';
 
 describe('day labels', () => {
@@ -126,6 +127,9 @@ describe('the conversation’s sync', () => {
     await flush();
     const failed = document.querySelector('.chat .cb.failed');
     expect(failed?.querySelector('.cb-t')?.textContent).toBe('اول');
+    // Failed is not on its way: no clock, and nothing read out as being sent.
+    expect(failed!.textContent).not.toContain('🕓');
+    expect(failed!.querySelector('[aria-label="در حال ارسال"]')).toBeNull();
     f.value = 'نیمه‌کاره';
     const sent: unknown[] = [];
     answers['chat/send'] = (body) => {

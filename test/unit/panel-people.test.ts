@@ -28,6 +28,9 @@ describe('the chats list', () => {
   it.each([
     [{ last_admin: 1, seen: 1, last: 'باشه' }, 'شما ✓✓: باشه'],
     [{ last_admin: 1, seen: 0, last: 'باشه' }, 'شما ✓: باشه'],
+    [{ last_admin: true, seen: true, last: 'باشه' }, 'شما ✓✓: باشه'],
+    [{ last_admin: '1', seen: '', last: 'باشه' }, 'شما ✓: باشه'],
+    [{ last_admin: null, seen: 1, last: 'باشه' }, 'باشه'],
     [{ last_admin: 0, last: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>'],
     [{ act: 'typing', last: 'سلام' }, 'در حال نوشتن…'],
     [{ act: 'upload', last_admin: 1, last: 'سلام' }, 'در حال ارسال فایل…'],

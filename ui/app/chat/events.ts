@@ -3,7 +3,8 @@
 import { native } from '../foundation/store';
 import { actOf } from '../foundation/registry';
 import { CH, keyOf, type Msg } from './state';
-import { chatClose, chatOlder } from './page';
+import { chatClose } from './page';
+import { chatOlder } from './sync';
 import { chatJump, chatMsgMenu, chatReplyCancel } from './reply';
 import { chatConvMenu, chatWho } from './who';
 import { footTap, resendText } from './foot';

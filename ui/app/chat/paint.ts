@@ -42,7 +42,7 @@ function media(m: Msg): Html | string {
   const full = m.local || m.url;
   if (m.kind === 'image') {
     const src = safeImg(m.local || ikw(m.url, 720));
-    const ratio = m.w && m.h ? `aspect-ratio:${m.w}/${m.h}` : '';
+    const ratio = m.w && m.h ? `width:${m.w}px;aspect-ratio:${m.w}/${m.h}` : '';
     return html`<button type="button" class="cb-pic" data-act="zoom" data-src="${safeImg(full)}" aria-label="نمایش عکس">
       <img class="cb-img" src="${src}" alt="" loading="lazy" decoding="async" style="${ratio}"></button>`;
   }
@@ -59,8 +59,9 @@ function media(m: Msg): Html | string {
 }
 
 function tick(c: Chat, m: Msg): Html | string {
-  if (!m.mine) return '';
-  if (m.pending || m.failed || !m.id) return html`<span class="cb-tk" aria-label="در حال ارسال">🕓</span>`;
+  // A failed message is not on its way: its retry button says what happened.
+  if (!m.mine || m.failed) return '';
+  if (m.pending || !m.id) return html`<span class="cb-tk" aria-label="در حال ارسال">🕓</span>`;
   if (m.id <= c.seen) return html`<span class="cb-tk read" aria-label="خوانده شد">✓✓</span>`;
   return html`<span class="cb-tk" aria-label="ارسال شد">✓</span>`;
 }

@@ -27,6 +27,8 @@ export interface Recording {
 export interface Chat {
   adm: boolean; uid: number; user: ChatUser; base: string; msgs: Msg[];
   last: number; first: number; seen: number; act: string; blocked: boolean; more: boolean;
+  /** The full load has succeeded once (until then every poll tries it again). */
+  loaded: boolean;
   busy: boolean; timer: ReturnType<typeof setTimeout> | undefined; stick: boolean;
   reply: Reply | null; tmp: number; onClose?: () => void;
   page: HTMLElement; list: HTMLElement; foot: HTMLElement;

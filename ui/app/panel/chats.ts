@@ -1,7 +1,7 @@
 // The support chats: every user's conversation with the desk in the order the server gives,
 // with who wrote, the last message or what the user is doing now, read ticks and unread
 // counts; refreshed every 5 seconds while in front; a row opens the conversation.
-import { $, debounce, fa, list, num, rec, str, isSet } from '../foundation/dom';
+import { $, debounce, fa, isSet, list, num, rec, str } from '../foundation/dom';
 import { admApi, errText } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
 import { CHAT_STATE } from '../foundation/bell';

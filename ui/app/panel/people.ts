@@ -1,6 +1,6 @@
 // Pieces the desk's screens about people share: writing to a user from the panel, the row
 // of filter chips, and the count of conversations waiting that the chat badge shows.
-import { num, str } from '../foundation/dom';
+import { isSet, num, str } from '../foundation/dom';
 import { emit } from '../foundation/registry';
 import { html, type Html } from '../foundation/html';
 import '../../css/admpeople.css';
@@ -24,7 +24,7 @@ export function admChat(u: ChatUser | null | undefined, onClose?: () => void): v
   if (!u || id <= 0) return;
   const user = {
     id, name: str(u.name), avatar: str(u.avatar), gender: str(u.gender), mobile: str(u.mobile),
-    online: u.online ? 1 : 0, seen: str(u.seen),
+    online: isSet(u.online) ? 1 : 0, seen: str(u.seen),
   };
   emit('openChat', { uid: id, user, onClose });
 }
