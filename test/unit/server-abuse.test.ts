@@ -147,9 +147,9 @@ describe('what is kept per device', () => {
   });
 
   it('keeps the newest lines of the app’s error log and a bounded set of drawn pictures', async () => {
-    for (let i = 0; i < 520; i++) await call('clog', { body: { m: `line ${i}` } });
-    expect(app.db.clog.length).toBe(500);
-    expect(app.db.clog.at(-1)).toBe('line 519');
+    app.db.clog.push(...Array.from({ length: 500 }, (_, i) => `old line ${i}`));
+    for (const m of ['new line 1', 'new line 2']) await call('clog', { body: { m } });
+    expect([app.db.clog.length, app.db.clog[0], app.db.clog.at(-1)]).toEqual([500, 'old line 2', 'new line 2']);
     const cache = new Map<string, Buffer>(Array.from({ length: PIC_CACHE_MAX }, (_, i) => [`old-${i}__r.png`, Buffer.alloc(1)]));
     expect(pictureFile('a-new-one__r-w320.png', cache)).not.toBeNull();
     expect([cache.size, cache.has('old-0__r.png'), cache.has('a-new-one__r-w320.png')]).toEqual([PIC_CACHE_MAX, false, true]);
