@@ -1,34 +1,29 @@
 // @vitest-environment node
 // The demo server under abuse: bodies past their bounds refused with 413 before they are sent
 // whole, forms read only where files are taken and only after the rights, what is kept per
-// device bounded, stored files named beyond guessing and checked by their own bytes, push
-// endpoints only on public hosts, path parts decoded once, and rights checked before existence.
+// device bounded, path parts decoded once, and rights checked before existence. Its files and
+// push endpoints are in server-abuse-files.
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 import { DEVICES_MAX, noteDevice } from '../../server/data/devices';
 import { PIC_CACHE_MAX, picture, pictureFile } from '../../server/pictures';
-import { pushOf } from '../../server/data/push';
-import { apiCall, fakeApk, type CallOpts } from './serverkit';
+import { apiCall, useServer, type CallOpts } from './serverkit';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
+const srv = useServer();
+const { tokens } = srv;
+beforeAll(() => {
   // A manager of the classifieds alone.
-  const mod = { ...app.db.userByMobile(SAMPLE_MOBILES.manager)!, id: 190, mobile: '09129999990', perms: ['classifieds'] };
-  app.db.users.set(mod.id, mod);
-  tokens.adsmod = app.db.newToken(mod.id);
+  const mod = { ...srv.app.db.userByMobile(SAMPLE_MOBILES.manager)!, id: 190, mobile: '09129999990', perms: ['classifieds'] };
+  srv.app.db.users.set(mod.id, mod);
+  tokens.adsmod = srv.app.db.newToken(mod.id);
 });
-afterAll(() => app?.close());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type R = Record<string, any>;
 const MB = 1048576;
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
-const uid = (k: keyof typeof SAMPLE_MOBILES) => app.db.userByMobile(SAMPLE_MOBILES[k])!.id;
+const call = (path: string, o: CallOpts = {}) => apiCall(srv.app, tokens, path, o);
+const uid = (k: keyof typeof SAMPLE_MOBILES) => srv.app.db.userByMobile(SAMPLE_MOBILES[k])!.id;
 const PNG = picture('abuse-test', 64);
 
 interface Sent { status: number; r: R; sent: number }
@@ -38,7 +33,7 @@ interface Sent { status: number; r: R; sent: number }
  * comes or `max` bytes went out; how much was sent when it came.
  */
 function endless(path: string, o: { as?: string; type: string; head?: string | Buffer; max: number; length?: number }): Promise<Sent> {
-  const { port } = new URL(app.url);
+  const { port } = new URL(srv.app.url);
   const headers: Record<string, string> = { 'X-VZ-Device': 'abuse-device', 'Content-Type': o.type };
   if (o.as) headers['X-VZ-Token'] = tokens[o.as];
   if (o.length) headers['Content-Length'] = String(o.length);
@@ -95,11 +90,11 @@ describe('bodies past their bounds', () => {
     ['a moderator’s ad without the right', 'admin/classifieds/new', { as: 'manager', type: 'application/json', head: '{"a":"', max: 64 * MB }, 403, /دسترسی/],
   ];
   it.each(cases)('refuses %s before it is sent whole', async (_w, path, o, status, message) => {
-    const media = app.db.media.size;
+    const media = srv.app.db.media.size;
     const { status: got, r, sent } = await endless(path, o);
     expect([got, r.ok, message.test(r.message)]).toEqual([status, false, true]);
     expect(sent).toBeLessThan(o.max / 2);
-    expect(app.db.media.size).toBe(media);
+    expect(srv.app.db.media.size).toBe(media);
     // The server goes on answering.
     expect((await call('config')).status).toBe(200);
   });
@@ -120,174 +115,45 @@ describe('bodies past their bounds', () => {
     const f = new FormData();
     f.append('kind', 'image');
     for (const n of ['a.png', 'b.png']) f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), n);
-    const res = await fetch(app.url + '/api/chat/send', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.resident }, body: f });
+    const res = await fetch(srv.app.url + '/api/chat/send', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.resident }, body: f });
     expect(res.status).toBe(413);
   });
 });
 
 describe('what is kept per device', () => {
   it('keeps of a hello only the bounded model, the account and the time', async () => {
-    const res = await fetch(app.url + '/api/hello', {
+    const res = await fetch(srv.app.url + '/api/hello', {
       method: 'POST', headers: { 'X-VZ-Device': 'dev-kept', 'X-VZ-Token': tokens.resident, 'Content-Type': 'application/json' },
       body: JSON.stringify({ model: 'm'.repeat(5000), user: 1, junk: 'j'.repeat(50000), more: { deep: [1, 2, 3] } }),
     });
     expect(res.status).toBe(200);
-    const rec = app.db.devices.get('dev-kept')!;
+    const rec = srv.app.db.devices.get('dev-kept')!;
     expect(Object.keys(rec).sort()).toEqual(['model', 'seen', 'user']);
     expect([rec.model.length, rec.user]).toEqual([40, uid('resident')]);
   });
 
   it('keeps a bounded number of devices, dropping the one seen longest ago', () => {
-    noteDevice(app.db, 'dev-first', { model: 'x' });
-    noteDevice(app.db, 'dev-kept', {});
-    for (let i = 0; i < DEVICES_MAX + 10; i++) noteDevice(app.db, `dev-flood-${i}`, {});
-    expect(app.db.devices.size).toBe(DEVICES_MAX);
-    expect(app.db.devices.has('dev-first')).toBe(false);
-    expect(app.db.devices.has(`dev-flood-${DEVICES_MAX + 9}`)).toBe(true);
+    noteDevice(srv.app.db, 'dev-first', { model: 'x' });
+    noteDevice(srv.app.db, 'dev-kept', {});
+    for (let i = 0; i < DEVICES_MAX + 10; i++) noteDevice(srv.app.db, `dev-flood-${i}`, {});
+    expect(srv.app.db.devices.size).toBe(DEVICES_MAX);
+    expect(srv.app.db.devices.has('dev-first')).toBe(false);
+    expect(srv.app.db.devices.has(`dev-flood-${DEVICES_MAX + 9}`)).toBe(true);
   });
 
   it('keeps the newest lines of the app’s error log and a bounded set of drawn pictures', async () => {
-    app.db.clog.push(...Array.from({ length: 500 }, (_, i) => `old line ${i}`));
+    srv.app.db.clog.push(...Array.from({ length: 500 }, (_, i) => `old line ${i}`));
     for (const m of ['new line 1', 'new line 2']) await call('clog', { body: { m } });
-    expect([app.db.clog.length, app.db.clog[0], app.db.clog.at(-1)]).toEqual([500, 'old line 2', 'new line 2']);
+    expect([srv.app.db.clog.length, srv.app.db.clog[0], srv.app.db.clog.at(-1)]).toEqual([500, 'old line 2', 'new line 2']);
     const cache = new Map<string, Buffer>(Array.from({ length: PIC_CACHE_MAX }, (_, i) => [`old-${i}__r.png`, Buffer.alloc(1)]));
     expect(pictureFile('a-new-one__r-w320.png', cache)).not.toBeNull();
     expect([cache.size, cache.has('old-0__r.png'), cache.has('a-new-one__r-w320.png')]).toEqual([PIC_CACHE_MAX, false, true]);
   });
 });
 
-/** A chat file sent by the owner; the answer. */
-async function chatFile(kind: string, bytes: Uint8Array, type: string, name = 'f'): Promise<{ status: number; r: R }> {
-  const f = new FormData();
-  f.append('kind', kind);
-  f.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
-  const res = await fetch(app.url + '/api/chat/send', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.owner }, body: f });
-  return { status: res.status, r: await res.json() };
-}
-
-const head = (...parts: Array<number[] | string>) => {
-  const b = Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
-  return Buffer.concat([b, Buffer.alloc(600, 1)]);
-};
-const HTML = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
-const EBML = head([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84], 'webm');
-const MP4 = head([0, 0, 0, 0x18], 'ftypisom');
-const MOV = head([0, 0, 0, 0x14], 'ftypqt  ');
-const GPP = head([0, 0, 0, 0x18], 'ftyp3gp4');
-const M4A = head([0, 0, 0, 0x18], 'ftypM4A ');
-const OGG = head('OggS', [0, 2]);
-const MP3 = head('ID3', [4, 0, 0]);
-const MP3_FRAME = head([0xff, 0xfb, 0x90, 0x64]);
-const WAV = head('RIFF', [0x24, 0, 0, 0], 'WAVEfmt ');
-
-describe('files checked by their own bytes, kept and served as what they are', () => {
-  it.each([
-    ['HTML labelled as a video', 'video', HTML, 'video/mp4', 415, ''],
-    ['HTML labelled as a voice', 'voice', HTML, 'audio/webm', 415, ''],
-    ['a voice labelled as a picture', 'voice', EBML, 'image/png', 415, ''],
-    ['a sound labelled as a video', 'video', OGG, 'video/mp4', 415, ''],
-    ['an MP4 video', 'video', MP4, 'video/mp4', 200, 'video/mp4'],
-    ['a WebM video labelled MP4 by its file name', 'video', EBML, 'video/mp4', 200, 'video/webm'],
-    ['a QuickTime video', 'video', MOV, 'video/quicktime', 200, 'video/quicktime'],
-    ['a 3GPP video', 'video', GPP, 'video/3gpp', 200, 'video/3gpp'],
-    ['a WebM voice', 'voice', EBML, 'audio/webm;codecs=opus', 200, 'audio/webm'],
-    ['an Ogg voice', 'voice', OGG, 'audio/ogg', 200, 'audio/ogg'],
-    ['an MP4 voice', 'voice', M4A, 'audio/mp4', 200, 'audio/mp4'],
-    ['an MP3 with a tag', 'voice', MP3, 'audio/mpeg', 200, 'audio/mpeg'],
-    ['an MP3 frame', 'voice', MP3_FRAME, 'audio/mpeg', 200, 'audio/mpeg'],
-    ['a WAV voice', 'voice', WAV, 'audio/wav', 200, 'audio/wav'],
-  ])('a chat message of %s', async (_w, kind, bytes, type, status, served) => {
-    const { status: got, r } = await chatFile(kind, bytes, type);
-    expect(got).toBe(status);
-    if (!served) return;
-    const res = await fetch(app.url + r.msg.url);
-    expect([res.status, res.headers.get('content-type')]).toEqual([200, served]);
-  });
-
-  it.each([
-    ['HTML under a PNG address', 'data:image/png;base64,' + HTML.toString('base64'), 400, ''],
-    ['a PNG under a JPEG address', 'data:image/jpeg;base64,' + PNG.toString('base64'), 400, ''],
-    ['a PNG', 'data:image/png;base64,' + PNG.toString('base64'), 200, 'image/png'],
-  ])('an avatar of %s', async (_w, avatar, status, served) => {
-    const before = app.db.users.get(uid('owner'))!.avatar;
-    const { status: got, r } = await call('me', { as: 'owner', body: { avatar } });
-    expect(got).toBe(status);
-    if (!served) return void expect(app.db.users.get(uid('owner'))!.avatar).toBe(before);
-    const res = await fetch(app.url + r.user.avatar);
-    expect([res.status, res.headers.get('content-type')]).toEqual([200, served]);
-  });
-
-  it.each([
-    ['HTML labelled as a video', HTML, 'video/mp4', 400, ''],
-    ['a WebM labelled as MP4', EBML, 'video/mp4', 200, 'video/webm'],
-  ])('a story upload of %s', async (_w, bytes, type, status, mime) => {
-    const f = new FormData();
-    f.append('file', new Blob([new Uint8Array(bytes)], { type }), 'clip');
-    const res = await fetch(app.url + '/api/admin/media', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.owner }, body: f });
-    const r = await res.json();
-    expect(res.status).toBe(status);
-    if (mime) expect([r.mime, (await fetch(app.url + r.url)).headers.get('content-type')]).toEqual([mime, mime]);
-  });
-});
-
-describe('stored names', () => {
-  const RANDOM = /-[0-9a-f]{32}(__r)?\.[a-z0-9]+$/;
-
-  it('names every kind of stored file with 128 random bits', async () => {
-    const png = new Uint8Array(PNG);
-    const urls = [
-      (await chatFile('image', png, 'image/png')).r.msg.url, (await chatFile('image', png, 'image/png')).r.msg.url,
-      (await chatFile('video', MP4, 'video/mp4')).r.msg.url, (await chatFile('voice', OGG, 'audio/ogg')).r.msg.url,
-      (await call('me', { as: 'resident', body: { avatar: 'data:image/png;base64,' + PNG.toString('base64') } })).r.user.avatar,
-    ];
-    const f = new FormData();
-    f.append('apk', new Blob([new Uint8Array(fakeApk())]), 'a.apk');
-    await fetch(app.url + '/api/admin/apk', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.owner }, body: f });
-    urls.push(String((app.db.cfg.version as R).apk));
-    for (const u of urls) expect(u).toMatch(RANDOM);
-    expect(new Set(urls).size).toBe(urls.length);
-  });
-});
-
-describe('push endpoints', () => {
-  const keys = { p256dh: 'BNc_key', auth: 'q1w2e3' };
-  const sub = (endpoint: string, device = 'push-a') =>
-    fetch(app.url + '/api/push/sub', { method: 'POST', headers: { 'X-VZ-Device': device, 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint, keys }) })
-      .then((r) => r.status);
-
-  it.each([
-    ['https://169.254.169.254/latest/meta-data', 400], ['https://127.0.0.1:8080/s', 400], ['http://127.0.0.1:8080/s', 400],
-    ['https://localhost/s', 400], ['https://push.localhost/s', 400], ['https://[::1]/s', 400], ['https://[::ffff:7f00:1]/s', 400],
-    ['https://2130706433/s', 400], ['https://10.0.0.7/s', 400], ['https://172.20.1.1/s', 400], ['https://192.168.1.1/s', 400],
-    ['https://100.64.0.1/s', 400], ['https://0.0.0.0/s', 400], ['https://[fe80::1]/s', 400], ['https://[fd12:3456::1]/s', 400],
-    ['https://metadata.google.internal/s', 400], ['https://printer.local/s', 400], ['https://intranet/s', 400],
-    ['http://fcm.googleapis.com/fcm/send/x', 400], ['https://user:pw@fcm.googleapis.com/fcm/send/x', 400],
-    ['https://fcm.googleapis.com/fcm/send/abc', 200], ['https://updates.push.services.mozilla.com/wpush/v2/abc', 200],
-    ['https://[2a00:1450:4001::200e]/s', 200], ['https://8.8.8.8/s', 200],
-  ])('subscribing %s: %i', async (endpoint, status) => {
-    expect(await sub(endpoint)).toBe(status);
-  });
-
-  it('never hands a device’s subscription to another device', async () => {
-    const e = 'https://fcm.googleapis.com/fcm/send/mine';
-    expect(await sub(e, 'push-owner')).toBe(200);
-    expect(await sub(e, 'push-other')).toBe(409);
-    expect(pushOf(app.db).subs.get(e)!.device).toBe('push-owner');
-    expect(await sub(e, 'push-owner')).toBe(200);
-  });
-
-  it('takes this machine’s push service only under the tests’ switch, and still only over https', async () => {
-    const local = await listen({ quiet: true, localPush: true });
-    const at = (endpoint: string) => fetch(local.url + '/api/push/sub', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint, keys }) })
-      .then((r) => r.status);
-    expect([await at('https://127.0.0.1:9/s'), await at('http://127.0.0.1:9/s'), await at('https://169.254.169.254/')]).toEqual([200, 400, 400]);
-    await local.close();
-  });
-});
-
 /** A request as sent on the wire, the path not re-encoded. */
 function raw(path: string): Promise<{ status: number; r: R }> {
-  const { port } = new URL(app.url);
+  const { port } = new URL(srv.app.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, headers: { 'X-VZ-Device': 'd' } }, (res) => {
       const parts: Buffer[] = [];
