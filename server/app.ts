@@ -5,13 +5,14 @@ import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibc, gzipSync } from 'node:zlib';
 import { createDb, type Db, type ServerOpts } from './db';
-import { HttpError, Router, readBody, sendJson, type Ctx } from './http';
+import { HttpError, Router, pathParts, sendJson, type Ctx } from './http';
+import { leaveUnread, readRequest } from './body';
 import { poison } from './hostile';
 import { fail, mistype } from './chaos';
 import { pictureFile } from './pictures';
 import { serveVideo } from './videos';
 import { registerAll } from './routes';
-import { mediaFile, readMultipart, type UpFile } from './uploads';
+import { mediaFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
 import { MSG_NO_RIGHT, mayAdm } from './routes/users';
 import { isBlocked, MSG_ACCT_BLOCKED } from './data/crowd';
@@ -31,14 +32,14 @@ const CSP = [
   "worker-src 'self'",
 ].join('; ');
 
+const MSG_BAD_PATH = 'نشانی درخواست نامعتبر است.';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
   '.json': 'application/json', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8', '.ico': 'image/x-icon',
   '.webp': 'image/webp', '.mp3': 'audio/mpeg',
 };
-
-const BODY_LIMIT = 6 * 1024 * 1024;
 
 export interface App { server: Server; db: Db; url: string; close(): Promise<void> }
 
@@ -147,6 +148,7 @@ export function createApp(o: AppOpts = {}): App {
   const opts: ServerOpts = {
     resendIn: o.resendIn ?? 120, callIn: o.callIn ?? 60, codeLen: o.codeLen ?? 5,
     quiet: o.quiet ?? false, hostile: o.hostile ?? false, vapidFile: o.vapidFile, calmCalendar: o.calmCalendar, deskReply: o.deskReply ?? 0,
+    localPush: o.localPush,
   };
   const db = createDb(opts);
   const router = new Router();
@@ -154,19 +156,23 @@ export function createApp(o: AppOpts = {}): App {
   const dist = resolve(o.dist ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'pwa'));
   const picCache = new Map<string, Buffer>();
 
-  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<number> {
+  /** An interface request; `raw` is its path below "/api/" as it came, `path` the same decoded. */
+  async function api(req: IncomingMessage, res: ServerResponse, raw: string, path: string, query: URLSearchParams): Promise<number> {
     const device = String(req.headers['x-vz-device'] || '');
     const token = String(req.headers['x-vz-token'] || '');
     const reply = (status: number, body: Record<string, unknown>) => {
+      leaveUnread(req, res);
       const shown = opts.hostile ? poison(body) : body;
       sendJson(res, status, opts.mistype ? mistype(shown, opts.mistype) : shown);
       return status;
     };
     if (fail(opts.fault, path, req, res)) return 0;
     if (!device || device.length > 200) return reply(400, { ok: false, message: 'شناسه دستگاه ارسال نشده است.' });
-    const found = router.match(req.method || 'GET', path);
+    // Each part is decoded once; a part broken or encoded twice is the client's fault.
+    if (!pathParts(raw)) return reply(400, { ok: false, message: MSG_BAD_PATH });
+    const found = router.match(req.method || 'GET', raw);
     if (!found) {
-      return router.knows(path)
+      return router.knows(raw)
         ? reply(405, { ok: false, message: 'این روش درخواست پشتیبانی نمی‌شود.' })
         : reply(404, { ok: false, message: 'چنین مسیری وجود ندارد.' });
     }
@@ -181,19 +187,14 @@ export function createApp(o: AppOpts = {}): App {
         return reply(401, { ok: false, message: MSG_ACCT_BLOCKED });
       }
     }
-    const { auth, adm, raw } = found.route.opts;
+    const { auth, adm, guard } = found.route.opts;
     if ((auth === 'user' || adm) && !user) return reply(401, { ok: false, message: 'برای این کار ابتدا وارد شوید.' });
     if (adm && !mayAdm(user, adm)) return reply(403, { ok: false, message: MSG_NO_RIGHT });
     try {
-      const limit = found.route.opts.limit ?? BODY_LIMIT;
-      let body: Record<string, unknown> = {};
-      let files: UpFile[] = [];
-      // A raw route reads its body itself.
-      if (req.method === 'POST' && !raw) {
-        if (/^multipart\/form-data/i.test(String(req.headers['content-type'] || ''))) ({ fields: body, files } = await readMultipart(req, limit));
-        else body = await readBody(req, limit);
-      }
-      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body, device, token, user, db, req, files };
+      const c: Ctx = { method: req.method || 'GET', path, query, params: found.params, body: {}, device, token, user, db, req, files: [] };
+      // Rights and bars that need no body are checked before the body is read.
+      guard?.(c);
+      if (req.method === 'POST') Object.assign(c, await readRequest(req, found.route.opts));
       const out = await found.route.fn(c);
       return reply(200, { ok: true, ...out });
     } catch (e) {
@@ -212,7 +213,7 @@ export function createApp(o: AppOpts = {}): App {
       p = decodeURIComponent(url.pathname);
     } catch {
       // a broken percent-encoding ("%E0%A4%A") is the client's fault, not the server's end
-      if (url.pathname.startsWith('/api/')) sendJson(res, 400, { ok: false, message: 'نشانی درخواست نامعتبر است.' });
+      if (url.pathname.startsWith('/api/')) sendJson(res, 400, { ok: false, message: MSG_BAD_PATH });
       else {
         res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('نشانی نامعتبر است');
@@ -221,7 +222,7 @@ export function createApp(o: AppOpts = {}): App {
     }
     let status = 404;
     try {
-      if (p.startsWith('/api/')) status = await api(req, res, p.slice(5), url.searchParams);
+      if (p.startsWith('/api/')) status = await api(req, res, url.pathname.slice(5), p.slice(5), url.searchParams);
       else if (p.startsWith('/media/pic/')) {
         const bytes = pictureFile(p.slice(11), picCache);
         if (bytes) {

@@ -15,6 +15,9 @@ export interface CodeRec { code: string; sentAt: number; resendAt: number; callA
 
 export interface Media { type: string; bytes: Buffer }
 
+/** What is kept of a device (see data/devices). */
+export type DeviceRec = { model: string; seen: number; user?: number };
+
 export interface ServerOpts {
   /** Seconds until a new SMS may be asked for. */
   resendIn: number;
@@ -32,6 +35,8 @@ export interface ServerOpts {
   vapidFile?: string;
   /** The calendar's own occasion themes stay off (tests get a theme only where they set one, whatever the day). */
   calmCalendar?: boolean;
+  /** Push endpoints on this machine are taken (the tests' fake push service listens on loopback). */
+  localPush?: boolean;
   /** Every plain field of every answer is of this wrong kind (tests switch it while running). */
   mistype?: WrongKind;
   /** Requests fail this way (tests switch it while running). */
@@ -48,7 +53,7 @@ export interface Db {
   users: Map<number, UserRec>;
   tokens: Map<string, number>;
   codes: Map<string, CodeRec>;
-  devices: Map<string, Record<string, unknown>>;
+  devices: Map<string, DeviceRec>;
   presence: Array<{ device: string; open: number; secs: number; at: number; uid?: number }>;
   clog: string[];
   media: Map<string, Media>;

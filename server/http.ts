@@ -31,18 +31,53 @@ export interface Ctx {
 export type Answer = Record<string, unknown>;
 export type Handler = (c: Ctx) => Answer | Promise<Answer>;
 
+/** What an upload route takes in a multipart body; anything over a limit is refused with 413. */
+export interface UploadLimits {
+  /** The whole body in bytes. */
+  total: number;
+  /** How many files, and the largest one in bytes. */
+  files: number;
+  fileSize: number;
+  /** The refusal of a file over the largest size. */
+  big: string;
+  /** A smaller bound for a file, given by the text fields sent before it (the chat's kind). */
+  fileRule?: (fields: Record<string, string>) => { max: number; big: string } | null;
+  /** How many text fields, and the longest in bytes (when not the common ones). */
+  fields?: number;
+  fieldSize?: number;
+}
+
 export interface RouteOpts {
   /** "user": a signed-in user is required. */
   auth?: 'user';
-  /** The largest body in bytes, when larger than the common limit (pictures inside). */
+  /** The largest JSON body in bytes, when larger than the common bound (pictures inside). */
   limit?: number;
   /** A panel section: a signed-in manager with this section's right is required. */
   adm?: string;
-  /** The handler reads the request body itself (multipart uploads). */
-  raw?: boolean;
+  /** The route takes multipart uploads within these limits; every other route refuses them. */
+  upload?: UploadLimits;
+  /** Checks that need no body (a right, a bar), made before the body is read. */
+  guard?: (c: Ctx) => void;
 }
 
 interface Route { method: string; parts: string[]; fn: Handler; opts: RouteOpts }
+
+/** What a path part of this interface may hold once decoded: no "%" (an address encoded twice), no slash, no control character. */
+const PART_OK = /^[^%/\\\u0000-\u001f]*$/;
+
+function decodePart(s: string): string | null {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+}
+
+/** The parts of an interface path as it came, each decoded once; null when one is broken. */
+export function pathParts(raw: string): string[] | null {
+  const parts = raw.split('/').map(decodePart);
+  return parts.every((p) => p !== null && PART_OK.test(p)) ? (parts as string[]) : null;
+}
 
 export class Router {
   private routes: Route[] = [];
@@ -59,15 +94,17 @@ export class Router {
     this.add('POST', pattern, fn, opts);
   }
 
+  /** The route for a path as it came (still percent-encoded): each part is decoded once, here. */
   match(method: string, path: string): { route: Route; params: Record<string, string> } | null {
-    const segs = path.split('/');
+    const segs = pathParts(path);
+    if (!segs) return null;
     for (const route of this.routes) {
       if (route.method !== method || route.parts.length !== segs.length) continue;
       const params: Record<string, string> = {};
       let ok = true;
       for (let i = 0; i < segs.length && ok; i++) {
         const p = route.parts[i];
-        if (p.startsWith(':')) params[p.slice(1)] = decodeURIComponent(segs[i]);
+        if (p.startsWith(':')) params[p.slice(1)] = segs[i];
         else ok = p === segs[i];
       }
       if (ok) return { route, params };
@@ -89,32 +126,6 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     'Content-Length': Buffer.byteLength(text),
   });
   res.end(text);
-}
-
-/** Reads a JSON body of at most `limit` bytes; an empty body is an empty record. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'حجم درخواست بیش از حد مجاز است.'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (!text.trim()) return resolve({});
-      try {
-        const v = JSON.parse(text);
-        resolve(v && typeof v === 'object' && !Array.isArray(v) ? v : {});
-      } catch {
-        reject(new HttpError(400, 'درخواست نامعتبر است.'));
-      }
-    });
-    req.on('error', reject);
-  });
 }
 
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

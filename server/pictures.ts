@@ -89,6 +89,8 @@ export function picture(name: string, w: number): Buffer {
 
 const SIZED = /^([a-z0-9-]+)__r(?:-w(320|720|1200))?\.png$/;
 const FULL = 1600;
+/** Pictures kept drawn (at most some 60 KB each): any name makes a picture, so past this the oldest goes. */
+export const PIC_CACHE_MAX = 800;
 
 /** The bytes for a file name of the picture storage, or null. */
 export function pictureFile(file: string, cache: Map<string, Buffer>): Buffer | null {
@@ -98,5 +100,9 @@ export function pictureFile(file: string, cache: Map<string, Buffer>): Buffer | 
   if (hit) return hit;
   const bytes = picture(m[1], m[2] ? Number(m[2]) : FULL);
   cache.set(file, bytes);
+  for (const old of cache.keys()) {
+    if (cache.size <= PIC_CACHE_MAX) break;
+    cache.delete(old);
+  }
   return bytes;
 }

@@ -1,22 +1,26 @@
-// Pictures that users send: multipart bodies read with busboy, data addresses checked for
-// type and size before they are decoded, the bytes checked to be a picture of an accepted
-// type, and the result kept as a served picture in the storage's "__r" naming.
+// Files that users send: data addresses checked for type and size before they are decoded,
+// pictures, sound and video checked by their own bytes to be of an accepted type, and the
+// result kept under a name nobody can guess (stored files are served without sign-in);
+// pictures in the storage's "__r" naming.
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
-import busboy from 'busboy';
 import { HttpError } from './http';
+import { dataLimit } from './body';
 import type { Db } from './db';
 
 /** The largest picture the server takes. */
 export const PIC_MAX_BYTES = 4.5 * 1048576;
 /** Neither side of a picture may be longer than this. */
 export const PIC_MAX_SIDE = 12000;
+/** A JSON body with one picture inside as a data address. */
+export const PIC_BODY_LIMIT = dataLimit(PIC_MAX_BYTES);
+/** Random bytes in a stored file's name: 128 bits, beyond guessing. */
+const NAME_BYTES = 16;
 
 export const ACCEPTED: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
 
 export interface UpFile { field: string; name: string; type: string; bytes: Buffer }
 
-const MSG_TOO_BIG = 'حجم تصویر بیش از ۴٫۵ مگابایت است.';
+export const MSG_TOO_BIG = 'حجم تصویر بیش از ۴٫۵ مگابایت است.';
 const MSG_NOT_PIC = 'فایل فرستاده‌شده تصویر JPEG، PNG، WebP یا GIF نیست.';
 
 /** The picture's type and size read from its own bytes, or null when it is none of the accepted ones. */
@@ -86,9 +90,13 @@ export function fromDataUrl(v: string): { type: string; bytes: Buffer } {
   return { type: checkPicture(bytes, type), bytes };
 }
 
+/** A stored file's name: the stem, random hex, "__r" for a picture with sized copies, the extension. */
+export const storedName = (stem: string, ext: string, sized = false): string =>
+  `${stem}-${randomBytes(NAME_BYTES).toString('hex')}${sized ? '__r' : ''}.${ext}`;
+
 /** Keeps a checked picture as a served one; gives its address ("/media/{prefix}-…__r.{ext}"). */
 export function storePicture(db: Db, prefix: string, type: string, bytes: Buffer): string {
-  const name = `${prefix}-${randomBytes(6).toString('hex')}__r.${ACCEPTED[type]}`;
+  const name = storedName(prefix, ACCEPTED[type], true);
   db.media.set(name, { type, bytes });
   return '/media/' + name;
 }
@@ -98,34 +106,47 @@ export function mediaFile(db: Db, name: string): { type: string; bytes: Buffer }
   return db.media.get(name) ?? db.media.get(name.replace(/__r-w(?:320|720|1200)\./, '__r.'));
 }
 
-/** Reads a multipart body: its text fields and its files, each within the picture limit. */
-export function readMultipart(req: IncomingMessage, limit: number): Promise<{ fields: Record<string, unknown>; files: UpFile[] }> {
-  return new Promise((resolve, reject) => {
-    let bb: busboy.Busboy;
-    try {
-      bb = busboy({ headers: req.headers, limits: { fileSize: limit, files: 10, fields: 50, fieldSize: 256 * 1024 } });
-    } catch {
-      reject(new HttpError(400, 'درخواست نامعتبر است.'));
-      return;
-    }
-    const fields: Record<string, unknown> = {};
-    const files: UpFile[] = [];
-    let failed: HttpError | null = null;
-    bb.on('field', (name, val) => {
-      fields[name] = val;
-    });
-    bb.on('file', (field, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('limit', () => {
-        failed = new HttpError(413, 'حجم فایل بیش از حد مجاز است.');
-      });
-      stream.on('end', () => {
-        files.push({ field, name: info.filename || '', type: (info.mimeType || '').toLowerCase(), bytes: Buffer.concat(chunks) });
-      });
-    });
-    bb.on('error', () => reject(new HttpError(400, 'درخواست نامعتبر است.')));
-    bb.on('close', () => (failed ? reject(failed) : resolve({ fields, files })));
-    req.pipe(bb);
-  });
+/** Containers of sound and video, told by their own first bytes. */
+export type Container = 'webm' | 'mp4' | 'mov' | '3gp' | 'ogg' | 'mp3' | 'wav';
+
+/** QuickTime files without a type box begin with one of these boxes. */
+const QT_BOXES = new Set(['moov', 'mdat', 'wide', 'free', 'skip', 'pnot']);
+
+/** The container of a sound or video by its magic numbers, or null when it is none of them. */
+export function sniffAv(b: Buffer): Container | null {
+  if (b.length < 4) return null;
+  // EBML: WebM and Matroska.
+  if (b.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
+  const box = b.length >= 8 ? b.toString('latin1', 4, 8) : '';
+  const boxSize = b.readUInt32BE(0);
+  if (box === 'ftyp' && boxSize >= 8) {
+    const brand = b.length >= 12 ? b.toString('latin1', 8, 12) : '';
+    return brand === 'qt  ' ? 'mov' : brand.startsWith('3g') ? '3gp' : 'mp4';
+  }
+  if (QT_BOXES.has(box) && (boxSize === 1 || boxSize >= 8)) return 'mov';
+  const head = b.toString('latin1', 0, 4);
+  if (head === 'OggS') return 'ogg';
+  if (head === 'RIFF' && b.length >= 12 && b.toString('latin1', 8, 12) === 'WAVE') return 'wav';
+  if (head.startsWith('ID3')) return 'mp3';
+  // An MPEG audio frame header: eleven sync bits, a layer, a bit rate that is not the "bad" one.
+  if (b[0] === 0xff && (b[1] & 0xe0) === 0xe0 && (b[1] & 0x06) !== 0 && b[2] >> 4 !== 0x0f) return 'mp3';
+  return null;
+}
+
+/** What each container is kept and served as, for a voice message and for a video. */
+export const AV_TYPES: Record<'voice' | 'video', Partial<Record<Container, string>>> = {
+  voice: { webm: 'audio/webm', ogg: 'audio/ogg', mp4: 'audio/mp4', mp3: 'audio/mpeg', wav: 'audio/wav' },
+  video: { webm: 'video/webm', mp4: 'video/mp4', mov: 'video/quicktime', '3gp': 'video/3gpp' },
+};
+
+/**
+ * The type a sound or video is kept and served as, read from its own bytes; empty when they are
+ * none the kind takes or the label names another kind. The label may name another container of
+ * the kind (the app labels a chosen video by its file name): the bytes decide.
+ */
+export function avType(bytes: Buffer, kind: 'voice' | 'video', declared: string): string {
+  const label = declared.split(';')[0].trim().toLowerCase();
+  if (!label.startsWith(kind === 'voice' ? 'audio/' : 'video/')) return '';
+  const c = sniffAv(bytes);
+  return (c && AV_TYPES[kind][c]) || '';
 }

@@ -1,8 +1,7 @@
 // The panel's home counters, publishing (news and desk stories), the media upload and the
 // editing or deleting of a published post. Rights are checked per section by the router.
-import { randomBytes } from 'node:crypto';
-import busboy from 'busboy';
-import { HttpError, int, text, type Ctx, type Router } from '../http';
+import { FORM_SLACK } from '../body';
+import { HttpError, int, text, type Ctx, type Router, type UploadLimits } from '../http';
 import type { Db, UserRec } from '../db';
 import { dirOf } from '../data/dir';
 import { adsOf } from '../data/ads';
@@ -15,7 +14,7 @@ import { addPageStory } from '../data/storyfeed';
 import { storiesChanged } from './stories';
 import type { PostRec } from '../data/news';
 import { fullItem } from './news';
-import { checkPicture, sniff } from '../uploads';
+import { PIC_BODY_LIMIT, avType, checkPicture, sniff, storedName } from '../uploads';
 import { heldCount } from './admmod';
 
 /** A device that reported presence this recently counts as online. */
@@ -29,6 +28,8 @@ const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', '
 const TITLE = [3, 200] as const;
 const BODY_MIN = 10;
 const LEAD_MAX = 400;
+/** An edited post's body: a long article's text, or the site's own markup. */
+const POST_BODY_LIMIT = 1048576;
 const PIC_DATA = /^data:(image\/(?:jpeg|png|webp));base64,([A-Za-z0-9+/=]+)$/;
 
 const MSG_NO_POST = 'این خبر پیدا نشد.';
@@ -43,7 +44,7 @@ export function bodyMarkup(body: string): string {
 
 /** Stores bytes as a served upload in the picture storage's naming; its address. */
 export function storeMedia(db: Db, type: string, bytes: Buffer, stem = 'up'): string {
-  const name = `up/${stem}-${randomBytes(6).toString('hex')}__r.${EXT[type] || 'bin'}`;
+  const name = storedName(`up/${stem}`, EXT[type] || 'bin', true);
   db.media.set(name, { type, bytes });
   return '/media/' + name;
 }
@@ -130,43 +131,18 @@ function publishStory(c: Ctx): Record<string, unknown> {
 /** The editable text of posts the desk wrote here (the site's own posts edit as markup). */
 const EDIT_SRC = new WeakMap<PostRec, string>();
 
-/** One uploaded file of the multipart field "file". */
-function readUpload(c: Ctx): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    let bb: busboy.Busboy;
-    try {
-      bb = busboy({ headers: c.req.headers, limits: { files: 1, fileSize: MEDIA_MAX, fields: 5 } });
-    } catch {
-      return reject(new HttpError(400, 'فایلی فرستاده نشد.'));
-    }
-    let seen = false;
-    let failed: HttpError | null = null;
-    let type = '';
-    const chunks: Buffer[] = [];
-    bb.on('file', (field, stream, info) => {
-      if (field !== 'file' || seen) return void stream.resume();
-      seen = true;
-      type = info.mimeType;
-      if (!MEDIA_TYPES.test(type)) failed = new HttpError(400, 'فقط عکس (JPEG، PNG، WebP) یا ویدیو (MP4، WebM، MOV) پذیرفته می‌شود.');
-      stream.on('data', (b: Buffer) => {
-        if (!failed) chunks.push(b);
-      });
-      stream.on('limit', () => {
-        failed = new HttpError(413, 'حجم فایل بیشتر از ۶۴ مگابایت است.');
-      });
-    });
-    bb.on('error', () => reject(new HttpError(400, 'فایل به‌درستی دریافت نشد.')));
-    bb.on('close', () => {
-      const bytes = Buffer.concat(chunks);
-      if (failed) return reject(failed);
-      if (!seen) return reject(new HttpError(400, 'فایلی فرستاده نشد.'));
-      if (!bytes.length) return reject(new HttpError(400, 'فایل خالی است.'));
-      // A picture's own bytes must say what its label says (a video's container is the phone's).
-      if (type.startsWith('image/') && sniff(bytes)?.type !== type) return reject(new HttpError(400, 'فایل فرستاده‌شده همان عکسی که نامش می‌گوید نیست.'));
-      resolve({ url: storeMedia(c.db, type, bytes, 'st'), mime: type });
-    });
-    c.req.pipe(bb);
-  });
+/** The story media upload: one file of the multipart field "file". */
+const MEDIA_FORM: UploadLimits = { files: 1, fileSize: MEDIA_MAX, total: MEDIA_MAX + FORM_SLACK, fields: 5, big: 'حجم فایل بیشتر از ۶۴ مگابایت است.' };
+
+/** One uploaded file, kept under the type its own bytes show (a label that names another is refused). */
+function readUpload(c: Ctx): Record<string, unknown> {
+  const f = c.files.find((x) => x.field === 'file');
+  if (!f) throw new HttpError(400, 'فایلی فرستاده نشد.');
+  if (!MEDIA_TYPES.test(f.type)) throw new HttpError(400, 'فقط عکس (JPEG، PNG، WebP) یا ویدیو (MP4، WebM، MOV) پذیرفته می‌شود.');
+  if (!f.bytes.length) throw new HttpError(400, 'فایل خالی است.');
+  const type = f.type.startsWith('image/') ? (sniff(f.bytes)?.type === f.type ? f.type : '') : avType(f.bytes, 'video', f.type);
+  if (!EXT[type]) throw new HttpError(400, 'فایل فرستاده‌شده همان عکس یا ویدیویی که نامش می‌گوید نیست.');
+  return { url: storeMedia(c.db, type, f.bytes, 'st'), mime: type };
 }
 
 export function registerAdmin(r: Router, db: Db): void {
@@ -174,9 +150,9 @@ export function registerAdmin(r: Router, db: Db): void {
 
   r.get('admin/publish', () => ({ categories: CATEGORIES, pages: storyPages(db).map(({ id, name, handle }) => ({ id, name, handle })) }), { adm: 'publish' });
 
-  r.post('admin/publish', (c) => (text(c.body.type) === 'story' ? publishStory(c) : publishNews(c)), { adm: 'publish' });
+  r.post('admin/publish', (c) => (text(c.body.type) === 'story' ? publishStory(c) : publishNews(c)), { adm: 'publish', limit: PIC_BODY_LIMIT });
 
-  r.post('admin/media', readUpload, { adm: 'publish', raw: true });
+  r.post('admin/media', readUpload, { adm: 'publish', upload: MEDIA_FORM });
 
   r.get('admin/post/:id', (c) => {
     const p = postOf(db, c.params.id);
@@ -199,5 +175,5 @@ export function registerAdmin(r: Router, db: Db): void {
     p.content = bodyMarkup(body);
     EDIT_SRC.set(p, body);
     return { item: fullItem(db, p, c.user), message: 'خبر ذخیره شد.' };
-  }, { adm: 'publish' });
+  }, { adm: 'publish', limit: POST_BODY_LIMIT });
 }

@@ -2,6 +2,7 @@
 // the phone directory's entries by state with search, the desk's own entries and edits.
 // Approving, rejecting and deleting an entry is the directory's own route ("admin/dir/{id}").
 import { HttpError, int, text, type Ctx, type Router } from '../http';
+import { PIC_BODY_LIMIT } from '../uploads';
 import type { Db, UserRec } from '../db';
 import { talk, removeComment } from '../data/comments';
 import { dirOf, type DirRec } from '../data/dir';
@@ -196,5 +197,5 @@ export function registerAdmMod(r: Router, db: Db): void {
   r.get('admin/comments', (c) => comments(db, c.query), { adm: 'comments' });
   r.post('admin/comment', commentAct, { adm: 'comments' });
   r.get('admin/dir', (c) => dirList(db, c.query), { adm: 'dir' });
-  r.post('admin/dir/new', dirNew, { adm: 'dir', limit: 8 * 1048576 });
+  r.post('admin/dir/new', dirNew, { adm: 'dir', limit: PIC_BODY_LIMIT });
 }

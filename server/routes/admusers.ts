@@ -117,20 +117,24 @@ function dropTokens(db: Db, uid: number): void {
   for (const [t, id] of db.tokens) if (id === uid) db.tokens.delete(t);
 }
 
-/** A change to an account; the comment limit is the comment moderators' too, the rest is the users section's. */
+/**
+ * A change to an account; the comment limit is the comment moderators' too, the bar on ads the
+ * classifieds moderators', the rest is the users section's. The right is checked first, so a
+ * refusal tells nothing of whether the account exists.
+ */
 function changeUser(c: Ctx): Record<string, unknown> {
   const db = c.db;
   const me = c.user as UserRec;
-  const u = userOf(db, c.params.id);
   const b = c.body;
+  const also = 'cmt_block' in b ? 'comments' : 'ad_block' in b ? 'classifieds' : '';
+  if (!mayAdm(me, 'users') && !(also && mayAdm(me, also))) throw new HttpError(403, MSG_NO_RIGHT);
+  const u = userOf(db, c.params.id);
   if ('cmt_block' in b) {
-    if (!mayAdm(me, 'users') && !mayAdm(me, 'comments')) throw new HttpError(403, MSG_NO_RIGHT);
     const v = text(b.cmt_block);
     const t = Math.floor(db.now() / 1000);
     u.cmt_block = v === 'week' ? t + WEEK : v === 'month' ? t + MONTH : v === 'forever' ? FOREVER : 0;
     return { message: u.cmt_block ? 'دیدگاه گذاشتن این کاربر محدود شد.' : 'محدودیت دیدگاه برداشته شد.' };
   }
-  if (!mayAdm(me, 'users')) throw new HttpError(403, MSG_NO_RIGHT);
   // Another manager's account is the owners' to block or delete; nobody blocks or deletes themselves.
   const guarded = (what: string) => {
     if (u.id === me.id) throw new HttpError(400, `نمی‌توانید حساب خودتان را ${what}.`);

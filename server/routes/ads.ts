@@ -1,13 +1,13 @@
 // Classifieds for residents: the list, one ad with its counters, saving, reporting, posting
 // (waiting for a manager's approval), the own ads with their statistics, and saved ads.
-import { HttpError, int, text, type Ctx, type Router } from '../http';
+import { HttpError, int, text, type Ctx, type Router, type UploadLimits } from '../http';
 import type { Db, UserRec } from '../db';
 import {
   AMOUNT_KEYS, CAT_OPTS, OPTS, adById, adFull, adShort, adsOf, byTime, countHit, dayKey, dayLabel, stripPhones, type AdRec,
 } from '../data/ads';
 import { bumpStamp } from '../data/notifs';
 import { hoodsOf, isComplete } from './users';
-import { fromDataUrl, checkPicture, storePicture } from '../uploads';
+import { MSG_TOO_BIG, PIC_MAX_BYTES, fromDataUrl, checkPicture, storePicture } from '../uploads';
 
 export const PER = 15;
 const TITLE_MAX = 80;
@@ -18,6 +18,8 @@ const REPUBLISH_GAP = 86400;
 const STATS_DAYS = 14;
 /** A body with five unconverted pictures inside. */
 export const AD_BODY_LIMIT = 32 * 1024 * 1024;
+/** The same pictures as files of a multipart body. */
+export const AD_FORM: UploadLimits = { files: PICS_MAX, fileSize: PIC_MAX_BYTES, total: AD_BODY_LIMIT, big: MSG_TOO_BIG };
 
 const NOT_FOUND = 'این آگهی پیدا نشد.';
 
@@ -155,7 +157,6 @@ export function registerAds(r: Router, db: Db): void {
 
   r.post('ads/new', (c) => {
     const u = c.user!;
-    mayPost(db, u);
     const s = adsOf(db);
     const ad = readAd(c, null);
     const t = nowSec(db);
@@ -164,7 +165,7 @@ export function registerAds(r: Router, db: Db): void {
       views: 0, calls: 0, sms: 0, saved: new Set(), days: new Map(),
     });
     return { message: 'آگهی شما ثبت شد و پس از تأیید مدیر منتشر می‌شود.' };
-  }, { auth: 'user', limit: AD_BODY_LIMIT });
+  }, { auth: 'user', limit: AD_BODY_LIMIT, upload: AD_FORM, guard: (c) => mayPost(db, c.user!) });
 
   r.get('ads/:id', (c) => {
     const a = adOr404(c);

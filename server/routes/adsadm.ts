@@ -4,7 +4,7 @@ import { HttpError, int, text, type Ctx, type Router } from '../http';
 import type { Db } from '../db';
 import { adById, adFull, adShort, adsOf, byTime, posterOf, type AdRec } from '../data/ads';
 import { bumpStamp, notify } from '../data/notifs';
-import { AD_BODY_LIMIT, PER, canModerate, nowSec, readAd } from './ads';
+import { AD_BODY_LIMIT, AD_FORM, PER, canModerate, nowSec, readAd } from './ads';
 
 function guard(c: Ctx): void {
   if (!c.user) throw new HttpError(401, 'برای این کار ابتدا وارد شوید.');
@@ -71,7 +71,6 @@ export function registerAdsAdmin(r: Router, db: Db): void {
   });
 
   r.post('admin/classifieds/new', (c) => {
-    guard(c);
     const s = adsOf(db);
     const ad = readAd(c, null);
     const phone = text(c.body.phone).replace(/[^0-9+]/g, '');
@@ -83,7 +82,7 @@ export function registerAdsAdmin(r: Router, db: Db): void {
     });
     bumpStamp(db, 'ads');
     return { message: 'آگهی منتشر شد.' };
-  }, { limit: AD_BODY_LIMIT });
+  }, { limit: AD_BODY_LIMIT, upload: AD_FORM, guard });
 
   r.get('admin/classifieds/:id', (c) => {
     guard(c);
@@ -93,7 +92,6 @@ export function registerAdsAdmin(r: Router, db: Db): void {
   });
 
   r.post('admin/classifieds/:id', (c) => {
-    guard(c);
     const a = adById(db, int(c.params.id));
     if (!a) throw new HttpError(404, 'این آگهی پیدا نشد.');
     const act = text(c.body.act);
@@ -131,7 +129,7 @@ export function registerAdsAdmin(r: Router, db: Db): void {
       }
     }
     throw new HttpError(400, 'درخواست نامعتبر است.');
-  }, { limit: AD_BODY_LIMIT });
+  }, { limit: AD_BODY_LIMIT, upload: AD_FORM, guard });
 
   r.get('admin/ad_reports', (c) => {
     guard(c);

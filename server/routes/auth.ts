@@ -1,10 +1,13 @@
 // Sign-in with a one-time code, sign-out, and the user's own record ("me").
 import { randomInt } from 'node:crypto';
 import { fa, HttpError, int, text, type Router } from '../http';
-import type { Db, UserRec } from '../db';
+import type { Db, DeviceRec, UserRec } from '../db';
+import { noteDevice } from '../data/devices';
 import { hoodsOf, isComplete, userOut, validName } from './users';
 import { recordSignin } from '../data/inbox';
 import { isBlocked, MSG_ACCT_BLOCKED } from '../data/crowd';
+import { dataLimit } from '../body';
+import { ACCEPTED, checkPicture, storedName } from '../uploads';
 
 const CODE_TTL = 5 * 60 * 1000;
 const MAX_TRIES = 5;
@@ -60,9 +63,7 @@ export function registerAuth(r: Router, db: Db): void {
       };
       db.users.set(u.id, u);
     }
-    const dev = db.devices.get(c.device) || {};
-    db.devices.set(c.device, { ...dev, user: u.id });
-    recordSignin(db, u.id, signinFrom(dev));
+    recordSignin(db, u.id, signinFrom(noteDevice(db, c.device, { model: c.body.model, user: u.id })));
     return { token: db.newToken(u.id), user: userOut(db, u) };
   });
 
@@ -117,27 +118,29 @@ export function registerAuth(r: Router, db: Db): void {
         next.theme = t;
       }
       if ('notif' in b) next.notif = int(b.notif) ? 1 : 0;
-      if ('avatar' in b && text(b.avatar)) next.avatar = storeAvatar(db, u, text(b.avatar));
+      if ('avatar' in b && text(b.avatar)) next.avatar = storeAvatar(db, text(b.avatar));
       Object.assign(u, next);
       return { user: userOut(db, u), complete: isComplete(db, u) };
     },
-    { auth: 'user' },
+    { auth: 'user', limit: dataLimit(AVATAR_MAX) },
   );
 }
 
-function storeAvatar(db: Db, u: UserRec, data: string): string {
-  const m = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/=]+)$/.exec(data);
+/** A new profile picture: the bytes must be the picture the address names; kept under a name beyond guessing. */
+function storeAvatar(db: Db, data: string): string {
+  const m = /^data:(image\/(?:jpeg|png|webp));base64,([A-Za-z0-9+/=]+)$/.exec(data);
   if (!m) throw new HttpError(400, 'تصویر پروفایل معتبر نیست.');
   const bytes = Buffer.from(m[2], 'base64');
-  if (!bytes.length || bytes.length > AVATAR_MAX) throw new HttpError(400, 'حجم تصویر پروفایل زیاد است.');
-  const name = `av-${u.id}-${Date.now().toString(36)}.${m[1] === 'jpeg' ? 'jpg' : m[1]}`;
-  db.media.set(name, { type: 'image/' + m[1], bytes });
+  if (bytes.length > AVATAR_MAX) throw new HttpError(413, 'حجم تصویر پروفایل زیاد است.');
+  const type = checkPicture(bytes, m[1]);
+  const name = storedName('av', ACCEPTED[type]);
+  db.media.set(name, { type, bytes });
   return '/media/' + name;
 }
 
 /** Where a sign-in came from, as the inbox names it. */
-function signinFrom(dev: Record<string, unknown>): string {
-  const m = text(dev.model);
+function signinFrom(dev: DeviceRec): string {
+  const m = dev.model;
   if (m === 'PWA') return 'برنامه نصب‌شده وب';
   if (m === 'browser' || !m) return 'مرورگر وب';
   return m.slice(0, 40);

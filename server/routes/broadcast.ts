@@ -1,6 +1,7 @@
 // Broadcasts of the desk: notifications to everyone, to neighbourhoods or to one user (into
 // their inbox and by web push), the list of those sent, and the home screen's announcements.
 import { HttpError, fa, int, text, type Ctx, type Router } from '../http';
+import { PIC_BODY_LIMIT } from '../uploads';
 import type { Db, UserRec } from '../db';
 import { notify, unnotify } from '../data/notifs';
 import { sendPush } from '../data/push';
@@ -103,7 +104,7 @@ function saveNotice(c: Ctx): Record<string, unknown> {
 }
 
 export function registerBroadcast(r: Router, db: Db): void {
-  r.post('admin/notify', send, { adm: 'notify' });
+  r.post('admin/notify', send, { adm: 'notify', limit: PIC_BODY_LIMIT });
 
   r.get('admin/notifs', () => ({ items: deskOf(db).sent.map(({ id, title, to, ts }) => ({ id, title, to, ts })) }), { adm: 'notify' });
 

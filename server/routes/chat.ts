@@ -1,8 +1,9 @@
 // The support chat: a user's own conversation ("chat") and the desk's view of any user's
 // ("admin/chat/{uid}"): loading, paging back, polling with read marks, deletions and
 // activity, sending text and files (multipart), and the desk's actions on a conversation.
-import { HttpError, int, text, type Ctx, type Router } from '../http';
-import { sniff, type UpFile } from '../uploads';
+import { HttpError, int, text, type Ctx, type Router, type UploadLimits } from '../http';
+import { FORM_SLACK } from '../body';
+import { avType, sniff, storedName, type UpFile } from '../uploads';
 import { MSG_NO_RIGHT, mayAdm } from './users';
 import type { Db, UserRec } from '../db';
 import { addMsg, chatStore, chatsWaiting, convOf, deskSay, type ChatMsg, type Conv, type Kind, type Side } from '../data/chat';
@@ -19,8 +20,6 @@ const ONLINE_MS = 120000;
 const TEXT_MAX = 4000;
 const QUOTE_MAX = 120;
 const MB = 1048576;
-/** A sent file is cut off (and the send refused) beyond this. */
-const SEND_LIMIT = 64 * MB;
 
 const ACTS = new Set(['', 'typing', 'voice', 'upload']);
 const LABEL: Record<string, string> = { image: '🖼 عکس', video: '🎬 ویدیو', voice: '🎤 پیام صوتی' };
@@ -32,7 +31,17 @@ const FILES: Record<Exclude<Kind, 'text'>, { types: Record<string, string>; max:
   voice: { types: { 'audio/webm': 'webm', 'audio/ogg': 'ogg', 'audio/mp4': 'm4a', 'audio/mpeg': 'mp3', 'audio/wav': 'wav' }, max: 10 * MB, big: 'حجم پیام صوتی بیش از حد مجاز است.' },
 };
 
+/** A send's form: one file, refused as soon as it passes its kind's size (the kind comes first). */
+const SEND_FORM: UploadLimits = {
+  files: 1, fileSize: FILES.video.max, total: FILES.video.max + FORM_SLACK, big: FILES.video.big,
+  fileRule: (f) => (Object.prototype.hasOwnProperty.call(FILES, f.kind) ? FILES[f.kind as keyof typeof FILES] : null),
+};
+
 const MSG_BARRED = 'شما مسدود شدید و نمی‌توانید پیام ارسال کنید.';
+
+const barred = (): never => {
+  throw new HttpError(403, MSG_BARRED, { blocked: 1 });
+};
 
 export const canChat = (u: UserRec | null): boolean => mayAdm(u, 'chat');
 
@@ -105,22 +114,21 @@ function storeFile(db: Db, kind: Exclude<Kind, 'text'>, f: UpFile | undefined): 
   if (!f || !f.bytes.length) throw new HttpError(400, 'فایلی ارسال نشد.');
   const rule = FILES[kind];
   if (f.bytes.length > rule.max) throw new HttpError(413, rule.big);
-  const declared = f.type.split(';')[0].trim();
-  // A picture's own bytes decide its type; a label that contradicts them is refused.
+  // The file's own bytes decide its type; a picture whose label names another type is refused.
   const pic = kind === 'image' ? sniff(f.bytes) : null;
-  const seen = kind === 'image' ? pic?.type : declared;
-  const type = seen === declared.replace('image/jpg', 'image/jpeg') ? seen : '';
+  const type = kind === 'image'
+    ? (pic && pic.type === f.type.split(';')[0].trim().replace('image/jpg', 'image/jpeg') ? pic.type : '')
+    : avType(f.bytes, kind, f.type);
   const ext = rule.types[type];
   if (!ext) throw new HttpError(415, kind === 'voice' ? 'این نوع فایل صوتی پذیرفته نمی‌شود.' : 'فقط عکس یا ویدیو می‌توانید بفرستید.');
-  const s = chatStore(db);
-  // The server names the file itself: nothing of the sender's file name reaches a path.
-  const name = `chat-${kind}-${s.next}-${Date.now().toString(36)}${kind === 'image' ? '__r' : ''}.${ext}`;
+  // The server names the file itself, beyond guessing: nothing of the sender's file name reaches a path.
+  const name = storedName(`chat-${kind}`, ext, kind === 'image');
   db.media.set(name, { type, bytes: f.bytes });
   return { url: '/media/' + name, w: pic?.w ?? 0, h: pic?.h ?? 0 };
 }
 
 function send(db: Db, c: Conv, side: Side, x: Ctx): ChatMsg {
-  if (side === 'user' && c.blocked) throw new HttpError(403, MSG_BARRED, { blocked: 1 });
+  if (side === 'user' && c.blocked) barred();
   const rid = int(x.body.reply_to);
   const reply_to = rid && c.msgs.some((m) => m.id === rid && shown(m, side)) ? rid : 0;
   if (x.files.length || 'kind' in x.body) {
@@ -185,7 +193,12 @@ export function registerChat(r: Router, db: Db): void {
     return { c: convOf(db, u.id), u };
   };
   const auth = { auth: 'user' as const };
-  const sending = { ...auth, limit: SEND_LIMIT };
+  // A barred user's send, and a send into a chat the manager may not open, are refused unread.
+  const notBarred = (x: Ctx) => {
+    if (convOf(db, (x.user as UserRec).id).blocked) barred();
+  };
+  const sending = { ...auth, upload: SEND_FORM, guard: notBarred };
+  const deskSending = { ...auth, upload: SEND_FORM, guard: (x: Ctx) => void theirs(x) };
 
   r.get('chat', (x) => read(db, own(x), 'user', x.query), auth);
   r.post('chat/act', (x) => {
@@ -214,7 +227,7 @@ export function registerChat(r: Router, db: Db): void {
   r.post('admin/chat/:uid/send', (x) => {
     const { c } = theirs(x);
     return { msg: out(c, 'desk', send(db, c, 'desk', x)) };
-  }, sending);
+  }, deskSending);
   r.post('admin/chat/:uid', (x) => deskAct(theirs(x).c, x), auth);
 
   // The light poll's counters: the user's unread desk messages, and for the desk the

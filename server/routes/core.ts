@@ -4,10 +4,14 @@ import { text, int } from '../http';
 import type { Db } from '../db';
 import { userOut } from './users';
 import { earn } from '../data/points';
+import { noteDevice } from '../data/devices';
+
+/** Lines of the app's own error log kept, the newest. */
+const CLOG_MAX = 500;
 
 export function registerCore(r: Router, db: Db): void {
   r.post('hello', (c) => {
-    db.devices.set(c.device, { ...c.body, seen: db.now() });
+    noteDevice(db, c.device, { model: c.body.model, user: c.user?.id });
     return { ...db.cfg, ...(c.user ? { user: userOut(db, c.user) } : {}) };
   });
 
@@ -24,6 +28,7 @@ export function registerCore(r: Router, db: Db): void {
   r.post('clog', (c) => {
     const m = text(c.body.m).slice(0, 300);
     if (m) db.clog.push(m);
+    if (db.clog.length > CLOG_MAX) db.clog.splice(0, db.clog.length - CLOG_MAX);
     return {};
   });
 }

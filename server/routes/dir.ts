@@ -1,6 +1,7 @@
 // The phone directory: the public list with search, call counting, the user's own entry
 // (register, change, delete) and the desk's approval of entries and changes.
 import { HttpError, int, text, type Router } from '../http';
+import { PIC_BODY_LIMIT } from '../uploads';
 import type { Db, UserRec } from '../db';
 import { dirOf, openNow, type DirHours, type DirRec } from '../data/dir';
 import { isComplete } from './users';
@@ -52,8 +53,6 @@ function hoursOf(v: unknown): DirHours | null {
 }
 
 const mineOf = (db: Db, u: UserRec) => dirOf(db).items.find((e) => e.uid === u.id);
-
-const canDir = (u: UserRec | null) => !!u && u.admin && (u.perms.includes('*') || u.perms.includes('dir'));
 
 export function registerDir(r: Router, db: Db): void {
   r.get('dir', (c) => {
@@ -122,7 +121,6 @@ export function registerDir(r: Router, db: Db): void {
 
   // The desk approves or rejects an entry (or its waiting change), or deletes it.
   r.post('admin/dir/:id', (c) => {
-    if (!canDir(c.user)) throw new HttpError(403, 'دسترسی به این بخش را ندارید.');
     const e = dirOf(db).items.find((x) => x.id === int(c.params.id));
     if (!e || e.status === 'deleted') throw new HttpError(404, MSG_NO_ENTRY);
     const act = text(c.body.act);
@@ -146,5 +144,5 @@ export function registerDir(r: Router, db: Db): void {
     } else throw new HttpError(400, 'درخواست نامعتبر است.');
     bumpStamp(db, 'dir');
     return { message: 'ذخیره شد.' };
-  }, { auth: 'user' });
+  }, { adm: 'dir', limit: PIC_BODY_LIMIT });
 }

@@ -22,7 +22,6 @@ import { registerStories } from './stories';
 import { registerOccasionAdmin } from './occadm';
 import { registerSettingsAdmin } from './settingsadm';
 import { registerStatsAdmin } from './statsadm';
-import { registerAdBlock } from './adblock';
 import { registerStoriesAdmin } from './storiesadm';
 
 export function registerAll(r: Router, db: Db): void {
@@ -48,6 +47,5 @@ export function registerAll(r: Router, db: Db): void {
   registerOccasionAdmin(r, db);
   registerSettingsAdmin(r, db);
   registerStatsAdmin(r, db);
-  registerAdBlock(r, db);
   registerStoriesAdmin(r, db);
 }

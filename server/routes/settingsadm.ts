@@ -1,9 +1,9 @@
 // The app's everyday configuration from the panel: the desk's contacts, automatic comment
 // approval, the basic design keys, the Android version record with its package upload, and
 // the neighbourhood list. Everything lands in the configuration that "hello" answers.
-import { randomBytes } from 'node:crypto';
-import busboy from 'busboy';
-import { HttpError, fa, int, text, type Ctx, type Router } from '../http';
+import { FORM_SLACK } from '../body';
+import { HttpError, fa, int, text, type Ctx, type Router, type UploadLimits } from '../http';
+import { storedName } from '../uploads';
 import type { Db } from '../db';
 import { hoodsOf } from './users';
 
@@ -85,51 +85,24 @@ export function isApk(b: Buffer): boolean {
 
 const mb = (n: number): string => fa((n / 1048576).toFixed(1)).replace('.', '٫');
 
-function readApk(c: Ctx): Promise<Record<string, unknown>> {
+/** The package upload: the file "apk" with the typed version name and build number. */
+const APK_FORM: UploadLimits = { files: 1, fileSize: APK_MAX, total: APK_MAX + FORM_SLACK, fields: 5, fieldSize: 200, big: `حجم فایل بیشتر از ${MAX_UPLOAD} است.` };
+
+function readApk(c: Ctx): Record<string, unknown> {
   const db = c.db;
-  return new Promise((resolve, reject) => {
-    let bb: busboy.Busboy;
-    try {
-      bb = busboy({ headers: c.req.headers, limits: { files: 1, fileSize: APK_MAX, fields: 5, fieldSize: 200 } });
-    } catch {
-      return reject(new HttpError(400, 'فایلی فرستاده نشد.'));
-    }
-    const fields: Record<string, string> = {};
-    const chunks: Buffer[] = [];
-    let seen = false;
-    let big = false;
-    bb.on('field', (k, v) => {
-      fields[k] = v;
-    });
-    bb.on('file', (field, stream) => {
-      if (field !== 'apk' || seen) return void stream.resume();
-      seen = true;
-      stream.on('data', (b: Buffer) => {
-        if (!big) chunks.push(b);
-      });
-      stream.on('limit', () => {
-        big = true;
-      });
-    });
-    bb.on('error', () => reject(new HttpError(400, 'فایل به‌درستی دریافت نشد.')));
-    bb.on('close', () => {
-      if (big) return reject(new HttpError(413, `حجم فایل بیشتر از ${MAX_UPLOAD} است.`));
-      const bytes = Buffer.concat(chunks);
-      if (!seen || !bytes.length) return reject(new HttpError(400, 'فایل APK فرستاده نشد.'));
-      if (!isApk(bytes)) return reject(new HttpError(400, 'این فایل بسته نصب اندروید (APK) نیست.'));
-      const v = { ...rec(db.cfg.version) };
-      const name = (fields.name || '').trim();
-      const code = (fields.code || '').trim();
-      if (/^\d{1,3}(\.\d{1,4}){0,3}$/.test(name)) v.name = name;
-      if (/^\d{1,9}$/.test(code)) v.code = +code;
-      const file = `apk/varzel-news-${String(v.name || 'app').replace(/[^\d.]/g, '')}-${randomBytes(4).toString('hex')}.apk`;
-      db.media.set(file, { type: APK_TYPE, bytes });
-      db.cfg.version = { ...v, apk: '/media/' + file, size: bytes.length };
-      db.say(`package uploaded: ${file} (${bytes.length} bytes)`);
-      resolve({ message: `فایل APK (${mb(bytes.length)} مگابایت) بارگذاری شد.` });
-    });
-    c.req.pipe(bb);
-  });
+  const bytes = c.files.find((f) => f.field === 'apk')?.bytes;
+  if (!bytes || !bytes.length) throw new HttpError(400, 'فایل APK فرستاده نشد.');
+  if (!isApk(bytes)) throw new HttpError(400, 'این فایل بسته نصب اندروید (APK) نیست.');
+  const v = { ...rec(db.cfg.version) };
+  const name = text(c.body.name).trim();
+  const code = text(c.body.code).trim();
+  if (/^\d{1,3}(\.\d{1,4}){0,3}$/.test(name)) v.name = name;
+  if (/^\d{1,9}$/.test(code)) v.code = +code;
+  const file = storedName(`apk/varzel-news-${String(v.name || 'app').replace(/[^\d.]/g, '')}`, 'apk');
+  db.media.set(file, { type: APK_TYPE, bytes });
+  db.cfg.version = { ...v, apk: '/media/' + file, size: bytes.length };
+  db.say(`package uploaded: ${file} (${bytes.length} bytes)`);
+  return { message: `فایل APK (${mb(bytes.length)} مگابایت) بارگذاری شد.` };
 }
 
 function settingsOut(db: Db): Record<string, unknown> {
@@ -179,7 +152,7 @@ export function registerSettingsAdmin(r: Router, db: Db): void {
     return { message: 'تنظیمات ذخیره شد؛ کاربران در باز کردن بعدی برنامه آن را می‌بینند.' };
   }, { adm: 'settings' });
 
-  r.post('admin/apk', readApk, { adm: 'settings', raw: true });
+  r.post('admin/apk', readApk, { adm: 'settings', upload: APK_FORM });
 
   r.post('admin/hoods', (c) => ({ message: 'محله‌ها ذخیره شد.', hoods: saveHoods(db, c.body.items) }), { adm: 'hoods' });
 }

@@ -2,6 +2,7 @@
 // comments, sign-ups) over a lived-in base, and the banner slots of the home and classifieds
 // lists, whose shown banners are what the configuration's `ads` carries.
 import { HttpError, int, text, type Router } from '../http';
+import { PIC_BODY_LIMIT } from '../uploads';
 import type { Db, UserRec } from '../db';
 import { g2j } from '../../ui/app/foundation/jalali';
 import { talk } from '../data/comments';
@@ -185,5 +186,5 @@ export function registerStatsAdmin(r: Router, db: Db): void {
 
   r.get('admin/ads', () => ({ items: [...slotsOf(db).values()].map((s) => slotOut(db, s)) }), { adm: 'ads' });
 
-  r.post('admin/ad', (c) => saveSlot(db, c.body), { adm: 'ads', limit: 8 * 1048576 });
+  r.post('admin/ad', (c) => saveSlot(db, c.body), { adm: 'ads', limit: PIC_BODY_LIMIT });
 }

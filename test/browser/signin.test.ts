@@ -180,7 +180,7 @@ describe('the cropper', () => {
     await p.page.locator('.hood-i').first().click();
     await p.page.locator('#obgo').click();
     await p.page.locator('#main').waitFor();
-    expect(env.app.db.userByMobile(mobile)!.avatar).toMatch(/^\/media\/av-\d+-[a-z0-9]+\.jpg$/);
+    expect(env.app.db.userByMobile(mobile)!.avatar).toMatch(/^\/media\/av-[0-9a-f]{32}\.jpg$/);
     await clean(p);
     await p.ctx.close();
   });

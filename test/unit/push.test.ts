@@ -19,7 +19,8 @@ const got: Array<{ path: string; auth: string; enc: string; bytes: number }> = [
 let answer = 201;
 
 beforeAll(async () => {
-  app = await listen({ quiet: true });
+  // The fake push service below listens on this machine.
+  app = await listen({ quiet: true, localPush: true });
   service = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));

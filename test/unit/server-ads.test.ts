@@ -89,7 +89,7 @@ describe('posting', () => {
     const ad = adsOf(app.db).ads[adsOf(app.db).ads.length - 1];
     expect(ad).toMatchObject({ status: 'pending', title: 'کتری برقی سالم', phone: SAMPLE_MOBILES.resident });
     expect(ad.body).not.toMatch(/[0-9۰-۹]{4}/);
-    expect(ad.images[0]).toMatch(/^\/media\/ad-[0-9a-f]{12}__r\.png$/);
+    expect(ad.images[0]).toMatch(/^\/media\/ad-[0-9a-f]{32}__r\.png$/);
     // A pending ad changes nothing the public list shows.
     expect(stamps(app.db).ads).toBe(before);
     const served = await fetch(app.url + ad.images[0].replace('__r.png', '__r-w720.png'));

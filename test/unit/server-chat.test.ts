@@ -158,7 +158,10 @@ describe('files', () => {
   });
 
   it('serves voice and video with their types and byte ranges', async () => {
-    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'voice', dur: '4' }, { bytes: new Uint8Array(1000).fill(7), type: 'audio/webm;codecs=opus', name: 'voice.webm' }) });
+    // A WebM file's EBML header, then the rest of its 1000 bytes.
+    const voice = new Uint8Array(1000).fill(7);
+    voice.set([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, ...Buffer.from('webm')]);
+    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'voice', dur: '4' }, { bytes: voice, type: 'audio/webm;codecs=opus', name: 'voice.webm' }) });
     expect(r.msg).toMatchObject({ kind: 'voice', dur: 4 });
     const whole = await fetch(app.url + r.msg.url);
     expect(whole.headers.get('content-type')).toBe('audio/webm');
