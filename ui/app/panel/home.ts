@@ -91,6 +91,12 @@ function fetchStats(): Promise<PanelStats> {
   });
 }
 
+/** The manager's own rights changed in the panel: the kept numbers carry them, so the home paints them at once. */
+export function keepRights(): void {
+  const s = kept();
+  if (s && st.user) S.set('admStats', { ...s, perms: list(st.user.perms).map(str), owner: !!st.user.owner, uid: whose() });
+}
+
 ADMV.home = (): PanelView => {
   let box: HTMLElement | null = null;
   const paint = (s: PanelStats) => {
