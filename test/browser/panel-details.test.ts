@@ -8,6 +8,8 @@ import type { Page, Route } from 'playwright-core';
 import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { openPanel, panelTitle, row, rowTitles, signedIn, toastText } from './panelkit';
 
+const NARROW = { width: 320, height: 640 };
+
 let env: Env;
 beforeAll(async () => {
   env = await start();
@@ -265,4 +267,39 @@ describe('an owner changing their own record', () => {
     expect(await rowTitles(p)).toEqual(['کاربران']);
     await shot(p, 'panel-self-rights');
   }
+});
+describe('a 320-pixel phone', () => {
+  /** Fields whose text runs past their box (hidden behind the edge) or whose box leaves the screen. */
+  const cut = (page: Page, sel: string) => page.locator(sel).evaluateAll((els) => els.map((e) => {
+    const f = e as HTMLInputElement;
+    const r = f.getBoundingClientRect();
+    const over = f.scrollWidth > f.clientWidth || f.scrollHeight > f.clientHeight + 1 || r.left < 0 || r.right > innerWidth;
+    return over ? `${f.id || f.getAttribute('aria-label')}: ${f.value}` : '';
+  }).filter(Boolean));
+
+  it('shows the settings\' numbers and long neighbourhood names whole', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { viewport: NARROW });
+    await openPanel(p);
+    await row(p, 'تنظیمات و نسخه').click();
+    await p.page.locator('#st-phone').waitFor();
+    expect(await p.page.locator('#st-phone').inputValue()).not.toBe('');
+    // the numbers, addresses and version fields, the two-to-a-row ones among them
+    expect(await cut(p.page, '.adm-v input.inp[dir="ltr"]')).toEqual([]);
+    await shot(p, 'panel-settings-320');
+    await p.page.locator('.adm-back').click();
+    await row(p, 'محله‌ها').click();
+    const long = 'شهرک فرهنگیان و کوی دانشگاه شمالی غربی';
+    const first = p.page.locator('.hd-row [data-i="0"].inp');
+    await first.fill(long);
+    await p.page.locator('#hd-new').fill('روستای دره‌سیب علیا و سفلی');
+    expect(await cut(p.page, '.hd-row .inp')).toEqual([]);
+    expect(await first.inputValue()).toBe(long);
+    // the row's buttons stay inside the screen and within reach
+    const xs = await p.page.locator('.hd-row button').evaluateAll((l) => l.map((b) => b.getBoundingClientRect()).filter((r) => r.left < 0 || r.right > innerWidth).length);
+    expect(xs).toBe(0);
+    await axe(p, 'neighbourhoods at 320');
+    await shot(p, 'panel-hoods-320');
+    await clean(p);
+    await p.ctx.close();
+  });
 });
