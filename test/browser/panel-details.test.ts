@@ -303,3 +303,20 @@ describe('a 320-pixel phone', () => {
     await p.ctx.close();
   });
 });
+describe('the day\'s figures', () => {
+  it('the home and the statistics screen give the same grouped counts for the same day', async () => {
+    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    await openPanel(p);
+    const band = async (label: string) => p.page.locator('.adm-band > div', { hasText: label }).locator('b').textContent();
+    const views = await band('بازدید خبر امروز');
+    const visitors = await band('بازدیدکننده امروز');
+    expect(views).toMatch(/^[۰-۹]{1,3}(,[۰-۹]{3})+$/);
+    await row(p, 'آمار و آنلاین‌ها').click();
+    await p.page.locator('.sx-grid').first().waitFor();
+    const cell = (label: string) => p.page.locator('.sx-c', { has: p.page.locator('small', { hasText: new RegExp(`^${label}$`) }) }).locator('b').textContent();
+    expect(await cell('بازدید خبر‌ها')).toBe(views);
+    expect(await cell('بازدیدکننده امروز')).toBe(visitors);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
