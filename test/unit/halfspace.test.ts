@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const UI = new URL('../../ui/', import.meta.url).pathname;
+/** The demo server's sample data: what it says reaches the screens as it is. */
+const SAMPLES = new URL('../../server/data/', import.meta.url).pathname;
 const TEXT_FILES = /\.(ts|js|html|css|webmanifest|json)$/;
 
 const L = '\\u0600-\\u06FF';
@@ -20,6 +22,25 @@ const MISSPELT = new RegExp(
   ].join('|'),
   'gu',
 );
+
+/**
+ * Words written one way only: "پنج‌شنبه" with its half-space, "هر دو" apart, "جستجوی خبر" with
+ * its ezafe, and the product's Persian name "وارزل نیوز" as two words.
+ */
+const ONE_WAY = new RegExp(
+  [`پنجشنبه`, `(?<![${L}])هردو(?![${L}])`, `جستجو خبر`, `وارزل\u200c?نیوز`].join('|'),
+  'gu',
+);
+
+function scan(dir: string, re: RegExp): string[] {
+  const found: string[] = [];
+  for (const file of files(dir)) {
+    readFileSync(file, 'utf8').split('\n').forEach((line, i) => {
+      for (const m of line.matchAll(re)) found.push(`${file.slice(dir.length)}:${i + 1} ${m[0]}`);
+    });
+  }
+  return found;
+}
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
@@ -40,12 +61,19 @@ describe('Persian half-spaces', () => {
   });
 
   it('are kept in every interface text of the app', () => {
-    const found: string[] = [];
-    for (const file of files(UI)) {
-      readFileSync(file, 'utf8').split('\n').forEach((line, i) => {
-        for (const m of line.matchAll(MISSPELT)) found.push(`${file.slice(UI.length)}:${i + 1} ${m[0]}`);
-      });
-    }
-    expect(found).toEqual([]);
+    expect(scan(UI, MISSPELT)).toEqual([]);
+  });
+});
+
+describe('words written one way', () => {
+  it.each([
+    ['پنجشنبه', true], ['پنجشنبه‌ها', true], ['هردو', true], ['جستجو خبر', true], ['وارزل\u200cنیوز', true], ['وارزلنیوز', true],
+    ['پنج\u200cشنبه', false], ['هر دو', false], ['هر دوره', false], ['جستجوی خبر', false], ['جستجو در آگهی‌ها', false], ['وارزل نیوز', false],
+  ])('reads %s as the other way: %s', (word, bad) => {
+    expect(word.match(ONE_WAY) !== null).toBe(bad);
+  });
+
+  it('are written so in the app and in the sample data it shows', () => {
+    expect([...scan(UI, ONE_WAY), ...scan(SAMPLES, ONE_WAY)]).toEqual([]);
   });
 });
