@@ -92,7 +92,7 @@ function pageHtml(r: Record<string, unknown>): Html {
 ADMV.user = (id?: unknown): PanelView => {
   const uid = Math.floor(num(id));
   let data: Record<string, unknown> = {};
-  // Every answer redraws this profile, whichever screen is on top when it comes.
+  // A save's answer redraws this profile alone, also when the manager has gone deeper meanwhile.
   const redo = () => admRedo(v);
   const v: PanelView = {
     t: 'پروفایل کاربر',
