@@ -32,7 +32,7 @@ const IRAN_MS = 12600000;
 const DAY = 86400;
 
 export const OPTS: Record<string, { label: string; ch: Record<string, string> }> = {
-  gender: { label: 'جنسیت', ch: { f: 'خانم', m: 'آقا', both: 'هردو' } },
+  gender: { label: 'جنسیت', ch: { f: 'خانم', m: 'آقا', both: 'هر دو' } },
   work: { label: 'نوع همکاری', ch: { part: 'پاره‌وقت', full: 'تمام‌وقت', comm: 'پورسانتی', shift: 'تک‌شیفت' } },
   exp: { label: 'سابقه کار', ch: { yes: 'نیاز به سابقه دارد', no: 'نیاز به سابقه ندارد' } },
   ins: { label: 'بیمه', ch: { yes: 'بیمه دارد', no: 'بیمه ندارد' } },

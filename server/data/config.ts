@@ -33,7 +33,7 @@ export function makeConfig(): Record<string, unknown> {
       news_1: {
         image: '/media/pic/banner-bazaar__r.png', title: 'جشنواره خرید بازار وارزل', sub: 'تخفیف تا ۳۰٪ در فروشگاه‌های عضو، تا پایان هفته',
         mode: 'popup', url: 'https://varzel.example/bazaar', ptitle: 'جشنواره خرید بازار وارزل',
-        ptext: 'از شنبه تا پنجشنبه، بیش از ۴۰ فروشگاه بازار وارزل با تخفیف ویژه در خدمت شما هستند. فهرست فروشگاه‌ها را در سایت ببینید.',
+        ptext: 'از شنبه تا پنج‌شنبه، بیش از ۴۰ فروشگاه بازار وارزل با تخفیف ویژه در خدمت شما هستند. فهرست فروشگاه‌ها را در سایت ببینید.',
         btn: 'فهرست فروشگاه‌ها',
       },
       news_3: { image: '/media/pic/banner-clinic__r.png', title: 'درمانگاه شبانه‌روزی سینا', sub: 'نوبت‌دهی تلفنی: ۳۳۲۴۵۵۱۰', mode: 'link', url: 'https://varzel.example/sina' },

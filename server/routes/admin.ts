@@ -16,12 +16,8 @@ import type { PostRec } from '../data/news';
 import { fullItem } from './news';
 import { PIC_BODY_LIMIT, avType, checkPicture, sniff, storedName } from '../uploads';
 import { heldCount } from './admmod';
+import { dayFigures } from '../data/dayfigures';
 
-/** A device that reported presence this recently counts as online. */
-const ONLINE_MS = 120000;
-const DAY_MS = 86400000;
-/** Visitors and views of the day before this run started (the counters look lived in). */
-const BASE = { visitors: 386, views: 2140 };
 export const MEDIA_MAX = 64 * 1048576;
 const MEDIA_TYPES = /^(image\/(jpeg|png|webp)|video\/(mp4|webm|quicktime))$/;
 const EXT: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'video/mp4': 'mp4', 'video/webm': 'webm', 'video/quicktime': 'mov' };
@@ -61,17 +57,13 @@ export function storeJpeg(db: Db, v: unknown, stem: string): string {
 }
 
 function stats(db: Db, u: UserRec): Record<string, unknown> {
-  const t = db.now();
-  const recent = db.presence.filter((p) => p.at > t - ONLINE_MS);
-  const devices = new Set(recent.map((p) => p.device));
-  // Signed-in users are known by their tokens; no more of them can be online than devices.
-  const users = new Set(db.tokens.values()).size;
-  const today = new Set(db.presence.filter((p) => p.at > t - DAY_MS).map((p) => p.device));
+  // The same figures the statistics screen shows for this moment.
+  const { live, views } = dayFigures(db);
   const d = dirOf(db).items;
   return {
-    live: { online: devices.size, visitors: BASE.visitors + today.size, online_users: Math.min(users, devices.size) },
+    live: { online: live.online, visitors: live.visitors, online_users: live.online_users },
     today: {
-      views: BASE.views + db.posts.reduce((n, p) => n + (p.ts * 1000 > t - DAY_MS ? p.views : 0), 0),
+      views,
       chat_wait: chatsWaiting(db),
       dir_wait: d.filter((e) => e.status === 'pending' || (e.status === 'publish' && e.draft)).length,
       ads_wait: adsOf(db).ads.filter((a) => a.status === 'pending').length, ads_reports: adsOf(db).reports.filter((x) => x.open).length, pending: heldCount(db),

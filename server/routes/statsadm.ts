@@ -6,32 +6,20 @@ import { PIC_BODY_LIMIT } from '../uploads';
 import type { Db, UserRec } from '../db';
 import { g2j } from '../../ui/app/foundation/jalali';
 import { talk } from '../data/comments';
-import { likeCount } from '../data/marks';
+import { atStart, dayFigures, runStarts, totals, DAY_MS, IRAN_MS } from '../data/dayfigures';
+import { heldCount } from './admmod';
 import { adCounts } from './home';
 import { viewersOf } from '../data/viewers';
 import { userOut } from './users';
 import { storeJpeg } from './admin';
 
-const ONLINE_MS = 120000;
-const DAY_MS = 86400000;
-const IRAN_MS = 12600000;
 const CHART_DAYS = 14;
 const TOP_DAYS = 7;
 const TOP_MAX = 8;
 /** The day before this run, so the figures look lived in; today's activity is added to it. */
-const BASE = { visitors: 386, views: 2140, readers: 212, opens: 940, installs: 6, signups: 3, likes: 57, users: 1840, devices: 3120 };
+const BASE = { readers: 212, opens: 940, installs: 6, signups: 3, likes: 57, users: 1840, devices: 3120 };
 /** Sample visitors and views of the days before today, oldest first. */
 const PAST: Array<[number, number]> = [[402, 2310], [377, 1980], [455, 2650], [498, 2890], [361, 1870], [344, 1760], [512, 3120], [470, 2740], [389, 2200], [420, 2380], [531, 3305], [466, 2615], [398, 2214]];
-
-interface Run { views: number; likes: number; devices: number; byPost: Map<number, number> }
-const AT_START = new WeakMap<Db, Run>();
-
-const totals = (db: Db): Run => ({
-  views: db.posts.reduce((n, p) => n + p.views, 0),
-  likes: db.posts.reduce((n, p) => n + likeCount(db, p), 0),
-  devices: db.devices.size,
-  byPost: new Map(db.posts.map((p) => [p.id, p.views])),
-});
 
 /** Whole seconds as a short Persian duration. */
 export function durText(secs: number): string {
@@ -43,23 +31,15 @@ export function durText(secs: number): string {
 }
 
 function statsOf(db: Db): Record<string, unknown> {
-  const t = db.now();
-  const base = AT_START.get(db) ?? totals(db);
+  const { t, dayStart, today, devicesToday, onlineIds, live, views } = dayFigures(db);
+  const base = atStart(db);
   const now = totals(db);
-  const dayStart = t - ((t + IRAN_MS) % DAY_MS);
-  const recent = db.presence.filter((p) => p.at > t - ONLINE_MS);
-  const today = db.presence.filter((p) => p.at >= dayStart);
-  const devicesToday = new Set(today.map((p) => p.device));
-  const onlineIds = new Set(recent.map((p) => p.uid || 0).filter(Boolean));
-  const usersToday = new Set(today.map((p) => p.uid || 0).filter(Boolean));
   const secs = today.reduce((n, p) => n + p.secs, 0);
   const users = [...db.users.values()];
   const online = [...onlineIds].map((id) => db.users.get(id)).filter((u): u is UserRec => !!u)
     .map((u) => ({ ...userOut(db, u), online: 1 }));
-  const visitors = BASE.visitors + devicesToday.size;
-  const views = BASE.views + now.views - base.views;
   const active = (days: number) => new Set(db.presence.filter((p) => p.at > t - days * DAY_MS && p.uid).map((p) => p.uid)).size;
-  const chart = [...PAST, [visitors, views] as [number, number]].map(([v, n], i) => {
+  const chart = [...PAST, [live.visitors, views] as [number, number]].map(([v, n], i) => {
     const d = new Date(dayStart + IRAN_MS - (CHART_DAYS - 1 - i) * DAY_MS);
     const [, jm, jd] = g2j(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
     return { d: `${jm}/${jd}`, v, n };
@@ -72,14 +52,14 @@ function statsOf(db: Db): Record<string, unknown> {
       return { id: p.id, title: p.title, v: p.views, u: Math.round(before * 0.8) + viewersOf(db, p.id) };
     });
   return {
-    live: { online: new Set(recent.map((p) => p.device)).size, online_users: onlineIds.size, visitors, users_today: usersToday.size },
+    live,
     online,
     today: {
       views, readers: BASE.readers + devicesToday.size, opens: BASE.opens + today.filter((p) => p.open).length,
       avg: durText(devicesToday.size ? secs / devicesToday.size : 0), total: durText(secs),
       signups: BASE.signups + users.filter((u) => u.created >= dayStart).length,
       installs: BASE.installs + now.devices - base.devices, likes: BASE.likes + now.likes - base.likes,
-      comments: talk(db).list.filter((c) => c.ts * 1000 >= dayStart).length, pending: 0,
+      comments: talk(db).list.filter((c) => c.ts * 1000 >= dayStart).length, pending: heldCount(db),
     },
     chart,
     total: {
@@ -179,7 +159,7 @@ function saveSlot(db: Db, b: Record<string, unknown>): Record<string, unknown> {
 }
 
 export function registerStatsAdmin(r: Router, db: Db): void {
-  AT_START.set(db, totals(db));
+  runStarts(db);
   slotsOf(db);
 
   r.get('admin/stats', () => statsOf(db), { adm: 'stats' });

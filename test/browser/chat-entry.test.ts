@@ -76,7 +76,7 @@ describe('the badge and the alert', () => {
     await h;
     const alert = page.locator('.chat-alert');
     await alert.waitFor();
-    expect(await alert.textContent()).toBe('💬 پیام جدید از پشتیبانی وارزل‌نیوز' + 'باز کردن');
+    expect(await alert.textContent()).toBe('💬 پیام جدید از پشتیبانی وارزل نیوز' + 'باز کردن');
     await alert.click();
     await page.locator('.chat').waitFor();
     await expect.poll(() => page.locator('.chat .cb-t').last().textContent()).toBe('یک سؤال دیگر هم داشتیم.');

@@ -23,7 +23,7 @@ describe('a resident’s conversation', () => {
     const p = await chat();
     const { page } = p;
     await page.locator('.chat .cb').first().waitFor();
-    expect(await page.locator('.chat .ch-name').textContent()).toBe('پشتیبانی وارزل‌نیوز');
+    expect(await page.locator('.chat .ch-name').textContent()).toBe('پشتیبانی وارزل نیوز');
     expect(await page.locator('#chst').textContent()).toBe('پشتیبانی آنلاین');
     const labels = await page.locator('.chat .ch-day span').allTextContents();
     expect(labels.at(-1)).toBe('امروز');
@@ -149,7 +149,7 @@ describe('a resident’s conversation', () => {
     expect(await page.locator('.ch-rbar').count()).toBe(0);
     await expect.poll(() => lastBubble(page).locator('.cb-tk').textContent()).toBe('✓');
     expect(await lastBubble(page).locator('.cb-q span').textContent()).toBe(text.slice(0, 120));
-    expect(await lastBubble(page).locator('.cb-q b').textContent()).toBe('پشتیبانی وارزل‌نیوز');
+    expect(await lastBubble(page).locator('.cb-q b').textContent()).toBe('پشتیبانی وارزل نیوز');
     // Far up the list, the quote brings its message back into the middle of the view.
     await page.locator('.ch-list').evaluate((l) => (l.scrollTop = 0));
     await lastBubble(page).locator('.cb-q').evaluate((q) => (q as HTMLElement).click());

@@ -135,7 +135,7 @@ describe('the own entry', () => {
     expect(await form.locator('[name=hon]').isChecked()).toBe(true);
     expect(await form.locator('#df-from').inputValue()).toBe('08:00');
     expect(await form.locator('#df-to option:checked').textContent()).toBe('۹:۰۰ شب');
-    expect(await form.locator('.dir-day[aria-pressed=true]').allTextContents()).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه']);
+    expect(await form.locator('.dir-day[aria-pressed=true]').allTextContents()).toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه']);
     expect(await form.locator('[name=name]').inputValue()).toBe('حسین مرادی');
     expect(await form.locator('#df-p').inputValue()).toBe('۰۹۱۲۲۲۲۲۲۲۲');
     expect(await form.locator('.dir-save').textContent()).toBe('ثبت و ارسال برای تأیید');

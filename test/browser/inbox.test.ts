@@ -131,7 +131,7 @@ describe('the inbox', () => {
     // The chat target opens the user's own support chat.
     await tap('پاسخ پشتیبانی');
     await pg.locator('.chat .ch-name').waitFor();
-    expect(await pg.locator('.chat .ch-name').textContent()).toBe('پشتیبانی وارزل‌نیوز');
+    expect(await pg.locator('.chat .ch-name').textContent()).toBe('پشتیبانی وارزل نیوز');
     await pg.evaluate(() => window.vzBack?.());
     await expect.poll(() => pg.locator('.chat').count()).toBe(0);
     expect(await onTab(p)).toBe('agahi');

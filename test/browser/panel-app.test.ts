@@ -170,13 +170,13 @@ describe('settings', () => {
 });
 
 describe('neighbourhoods', () => {
-  const names = (p: Phone) => p.page.locator('.hd-row input[data-i]').evaluateAll((l) => l.map((x) => (x as HTMLInputElement).value));
+  const names = (p: Phone) => p.page.locator('.hd-row .hd-name[data-i]').evaluateAll((l) => l.map((x) => (x as HTMLTextAreaElement).value));
 
   it('edits a copy that leaving forgets; adds, orders and removes, and saves with the server\'s ids', async () => {
     const p = await screen('محله‌ها', '.hd-row');
     const first = await names(p);
     expect(first[0]).toBe('محله بازار');
-    await p.page.locator('.hd-row input[data-i="0"]').fill('بازار بزرگ');
+    await p.page.locator('.hd-row .hd-name[data-i="0"]').fill('بازار بزرگ');
     await p.page.locator('.hd-row[data-i="1"] [data-do="rm"]').click();
     expect(await names(p)).toEqual(['بازار بزرگ', ...first.slice(2)]);
     await p.page.locator('.adm-back').click();
@@ -184,7 +184,7 @@ describe('neighbourhoods', () => {
     await p.page.locator('.hd-row').first().waitFor();
     expect(await names(p)).toEqual(first);
     // a reload starts again from the configuration too
-    await p.page.locator('.hd-row input[data-i="0"]').fill('نام موقت');
+    await p.page.locator('.hd-row .hd-name[data-i="0"]').fill('نام موقت');
     await p.page.locator('.adm-re').click();
     await expect.poll(() => names(p)).toEqual(first);
 

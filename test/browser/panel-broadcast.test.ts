@@ -44,7 +44,7 @@ describe('notifications', () => {
     const post = env.app.db.posts[2];
     await page.locator('#nf-mobile').fill(SAMPLE_MOBILES.resident);
     await page.locator('#nf-title').fill('جلسه شورای محله');
-    await page.locator('#nf-body').fill('پنجشنبه ساعت ۱۸ در فرهنگسرا');
+    await page.locator('#nf-body').fill('پنج‌شنبه ساعت ۱۸ در فرهنگسرا');
     await page.locator('#nf-lt').selectOption('post');
     await page.locator('#nf-link').fill(String(post.id));
     await shot(p, 'panel-notify');
@@ -53,7 +53,7 @@ describe('notifications', () => {
     await page.locator('[data-do="send"]').click();
     await page.locator('.dlg .btn', { hasText: 'ارسال' }).click();
     expect((await sent).postDataJSON()).toEqual({
-      title: 'جلسه شورای محله', body: 'پنجشنبه ساعت ۱۸ در فرهنگسرا', target: 'one', hoods: [], mobile: SAMPLE_MOBILES.resident,
+      title: 'جلسه شورای محله', body: 'پنج‌شنبه ساعت ۱۸ در فرهنگسرا', target: 'one', hoods: [], mobile: SAMPLE_MOBILES.resident,
       gender: '', link_type: 'post', link: String(post.id), image: '',
     });
     await expect.poll(() => toastText(p)).toBe('اعلان برای ۱ کاربر فرستاده شد.');
@@ -71,7 +71,7 @@ describe('notifications', () => {
     await r.page.locator('#bell').click();
     const mine = r.page.locator('.inb .ib', { hasText: 'جلسه شورای محله' });
     await mine.waitFor();
-    expect(await mine.textContent()).toContain('پنجشنبه ساعت ۱۸ در فرهنگسرا');
+    expect(await mine.textContent()).toContain('پنج‌شنبه ساعت ۱۸ در فرهنگسرا');
     await shot(r, 'panel-notify-inbox');
     await mine.click();
     await expect.poll(() => r.page.locator('.inb').count()).toBe(0);

@@ -68,6 +68,10 @@ describe('the users list', () => {
     await p.page.locator('.dlg .btn', { hasText: 'حذف کاربر' }).click();
     await expect.poll(() => p.page.locator('.adm-t').textContent()).toBe('کاربران');
     expect(env.app.db.users.has(440)).toBe(false);
+    // the list it returns to no longer holds the user, and counts one fewer
+    expect(await p.page.locator('.adm-ur').count()).toBe(0);
+    expect(await p.page.locator('.adm-urs .empty').textContent()).toBe('کاربری پیدا نشد.');
+    expect(await p.page.locator('.adm-tot').textContent()).toBe('۰ کاربر');
     await clean(p);
     await p.ctx.close();
   });
@@ -84,8 +88,8 @@ describe('the users list', () => {
     await axe(p, 'user profile');
     await shot(p, 'panel-user');
     // the user's ads open the ad page above the panel
-    expect(await p.page.locator('.adm-ad').count()).toBeGreaterThanOrEqual(3);
-    await p.page.locator('.adm-ad').first().click();
+    expect(await p.page.locator('.adm-ads .ad-i').count()).toBeGreaterThanOrEqual(3);
+    await p.page.locator('.adm-ads .ad-i').first().click();
     await p.page.locator('.adp').waitFor();
     await p.page.evaluate(() => window.vzBack?.());
     await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
@@ -191,6 +195,8 @@ describe('managers and their rights', () => {
     await o.page.locator('.adm-mg', { hasText: 'کاوه سلیمانی' }).click();
     await o.page.locator('.sheet #mg-owner').click();
     await o.page.locator('.sheet [data-do="save"]').click();
+    // stepping down from one's own record is asked first
+    await o.page.locator('.dlg .btn', { hasText: 'ذخیره' }).click();
     await expect.poll(() => toastText(o)).toBe('برنامه بدون مالک نمی‌ماند؛ ابتدا مالک دیگری تعیین کنید.');
     expect(env.app.db.userByMobile(SAMPLE_MOBILES.owner)!.owner).toBe(true);
     // the form keeps what was chosen

@@ -2,7 +2,7 @@
 // Interface texts keep the Persian half-space (U+200C): without it "می‌شود", "به‌روز" or
 // "دیدگاه‌ها" read as misspellings. The check scans every text of the served app.
 import { describe, expect, it } from 'vitest';
-import { uiMatches } from './uitexts';
+import { SAMPLES, textMatches, uiMatches } from './uitexts';
 
 const L = '\\u0600-\\u06FF';
 /** Common words that are misspelt when written without their half-space. */
@@ -14,6 +14,15 @@ const MISSPELT = new RegExp(
     `(شده|کرده|رفته|آمده)(اید|ام|اند)(?![${L}])`,
     `(?<![${L}])(پیشنمایش|نیمهابری|مهآلود|یخزده|پنهانکردن|لحظهای|محلهای|قبلتر)(?![${L}])`,
   ].join('|'),
+  'gu',
+);
+
+/**
+ * Words written one way only: "پنج‌شنبه" with its half-space, "هر دو" apart, "جستجوی خبر" with
+ * its ezafe, and the product's Persian name "وارزل نیوز" as two words.
+ */
+const ONE_WAY = new RegExp(
+  [`پنجشنبه`, `(?<![${L}])هردو(?![${L}])`, `جستجو خبر`, `وارزل\u200c?نیوز`].join('|'),
   'gu',
 );
 
@@ -29,5 +38,18 @@ describe('Persian half-spaces', () => {
 
   it('are kept in every interface text of the app', () => {
     expect(uiMatches(MISSPELT)).toEqual([]);
+  });
+});
+
+describe('words written one way', () => {
+  it.each([
+    ['پنجشنبه', true], ['پنجشنبه‌ها', true], ['هردو', true], ['جستجو خبر', true], ['وارزل\u200cنیوز', true], ['وارزلنیوز', true],
+    ['پنج\u200cشنبه', false], ['هر دو', false], ['هر دوره', false], ['جستجوی خبر', false], ['جستجو در آگهی‌ها', false], ['وارزل نیوز', false],
+  ])('reads %s as the other way: %s', (word, bad) => {
+    expect(word.match(ONE_WAY) !== null).toBe(bad);
+  });
+
+  it('are written so in the app and in the sample data it shows', () => {
+    expect([...uiMatches(ONE_WAY), ...textMatches(SAMPLES, ONE_WAY)]).toEqual([]);
   });
 });

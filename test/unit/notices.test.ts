@@ -54,14 +54,14 @@ describe('notices', () => {
     const url = vi.fn();
     const tel = vi.fn();
     acts({ url: (el) => url(el.dataset.v), tel: (el) => tel(el.dataset.v) });
-    st.dash = { notices: [{ id: 7, color: 'red', title: 'خاموشی', short: 'پنجشنبه', text: 'جدول: https://varzel.example/p\nتلفن 08733241212 و @varzel_power' }] };
+    st.dash = { notices: [{ id: 7, color: 'red', title: 'خاموشی', short: 'پنج‌شنبه', text: 'جدول: https://varzel.example/p\nتلفن 08733241212 و @varzel_power' }] };
     openNotice('8');
     expect(document.querySelector('.dlg')).toBeNull();
     openNotice(7);
     const d = document.querySelector<HTMLElement>('.dlg-bd')!;
     expect(d.classList.contains('nt-red')).toBe(true);
     expect(d.querySelector('.dlg-t')!.textContent).toBe('⚠️ خاموشی');
-    expect(d.querySelector('.nt-short')!.textContent).toBe('پنجشنبه');
+    expect(d.querySelector('.nt-short')!.textContent).toBe('پنج‌شنبه');
     const links = [...d.querySelectorAll<HTMLElement>('.nt-text a')];
     expect(links.map((a) => a.dataset.act)).toEqual(['url', 'tel', 'url']);
     links[0].click();

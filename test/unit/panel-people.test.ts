@@ -98,6 +98,20 @@ describe('managers', () => {
     expect(managerBody(document.body, '09125555555')).toEqual({ act: 'save', old: '09125555555', mobile: '09127776655', name: 'نسرین', owner: 1, perms: ['users', 'dir'] });
   });
 
+  it.each([
+    ['a new number', { owner: true, perms: ['*'] }, { mobile: '09120000000', owner: 1, perms: [] }, ['شماره موبایل خودتان']],
+    ['stepping down as owner', { owner: true, perms: ['*'] }, { mobile: '09123333333', owner: 0, perms: ['users', 'chat'] }, ['دسترسی‌های خودتان']],
+    ['a right unticked', { owner: false, perms: ['users', 'chat'] }, { mobile: '09123333333', owner: 0, perms: ['users'] }, ['دسترسی‌های خودتان']],
+    ['both', { owner: false, perms: ['users'] }, { mobile: '09120000000', owner: 0, perms: [] }, ['شماره موبایل خودتان', 'دسترسی‌های خودتان']],
+    ['a right added', { owner: false, perms: ['users'] }, { mobile: '09123333333', owner: 0, perms: ['users', 'dir'] }, []],
+    ['becoming owner', { owner: false, perms: ['users'] }, { mobile: '09123333333', owner: 1, perms: [] }, []],
+  ])('asks about one\'s own record before %s only when it costs something', async (_, m, body, asks) => {
+    const { selfQuestion } = await import('../../ui/app/panel/admins');
+    const q = selfQuestion({ mobile: '09123333333', name: '', avatar: '', ...m }, { act: 'save', old: '09123333333', name: '', ...body });
+    for (const a of asks) expect(q).toContain(a);
+    if (!asks.length) expect(q).toBe('');
+  });
+
   it('reads a broken answer as an empty list', async () => {
     const { asManagers } = await import('../../ui/app/panel/admins');
     expect(asManagers({ sections: [['users'], 5, [null, 'x']], items: [{ mobile: '' }, { mobile: '0912', perms: 'x' }] })).toEqual({

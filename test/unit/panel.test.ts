@@ -143,6 +143,38 @@ describe('the frame', () => {
     expect(seen).toEqual(['zoom /a.jpg', 'ad 7']);
   });
 
+  it('redraws a screen after its save only while on top, else when it comes back; a finished screen below the top leaves the stack', async () => {
+    const { v, f } = await panel();
+    const drawn: string[] = [];
+    const view = (t: string) => ({ t, r: (box: HTMLElement) => { drawn.push(t); box.textContent = t; } });
+    v.ADMV.home = () => view('خانه');
+    f.openAdmin();
+    const profile = view('پروفایل');
+    f.admGo(profile);
+    f.admRedo(profile);
+    expect(drawn).toEqual(['خانه', 'پروفایل', 'پروفایل']);
+    f.admGo(view('اعلان'));
+    (document.querySelector('.adm-v') as HTMLElement).append('نوشته');
+    f.admRedo(profile);
+    expect(bodyText()).toBe('اعلاننوشته');
+    f.admBack();
+    expect(drawn.at(-1)).toBe('پروفایل');
+    expect(bodyText()).toBe('پروفایل');
+    // a screen no longer on the stack is neither drawn nor stepped back from
+    f.admBack();
+    f.admRedo(profile);
+    f.admLeave(profile);
+    expect(f.ADM?.stack.map((x) => x.t)).toEqual(['خانه']);
+    // a finished screen below the top is passed over on the way back
+    const slot = view('جایگاه');
+    f.admGo(slot);
+    f.admGo(view('عمیق‌تر'));
+    f.admLeave(slot);
+    expect(bodyText()).toBe('عمیق‌تر');
+    f.admBack();
+    expect(bodyText()).toBe('خانه');
+  });
+
   it('keeps a screen\'s own state through a reload, and back on the home closes the panel', async () => {
     const { v, f } = await panel();
     const renders: string[] = [];

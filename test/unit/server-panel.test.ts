@@ -59,6 +59,24 @@ describe('rights on every panel request', () => {
     // the sample resident's directory change waits for approval
     expect(r.today.dir_wait).toBeGreaterThan(0);
   });
+
+  it('gives the home the same figures of the day as the statistics, also after the run adds to them', async () => {
+    const same = async () => {
+      const home = (await call('admin/home', { as: 'owner' })).r;
+      const stats = (await call('admin/stats', { as: 'owner' })).r;
+      expect(home.today.views).toBe(stats.today.views);
+      expect(home.today.pending).toBe(stats.today.pending);
+      for (const k of ['online', 'visitors', 'online_users'] as const) expect(home.live[k]).toBe(stats.live[k]);
+      return home;
+    };
+    const before = await same();
+    await call('presence', { as: 'owner', body: { open: 1, secs: 30 } });
+    const [a, b] = app.db.posts;
+    for (const p of [a, b, b]) expect((await call(`news/${p.id}/view`, { as: 'resident', body: {} })).status).toBe(200);
+    const after = await same();
+    expect(after.today.views).toBe(before.today.views + 3);
+    expect(after.live.online).toBeGreaterThan(0);
+  });
 });
 
 describe('publishing', () => {

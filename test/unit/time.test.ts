@@ -108,6 +108,9 @@ describe('the forecast day names', () => {
   it('says tomorrow and week days in the chosen language', () => {
     expect(dayName('2026-12-24', 1)).toBe('فردا');
     expect(dayName('2026-12-25', 2)).toBe('جمعه');
+    // every day of a week, with the half-space of Thursday
+    expect(['2026-12-26', '2026-12-27', '2026-12-28', '2026-12-29', '2026-12-30', '2026-12-31', '2027-01-01'].map((d) => dayName(d, 3)))
+      .toEqual(['شنبه', 'یکشنبه', 'دوشنبه', 'سه\u200cشنبه', 'چهارشنبه', 'پنج\u200cشنبه', 'جمعه']);
     localStorage.setItem('vz.datelang', '"ku"');
     expect(dayName('2026-12-24', 1)).toBe('سبەینێ');
     expect(dayName('2026-12-25', 2)).toBe('هەینی');

@@ -22,7 +22,7 @@ declare module '../foundation/registry' {
 
 export interface OpenOpts { uid?: number; user?: Record<string, unknown>; onClose?: () => void }
 
-export const ALERT_USER = '💬 پیام جدید از پشتیبانی وارزل‌نیوز';
+export const ALERT_USER = '💬 پیام جدید از پشتیبانی وارزل نیوز';
 export const ALERT_ADM = '💬 پیام جدید در گفت‌وگوی پشتیبانی';
 
 const page = () => import('./page');

@@ -50,7 +50,7 @@ export const CH_ACT: Record<string, string> = { typing: 'در حال نوشتن�
 /** Quote labels by kind. */
 export const CH_LBL: Record<string, string> = { image: '🖼 عکس', video: '🎬 ویدیو', voice: '🎤 پیام صوتی' };
 
-export const DESK_NAME = 'پشتیبانی وارزل‌نیوز';
+export const DESK_NAME = 'پشتیبانی وارزل نیوز';
 
 export const POLL_MS = 2000;
 export const POLL_HIDDEN_MS = 6000;

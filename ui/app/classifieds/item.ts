@@ -3,7 +3,7 @@ import { fa, list, num, str } from '../foundation/dom';
 import { html, safeImg, type Html } from '../foundation/html';
 import { rel } from '../foundation/time';
 import { ikw } from '../foundation/kit/ikw';
-import { RETRY } from '../foundation/kit/fail';
+import { retryBox } from '../foundation/kit/fail';
 import { ADI, adArt, adIcon } from './art';
 import { AD_ST, adCat } from './vocab';
 
@@ -56,5 +56,4 @@ export function adItem(a: Ad, o: ItemOpts = {}): Html {
 }
 
 /** A load that failed, in the place of what it would have shown: the reason and a retry (`data-retry`). */
-export const failBox = (why: string): Html =>
-  html`<div class="empty load-fail ag-fail" role="alert"><p class="lf-t">${why}</p><button type="button" class="btn sm" data-retry="1">${RETRY}</button></div>`;
+export const failBox = (why: string): Html => retryBox(why, 'ag-fail');

@@ -22,7 +22,7 @@ export const adCat = (k: unknown): AdCat => (isCat(k) ? AD_CATS[k] : OTHER);
 export interface AdOpt { label: string; ch: Array<[string, string]>; multi?: boolean }
 
 export const AD_OPTS: Record<string, AdOpt> = {
-  gender: { label: 'جنسیت', ch: [['f', 'خانم'], ['m', 'آقا'], ['both', 'هردو']] },
+  gender: { label: 'جنسیت', ch: [['f', 'خانم'], ['m', 'آقا'], ['both', 'هر دو']] },
   work: { label: 'نوع همکاری', ch: [['part', 'پاره‌وقت'], ['full', 'تمام‌وقت'], ['comm', 'پورسانتی'], ['shift', 'تک‌شیفت']] },
   exp: { label: 'سابقه کار', ch: [['yes', 'نیاز به سابقه دارد'], ['no', 'نیاز به سابقه ندارد']] },
   ins: { label: 'بیمه', ch: [['yes', 'بیمه دارد'], ['no', 'بیمه ندارد']] },

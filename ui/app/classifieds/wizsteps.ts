@@ -76,7 +76,7 @@ export function stepHtml(step: string, v: StepView): Html {
           <span class="ag-ce" aria-hidden="true">${c.emoji}</span><b>${CAT_LINES[k][0]}</b><small>${CAT_LINES[k][1]}</small></button>`;
       })}</div>`;
     case 'job1':
-      return html`<p class="wz-nt">${ADI.job}آگهی استخدامی تصویر لازم ندارد؛ با توجه به جنسیتی که انتخاب می‌کنید (خانم، آقا یا هردو) تصویر مخصوص خودش را می‌گیرد.</p>
+      return html`<p class="wz-nt">${ADI.job}آگهی استخدامی تصویر لازم ندارد؛ با توجه به جنسیتی که انتخاب می‌کنید (خانم، آقا یا هر دو) تصویر مخصوص خودش را می‌گیرد.</p>
         ${title(f, 'مثلاً: استخدام فروشنده خانم برای پوشاک')}${opt(f, 'gender')}${opt(f, 'work')}
         ${rangeField(f, 'sal', 'اختیاری', 'wzSal')}`;
     case 'job2':

@@ -1,9 +1,10 @@
 // The Persian clock wording and the half-hour time picker of the directory's entry form.
 import { fa } from '../foundation/dom';
 import { html, type Html } from '../foundation/html';
+import { FA_DAYS } from '../foundation/time';
 
 /** Weekday names by number, 0 being Saturday. */
-export const DIR_DAYS = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنجشنبه', 'جمعه'];
+export const DIR_DAYS = FA_DAYS;
 
 function dayPart(h: number): string {
   if (h === 0) return 'نیمه‌شب';

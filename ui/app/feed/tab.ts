@@ -199,7 +199,7 @@ export function renderFeed(el: HTMLElement): void {
       <button type="button" class="rbtn lg" data-lens data-act="feed-src" aria-label="تنظیم خبر‌ها" title="تنظیم خبر‌ها">${I.sliders}</button>
     </header>
     <div id="tick" class="tick">${tickerHtml()}</div>
-    <label class="fd-q lg">${I.search}<span class="sr">جستجو خبر</span><input id="fq" type="search" enterkeyhint="search" autocomplete="off" placeholder="جستجو خبر"></label>
+    <label class="fd-q lg">${I.search}<span class="sr">جستجوی خبر</span><input id="fq" type="search" enterkeyhint="search" autocomplete="off" placeholder="جستجوی خبر"></label>
     <div id="fl" class="feed-l wide2"></div>
     <div id="fm" class="fm"></div>`);
   FEED.built = true;

@@ -10,6 +10,8 @@ export { g2j, MONTHS };
 export const IRAN_OFFSET_MS = 12600000;
 
 export const KU_MONTHS = ['خاکەلێوە', 'گوڵان', 'جۆزەردان', 'پووشپەڕ', 'گەلاوێژ', 'خەرمانان', 'ڕەزبەر', 'گەڵاڕێزان', 'سەرماوەز', 'بەفرانبار', 'ڕێبەندان', 'ڕەشەمە'];
+/** Persian weekday names in the week's order, 0 being Saturday (the browser's own names lack the half-space of "پنج‌شنبه"). */
+export const FA_DAYS: readonly string[] = ['شنبه', 'یکشنبه', 'دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه'];
 export const KU_DAYS = ['یەکشەممە', 'دووشەممە', 'سێشەممە', 'چوارشەممە', 'پێنجشەممە', 'هەینی', 'شەممە'];
 
 const div = (a: number, b: number) => Math.floor(a / b);
@@ -75,12 +77,7 @@ export function dayName(date: string, pos: number): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(str(date));
   const d = m ? new Date(+m[1], +m[2] - 1, +m[3], 12) : null;
   if (!d || isNaN(d.getTime())) return str(date);
-  if (ku) return KU_DAYS[d.getDay()];
-  try {
-    return new Intl.DateTimeFormat('fa-IR', { weekday: 'long' }).format(d);
-  } catch {
-    return str(date);
-  }
+  return ku ? KU_DAYS[d.getDay()] : FA_DAYS[(d.getDay() + 1) % 7];
 }
 
 export interface TodayView {

@@ -30,7 +30,7 @@ const HEAD_TIMEOUT = 8000;
 /** Scrolled further than this, new posts keep the reader's place and are toasted. */
 export const KEEP_PLACE_PX = 40;
 
-export const ALERT_USER = '💬 پیام جدید از پشتیبانی وارزل‌نیوز';
+export const ALERT_USER = '💬 پیام جدید از پشتیبانی وارزل نیوز';
 export const ALERT_ADM = '💬 پیام جدید در گفت‌وگوی پشتیبانی';
 
 const STAMPS = ['story', 'ads', 'dir'] as const;

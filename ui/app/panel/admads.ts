@@ -11,7 +11,7 @@ import { toast } from '../foundation/kit/toast';
 import { adItem, type Ad } from '../classifieds/item';
 import { adContactName } from '../classifieds/vocab';
 import { ADMV, type PanelView } from './views';
-import { admAv, admLoad } from './form';
+import { admAv, admLoad, admSave } from './form';
 import { admGo } from './frame';
 import { blockedHtml, reasonSheet, reportsHtml, reportAct } from './adreports';
 import '../../css/agahi.css';
@@ -109,22 +109,12 @@ ADMV.classifieds = (): PanelView => {
   }
 
   const reloadTab = () => emit('agahiReload');
-  /** One action on an ad; true when the server took it (the list then loads again). */
-  const send = (btn: HTMLElement | null, id: number, body: Record<string, unknown>, after?: () => void): Promise<boolean> => {
-    busy(btn, true);
-    return admApi<{ message?: unknown }>(`classifieds/${id}`, { method: 'POST', body }).then(
-      (r) => {
-        if (str(r.message)) toast(str(r.message));
-        after?.();
-        void load();
-        return true;
-      },
-      (e) => {
-        toast(errText(e));
-        return false;
-      },
-    ).finally(() => busy(btn, false));
-  };
+  /** One action on an ad, saved with its button busy; true when the server took it (the list then loads again). */
+  const send = (btn: HTMLElement | null, id: number, body: Record<string, unknown>, after?: () => void): Promise<boolean> =>
+    admSave(btn, `classifieds/${id}`, body, () => {
+      after?.();
+      void load();
+    }).then((r) => r !== undefined);
 
   function edit(btn: HTMLElement, a: Ad): void {
     busy(btn, true);
@@ -153,7 +143,7 @@ ADMV.classifieds = (): PanelView => {
         const rej = b.dataset.do === 'reject';
         return reasonSheet(rej, !!u, (reason, block, sb) => send(sb, id, { act: b.dataset.do, reason, block }, rej ? undefined : reloadTab));
       }
-      case 'block': return void confirmBox(`ثبت آگهی برای «${str(u?.name) || 'این کاربر'}» مسدود شود؟`, 'مسدود', () => void send(null, id, { act: 'block' }));
+      case 'block': return void confirmBox(`ثبت آگهی برای «${str(u?.name) || 'این کاربر'}» مسدود شود؟`, 'مسدود', () => void send(b, id, { act: 'block' }));
       case 'unblock': return void send(b, id, { act: 'unblock' });
       case 'user': return u && ADMV.user ? admGo(ADMV.user(num(u.id))) : undefined;
       case 'stats': return emit('adStats', a);

@@ -1,16 +1,14 @@
 // Pieces of the classifieds moderation: the reason sheet of a rejection or deletion, the
 // reports with their actions, and the posters barred from posting ads.
 import { $, fa, list, num, rec, str } from '../foundation/dom';
-import { admApi, errText } from '../foundation/api';
 import { html, type Html } from '../foundation/html';
 import { emit } from '../foundation/registry';
 import { rel } from '../foundation/time';
-import { busy } from '../foundation/kit/busy';
 import { confirmBox } from '../foundation/kit/dialog';
 import { sheet } from '../foundation/kit/sheet';
 import { toast } from '../foundation/kit/toast';
 import { AD_ST } from '../classifieds/vocab';
-import { admArea, admAv, admFld, admSw, admSwV } from './form';
+import { admArea, admAv, admFld, admSave, admSw, admSwV } from './form';
 import { formClicks } from './frame';
 
 export const REJECT_REASONS = ['عکس نامناسب یا نامرتبط', 'اطلاعات ناقص یا نادرست', 'کالای نو یا فروشگاهی (فقط دسته دوم)', 'آگهی تکراری', 'خلاف قوانین'];
@@ -91,34 +89,13 @@ export function blockedHtml(items: unknown[]): Html {
 /** A button of a report card or of the blocked list. */
 export function reportAct(b: HTMLElement, _items: unknown[], painted: (items: unknown[]) => void, reload: () => void): void {
   const d = b.dataset.do;
-  if (d === 'lift') {
-    const uid = num(b.closest<HTMLElement>('.cm-blk')?.dataset.uid);
-    busy(b, true);
-    admApi<{ message?: unknown }>(`user/${uid}`, { method: 'POST', body: { ad_block: 0 } }).then(
-      (r) => {
-        if (str(r.message)) toast(str(r.message));
-        reload();
-      },
-      (e) => toast(errText(e)),
-    ).finally(() => busy(b, false));
-    return;
-  }
+  if (d === 'lift') return void admSave(b, `user/${num(b.closest<HTMLElement>('.cm-blk')?.dataset.uid)}`, { ad_block: 0 }, reload);
   if (d === 'view') return emit('openAd', num(b.dataset.ad));
   const id = num(b.closest<HTMLElement>('.cm-rep')?.dataset.id);
-  const go = () => {
-    busy(b, true);
-    admApi<{ message?: unknown; items?: unknown }>('ad_reports', { method: 'POST', body: { id, act: d } }).then(
-      (r) => {
-        if (str(r.message)) toast(str(r.message));
-        painted(list(r.items));
-        emit('agahiReload');
-      },
-      (e) => {
-        busy(b, false);
-        toast(errText(e));
-      },
-    );
-  };
+  const go = () => void admSave<{ items?: unknown }>(b, 'ad_reports', { id, act: d }, (r) => {
+    painted(list(r.items));
+    emit('agahiReload');
+  });
   if (d === 'dismiss') go();
   else if (d === 'delete') confirmBox('آگهی حذف شود؟', 'بله', go);
   else if (d === 'delete_block') confirmBox('آگهی حذف و ثبت آگهی برای این کاربر مسدود شود؟', 'بله', go);

@@ -6,7 +6,7 @@ import { ikw } from '../foundation/kit/ikw';
 import { confirmBox } from '../foundation/kit/dialog';
 import { ADMV, type PanelView } from './views';
 import { admArea, admFld, admInp, admPick, admSave, admSeg, admSegV, admSw, admSwV, admVal } from './form';
-import { admBack, admGo } from './frame';
+import { admGo, admLeave } from './frame';
 import '../../css/admmore.css';
 
 const THUMB_W = 160;
@@ -71,7 +71,7 @@ ADMV.ads = (): PanelView => {
 ADMV.ad = (given: Slot): PanelView => {
   const s = asSlot(given);
   let picked = '';
-  return {
+  const v: PanelView = {
     t: s.label || s.slot,
     r: (el) => {
       const img = safeImg(ikw(s.image, PREVIEW_W));
@@ -108,9 +108,10 @@ ADMV.ad = (given: Slot): PanelView => {
             if (pv) pv.hidden = false;
           });
         }
-        if (b.dataset.do === 'save') void admSave(b, 'ad', slotBody(el, s, picked), () => admBack());
-        else if (b.dataset.do === 'rm') confirmBox('این تبلیغ حذف شود؟', 'حذف', () => void admSave(b, 'ad', { slot: s.slot, remove: 1 }, () => admBack()));
+        if (b.dataset.do === 'save') void admSave(b, 'ad', slotBody(el, s, picked), () => admLeave(v));
+        else if (b.dataset.do === 'rm') confirmBox('این تبلیغ حذف شود؟', 'حذف', () => void admSave(b, 'ad', { slot: s.slot, remove: 1 }, () => admLeave(v)));
       });
     },
   };
+  return v;
 };

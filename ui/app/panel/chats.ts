@@ -8,7 +8,7 @@ import { CHAT_STATE } from '../foundation/bell';
 import { g2j, MONTHS } from '../foundation/time';
 import { sheet } from '../foundation/kit/sheet';
 import { confirmBox } from '../foundation/kit/dialog';
-import { toast } from '../foundation/kit/toast';
+import { retryBox } from '../foundation/kit/fail';
 import { ADMV, type PanelView } from './views';
 import { admAv, admLoad, admSave } from './form';
 import { ADM, admGo } from './frame';
@@ -105,17 +105,24 @@ ADMV.chats = (): PanelView => {
     put(el, items.length ? html`<div class="adm-card">${items.map(rowHtml)}</div>`
       : html`<p class="empty">${q ? 'گفت‌وگویی پیدا نشد.' : 'هنوز پیامی از کاربران نرسیده است.'}</p>`);
   };
-  const load = (loud = false): Promise<void> => {
+  // Until a first answer is painted a failure takes the list's place, with a retry; later ones keep the last paint.
+  let painted = false;
+  const load = (): Promise<void> => {
     const n = ++asked;
     return admApi<{ items?: unknown }>('chats?q=' + encodeURIComponent(q)).then((r) => {
       if (n !== asked) return;
       items = list(r.items).map(asRow).filter((c) => c.uid > 0);
       v.items = items;
+      painted = true;
       setChatWait(items.filter((c) => c.unread > 0).length);
       paint();
     }, (e) => {
-      if (loud && n === asked) toast(errText(e));
+      if (n === asked && !painted) put(box && $('.adm-crs', box), retryBox(errText(e)));
     });
+  };
+  const retry = () => {
+    put(box && $('.adm-crs', box), admLoad());
+    void load();
   };
   const again = () => void load();
   const tick = () => {
@@ -135,6 +142,7 @@ ADMV.chats = (): PanelView => {
     again,
     r: (el) => {
       box = el;
+      painted = false;
       put(el, html`<input class="inp" type="search" id="cs-q" value="${q}" placeholder="جستجوی نام یا شماره" aria-label="جستجوی نام یا شماره" autocomplete="off">
         <div class="adm-crs">${admLoad()}</div>`);
       const typed = debounce(() => {
@@ -144,6 +152,7 @@ ADMV.chats = (): PanelView => {
       $('#cs-q', el)?.addEventListener('input', typed);
       el.addEventListener('click', (e) => {
         const t = e.target as HTMLElement;
+        if (t.closest('[data-retry]')) return retry();
         const opt = t.closest<HTMLElement>('[data-opt]');
         const c = items.find((x) => x.uid === num((opt ?? t.closest<HTMLElement>('[data-uid]'))?.dataset[opt ? 'opt' : 'uid']));
         if (!c) return;
@@ -151,7 +160,7 @@ ADMV.chats = (): PanelView => {
         else admChat({ id: c.uid, name: c.name, avatar: c.avatar, mobile: c.mobile }, again);
       });
       if (!timer) timer = setInterval(tick, CHATS_EVERY_MS);
-      void load(true);
+      void load();
     },
   };
   return v;

@@ -97,6 +97,34 @@ export function admRender(force = false): void {
   });
 }
 
+/**
+ * Draws a screen anew after a change was saved from it: at once while it is on top; below the
+ * top (the manager went deeper meanwhile) it is drawn when it comes back, so the deeper screen
+ * and what was typed there stay as they are. A screen that was left is not drawn at all.
+ */
+export function admRedo(v: PanelView): void {
+  if (!ADM || !ADM.stack.includes(v)) return;
+  if (top() === v) admRender(true);
+  else v.box = undefined;
+}
+
+/**
+ * A screen whose subject is gone (saved and closed, or deleted) steps back: on top it goes back
+ * one screen; below the top it leaves the stack, so going back passes over it.
+ */
+export function admLeave(v: PanelView): void {
+  if (!ADM) return;
+  const i = ADM.stack.indexOf(v);
+  if (i < 0) return;
+  if (i === ADM.stack.length - 1) return admBack();
+  if (i > 0) ADM.stack.splice(i, 1);
+}
+
+/** Tells every screen on the stack that a user was deleted. */
+export function admGone(uid: number): void {
+  for (const v of ADM?.stack ?? []) v.gone?.(uid);
+}
+
 /** Closes the panel: it slides out and its screens go with it. */
 export function admClose(): void {
   if (!ADM) return;

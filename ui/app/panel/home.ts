@@ -6,6 +6,7 @@ import { html, put, type Html } from '../foundation/html';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import { I } from '../foundation/icons';
+import { money } from '../foundation/time';
 import { ADMV, ADM_COL, ADM_COL_DEFAULT, ADM_GROUPS, ADM_SECTIONS, allowed, type PanelView } from './views';
 import { admGo } from './frame';
 
@@ -64,7 +65,8 @@ function homeHtml(s: PanelStats): Html {
   const td = rec(rec(s).today);
   const band = allowed('stats', perms, owner)
     ? html`<div class="adm-band">${([[lv.online, 'آنلاین همین حالا'], [lv.visitors, 'بازدیدکننده امروز'], [td.views, 'بازدید خبر امروز']] as const).map(
-        ([v, l]) => html`<div><b>${fa(Math.max(0, num(v)))}</b><small>${l}</small></div>`,
+        // Large counts grouped by thousands, as the statistics screen writes them.
+        ([v, l]) => html`<div><b>${money(Math.max(0, num(v)))}</b><small>${l}</small></div>`,
       )}</div>`
     : html`<p class="adm-intro">بخش‌هایی که به شما سپرده شده:</p>`;
   return html`${band}${admRows(keys, s)}<p class="adm-note">${NOTE}</p>`;
@@ -89,6 +91,12 @@ function fetchStats(): Promise<PanelStats> {
     }
     return r;
   });
+}
+
+/** The manager's own rights changed in the panel: the kept numbers carry them, so the home paints them at once. */
+export function keepRights(): void {
+  const s = kept();
+  if (s && st.user) S.set('admStats', { ...s, perms: list(st.user.perms).map(str), owner: !!st.user.owner, uid: whose() });
 }
 
 ADMV.home = (): PanelView => {

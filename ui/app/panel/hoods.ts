@@ -1,13 +1,26 @@
 // The town's neighbourhoods: a working copy of the configuration's list, edited, added to,
 // reordered and trimmed, that becomes the configuration only when the save succeeds.
-import { $, list, num, rec, str } from '../foundation/dom';
-import { html, put } from '../foundation/html';
+import { $, $$, list, num, rec, str } from '../foundation/dom';
+import { html, put, type Html } from '../foundation/html';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
 import type { Hood } from '../foundation/types';
 import { ADMV, type PanelView } from './views';
 import { admSave } from './form';
 import '../../css/admmore.css';
+
+/**
+ * A name field grows to the lines its name needs, so a long name shows whole on a narrow
+ * phone; a name is one line of text, so line breaks become spaces.
+ */
+function fitName(t: HTMLTextAreaElement): void {
+  if (/\n/.test(t.value)) t.value = t.value.replace(/\s*\n\s*/g, ' ');
+  t.style.height = 'auto';
+  t.style.height = `${t.scrollHeight + t.offsetHeight - t.clientHeight}px`;
+}
+
+const nameField = (id: string, value: string, i: number | null, ph = ''): Html =>
+  html`<textarea class="inp hd-name" ${id ? html`id="${id}"` : ''} rows="1" maxlength="40" placeholder="${ph}" aria-label="${i === null ? 'محله جدید' : 'نام محله'}" ${i === null ? '' : html`data-i="${i}"`}>${value}</textarea>`;
 
 export const copyHoods = (v: unknown): Hood[] =>
   list(v).map(rec).filter((h) => str(h.name)).map((h) => ({ id: num(h.id), name: str(h.name) }) as Hood);
@@ -34,14 +47,18 @@ ADMV.hoods = (): PanelView => {
   const paint = (focusNew = false) => {
     put(el, html`<p class="adm-note">نام محله‌ها را ویرایش کنید؛ با × حذف می‌شود. کاربران محله حذف‌شده «بدون محله» می‌شوند.</p>
       <div class="adm-card hd-list">${copy.map((h, i) => html`<div class="adm-li hd-row" data-i="${i}">
-        <input class="inp" value="${h.name}" aria-label="نام محله" maxlength="40" data-i="${i}">
+        ${nameField('', h.name, i)}<span class="hd-bs">
         <button type="button" class="adm-x" data-do="up" aria-label="بالاتر" ${i === 0 ? 'disabled' : ''}>▲</button>
         <button type="button" class="adm-x" data-do="down" aria-label="پایین‌تر" ${i === copy.length - 1 ? 'disabled' : ''}>▼</button>
-        <button type="button" class="adm-x adm-danger" data-do="rm" aria-label="حذف">✕</button></div>`)}
-        <div class="adm-li hd-row"><input class="inp" id="hd-new" placeholder="+ محله جدید" aria-label="محله جدید" maxlength="40">
+        <button type="button" class="adm-x adm-danger" data-do="rm" aria-label="حذف">✕</button></span></div>`)}
+        <div class="adm-li hd-row">${nameField('hd-new', '', null, '+ محله جدید')}
           <button type="button" class="btn sm" data-do="add">افزودن</button></div></div>
       <button type="button" class="btn pri wide" data-do="save">ذخیره محله‌ها</button>`);
-    if (focusNew) $<HTMLInputElement>('#hd-new', el)?.focus();
+    // The fields are measured once the screen is on the page (a first paint comes before it).
+    const fit = () => { for (const t of $$<HTMLTextAreaElement>('.hd-name', el)) fitName(t); };
+    if (el?.isConnected) fit();
+    else requestAnimationFrame(fit);
+    if (focusNew) $<HTMLTextAreaElement>('#hd-new', el)?.focus();
   };
   return {
     t: 'محله‌ها',
@@ -50,12 +67,16 @@ ADMV.hoods = (): PanelView => {
       if (el) copy = copyHoods(st.cfg.hoods);
       el = box;
       el.addEventListener('input', (e) => {
-        const t = e.target as HTMLInputElement;
+        const t = e.target as HTMLTextAreaElement;
+        if (t.classList.contains('hd-name')) fitName(t);
         const i = t.dataset.i;
         if (i !== undefined && copy[+i]) copy[+i].name = t.value;
       });
       el.addEventListener('keydown', (e) => {
-        if (e.key === 'Enter' && (e.target as HTMLElement).id === 'hd-new') $<HTMLElement>('[data-do="add"]', el)?.click();
+        if (e.key !== 'Enter' || !(e.target as HTMLElement).classList.contains('hd-name')) return;
+        // Enter ends a name: the new one is added, an edited one keeps its single line.
+        e.preventDefault();
+        if ((e.target as HTMLElement).id === 'hd-new') $<HTMLElement>('[data-do="add"]', el)?.click();
       });
       el.addEventListener('click', (e) => {
         const b = (e.target as HTMLElement).closest<HTMLElement>('[data-do]');
@@ -63,7 +84,7 @@ ADMV.hoods = (): PanelView => {
         const i = num(b.closest<HTMLElement>('.hd-row')?.dataset.i, -1);
         const d = b.dataset.do;
         if (d === 'add') {
-          const name = $<HTMLInputElement>('#hd-new', el)?.value ?? '';
+          const name = $<HTMLTextAreaElement>('#hd-new', el)?.value ?? '';
           if (!name.trim()) return;
           copy = hoodsEdit(copy, { add: name });
           return paint(true);

@@ -11,7 +11,7 @@ import { toast } from '../foundation/kit/toast';
 import type { Notice } from '../foundation/types';
 import { ADMV, type PanelView } from './views';
 import { admArea, admFld, admInp, admSave, admSeg, admSegV, admSw, admSwV, admVal } from './form';
-import { admBack, admGo, admRender } from './frame';
+import { admGo, admLeave, admRedo } from './frame';
 
 /** The switch's request goes out this long after it flipped, so the flip shows first. */
 export const TOGGLE_DELAY_MS = 10;
@@ -62,9 +62,9 @@ ADMV.notices = (): PanelView => {
   let icons: Array<[string, string]> = [];
   const changed = (r: { items?: unknown }) => {
     refreshNotices(r.items);
-    admRender(true);
+    admRedo(v);
   };
-  return {
+  const v: PanelView = {
     t: 'اطلاعیه‌ها',
     r: (el) => {
       el.addEventListener('sw', (e) => {
@@ -92,6 +92,7 @@ ADMV.notices = (): PanelView => {
       });
     },
   };
+  return v;
 };
 
 /** The icon sent: the typed emoji when there is one, else the chosen grid button's (empty for the default). */
@@ -102,7 +103,7 @@ export function iconChoice(typed: string, chosen: string): string {
 ADMV.notice = (given?: NoticeRec | null, offered: Array<[string, string]> = []): PanelView => {
   const n: NoticeRec = given ? { ...given } : { id: 0, title: '', short: '', text: '', color: 'yellow', on: 1, icon: '' };
   const inGrid = offered.some(([e]) => e === n.icon);
-  return {
+  const v: PanelView = {
     t: n.id ? 'ویرایش اطلاعیه' : 'اطلاعیه جدید',
     r: (el) => {
       put(el, html`<div class="adm-card adm-form">
@@ -139,9 +140,10 @@ ADMV.notice = (given?: NoticeRec | null, offered: Array<[string, string]> = []):
         };
         void admSave<{ items?: unknown }>(s, 'notice', body, (r) => {
           refreshNotices(r.items);
-          admBack();
+          admLeave(v);
         });
       });
     },
   };
+  return v;
 };

@@ -3,6 +3,7 @@
 import { fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
+import { money } from '../foundation/time';
 import type { User } from '../foundation/types';
 import { ADMV, type PanelView } from './views';
 import { admAv } from './form';
@@ -12,7 +13,7 @@ import '../../css/admmore.css';
 
 /** A figure: a number in Persian digits grouped by thousands with a Latin comma, a text as it came. */
 export function figure(v: unknown): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return fa(Math.round(v).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+  if (typeof v === 'number' && Number.isFinite(v)) return money(v);
   return typeof v === 'string' ? v : '۰';
 }
 

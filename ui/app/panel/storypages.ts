@@ -30,6 +30,10 @@ function cardHtml(s: Live): Html {
     <button type="button" class="btn sm ghost adm-danger" data-do="del">حذف</button></div>`;
 }
 
+/** The live stories' grid, or the line that there are none. */
+const liveHtml = (items: readonly Live[]): Html =>
+  items.length ? html`<div class="sp-grid">${items.map(cardHtml)}</div>` : html`<p class="empty">استوری فعالی نیست.</p>`;
+
 ADMV.stories = (): PanelView => ({
   t: 'استوری‌ها',
   r: (el) => {
@@ -56,8 +60,10 @@ ADMV.stories = (): PanelView => ({
       confirmBox('این استوری (و فایلش در فضای ابری) حذف شود؟', 'حذف', () =>
         void admSave(b, 'story/del', { id: num(card.dataset.id) }, () => {
           card.remove();
+          const left = el.querySelectorAll('.sp-card').length;
           const n = $('.sp-n', el);
-          if (n) n.textContent = fa(el.querySelectorAll('.sp-card').length);
+          if (n) n.textContent = fa(left);
+          if (!left) put($('.sp-live', el), liveHtml([]));
           emit('stamp', 'story');
         }));
     });
@@ -72,7 +78,7 @@ ADMV.stories = (): PanelView => ({
         <div class="adm-card adm-form sp-other"><b>${str(other.title)}</b>
           <small class="adm-hint">استوری‌هایی که هشتگ یا اکانتشان با صفحه‌های فعال جور نباشد اینجا می‌آیند؛ نام اکانت هر استوری جداگانه نمایش داده می‌شود. ${fa(num(other.count))} استوری</small></div>
         <h2 class="adm-gt">استوری‌های فعال (<span class="sp-n">${fa(items.length)}</span>)</h2>
-        ${items.length ? html`<div class="sp-grid">${items.map(cardHtml)}</div>` : html`<p class="empty">استوری فعالی نیست.</p>`}`);
+        <div class="sp-live">${liveHtml(items)}</div>`);
       // The switches carry their page for the request.
       pages.forEach((p) => {
         const sw = $<HTMLElement>('#sp-' + num(p.id), el);

@@ -4,23 +4,23 @@
 import { $, en, fa, list, num, rec, str, SEP } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, safeImg, type Html } from '../foundation/html';
-import { emit } from '../foundation/registry';
 import { canAdm } from '../foundation/rights';
 import { st } from '../foundation/state';
-import { jdate, rel } from '../foundation/time';
+import { jdate } from '../foundation/time';
 import { ikw } from '../foundation/kit/ikw';
 import { call } from '../foundation/kit/outs';
 import { confirmBox } from '../foundation/kit/dialog';
 import { ADMV, type PanelView } from './views';
 import { admAv, admFld, admInp, admSave, admSeg, admSegV, admSw, admSwV, admVal } from './form';
-import { admBack, admGo, admRender } from './frame';
+import { admGo, admGone, admLeave, admRedo } from './frame';
 import { admChat } from './people';
 import { asUser } from './users';
+import { adItem } from '../classifieds/item';
+import '../../css/agahi.css';
 
 const AV = 96;
 const ZOOM_W = 1200;
 const GENDERS = [['', 'انتخاب نشده'], ['m', 'آقا'], ['f', 'خانم']] as const;
-const AD_ST: Record<string, string> = { publish: 'منتشرشده', pending: 'در انتظار', rejected: 'رد شده', deleted: 'حذف شده' };
 
 /** The body of the profile form's save: names and gender trimmed, points in Latin digits, the neighbourhood when offered. */
 export function profileBody(el: ParentNode, withHood: boolean): Record<string, unknown> {
@@ -48,9 +48,7 @@ function adsHtml(r: Record<string, unknown>, blocked: boolean): Html {
     <p>${blocked ? '⛔ ثبت آگهی برای این کاربر مسدود است.' : '✅ این کاربر می‌تواند آگهی ثبت کند.'}</p>
     ${'ads' in r ? html`<small class="muted">منتشرشده ${fa(num(c.publish))}${SEP}در انتظار ${fa(num(c.pending))}${SEP}رد شده ${fa(num(c.rejected))}${SEP}حذف شده ${fa(num(c.deleted))}</small>` : ''}
     <button type="button" class="btn sm" data-do="adblock">${blocked ? 'رفع مسدودیت ثبت آگهی' : '⛔ مسدود کردن ثبت آگهی'}</button>
-    ${ads.map((a) => html`<button type="button" class="adm-ad" data-ad="${num(a.id)}"><b>${str(a.title)}</b>
-      <small><span class="adm-tag">${AD_ST[str(a.status)] || str(a.status)}</span>${SEP}👁 ${fa(num(a.views))}${SEP}${rel(a.ts)}</small>
-      ${str(a.reason) ? html`<small class="adm-why">دلیل: ${str(a.reason)}</small>` : ''}</button>`)}</div>`;
+    ${ads.length ? html`<div class="adm-ads">${ads.map((a) => adItem(a, { status: true, reason: true, stats: true }))}</div>` : ''}</div>`;
 }
 
 function pageHtml(r: Record<string, unknown>): Html {
@@ -94,8 +92,9 @@ function pageHtml(r: Record<string, unknown>): Html {
 ADMV.user = (id?: unknown): PanelView => {
   const uid = Math.floor(num(id));
   let data: Record<string, unknown> = {};
-  const redo = () => admRender(true);
-  return {
+  // A save's answer redraws this profile alone, also when the manager has gone deeper meanwhile.
+  const redo = () => admRedo(v);
+  const v: PanelView = {
     t: 'پروفایل کاربر',
     r: (el) => {
       el.addEventListener('click', (e) => {
@@ -104,8 +103,6 @@ ADMV.user = (id?: unknown): PanelView => {
         const save = (b: HTMLElement | null, body: unknown, done: () => void = redo) => void admSave(b, `user/${uid}`, body, done);
         const cmt = t.closest<HTMLElement>('[data-cmt]');
         if (cmt) return save(cmt, { cmt_block: cmt.dataset.cmt || '' });
-        const ad = t.closest<HTMLElement>('[data-ad]');
-        if (ad) return void emit('openAd', num(ad.dataset.ad));
         const b = t.closest<HTMLElement>('[data-do]');
         switch (b?.dataset.do) {
           case 'chat': return admChat({ ...u, id: uid });
@@ -115,7 +112,10 @@ ADMV.user = (id?: unknown): PanelView => {
             if (u.ad_block) return save(b, { ad_block: 0 });
             return void confirmBox('ثبت آگهی برای این کاربر مسدود شود؟ با زدن «ثبت آگهی» پیام مسدودی و راه تماس با پشتیبانی را می‌بیند.', 'مسدود', () => save(b, { ad_block: 1 }));
           case 'nopic': return void confirmBox('عکس پروفایل این کاربر حذف شود؟', 'حذف عکس', () => save(b, { remove_avatar: 1 }));
-          case 'del': return void confirmBox('این کاربر و نشان‌شده‌هایش برای همیشه حذف شوند؟', 'حذف کاربر', () => save(b, { delete: 1 }, admBack));
+          case 'del': return void confirmBox('این کاربر و نشان‌شده‌هایش برای همیشه حذف شوند؟', 'حذف کاربر', () => save(b, { delete: 1 }, () => {
+            admGone(uid);
+            admLeave(v);
+          }));
           case 'save': return save(b, profileBody(el, !!$('#up-hood', el)));
         }
       });
@@ -125,4 +125,5 @@ ADMV.user = (id?: unknown): PanelView => {
       });
     },
   };
+  return v;
 };

@@ -14,6 +14,7 @@ import { admChat, chips, pickChip } from './people';
 
 export const USERS_TYPE_MS = 400;
 const AV = 46;
+const NONE = html`<p class="empty">کاربری پیدا نشد.</p>`;
 
 export const USER_SHOWS = [['', 'همه'], ['online', '● آنلاین'], ['points', '⭐ بیشترین امتیاز'], ['seen', 'آخرین بازدید'], ['blocked', 'محدودشده‌ها'], ['m', 'آقایان'], ['f', 'خانم‌ها']] as const;
 
@@ -60,6 +61,7 @@ ADMV.users = (): PanelView => {
   let rank = 0;
   let rows: UserSum[] = [];
   let asked = 0;
+  let total = 0;
   let box: HTMLElement | null = null;
 
   const part = (sel: string) => (box ? $(sel, box) : null);
@@ -68,6 +70,19 @@ ADMV.users = (): PanelView => {
   const rowsHtml = (us: UserSum[]) => {
     const chat = canAdm('chat');
     return html`${us.map((u) => userRow(u, show === 'points' ? ++rank : 0, chat))}`;
+  };
+  const showTotal = () => {
+    const tot = part('.adm-tot');
+    if (tot) tot.textContent = `${fa(total)} کاربر`;
+  };
+  /** A user deleted from the profile leaves the list and its count. */
+  const gone = (uid: number) => {
+    if (!rows.some((u) => u.id === uid)) return;
+    rows = rows.filter((u) => u.id !== uid);
+    total = Math.max(0, total - 1);
+    showTotal();
+    part(`.adm-go[data-uid="${uid}"]`)?.closest('.adm-ur')?.remove();
+    if (!rows.length) put(part('.adm-urs'), NONE);
   };
   const setMore = (more: unknown) => {
     const b = part('.adm-more');
@@ -83,9 +98,9 @@ ADMV.users = (): PanelView => {
     return fetchPage(1).then((r) => {
       if (n !== asked) return;
       rows = list(r.items).map(asUser).filter((u) => u.id > 0);
-      const tot = part('.adm-tot');
-      if (tot) tot.textContent = `${fa(Math.max(0, num(r.total)))} کاربر`;
-      put(part('.adm-urs'), rows.length ? rowsHtml(rows) : html`<p class="empty">کاربری پیدا نشد.</p>`);
+      total = Math.max(0, num(r.total));
+      showTotal();
+      put(part('.adm-urs'), rows.length ? rowsHtml(rows) : NONE);
       setMore(r.more);
     }, (e) => {
       if (n !== asked) return;
@@ -108,6 +123,7 @@ ADMV.users = (): PanelView => {
 
   return {
     t: 'کاربران',
+    gone,
     r: (el) => {
       box = el;
       put(el, html`<input class="inp" type="search" id="us-q" value="${q}" placeholder="نام یا شماره موبایل" aria-label="نام یا شماره موبایل" autocomplete="off">

@@ -13,6 +13,8 @@ export interface PanelView {
   scroll?: number;
   /** A silent refresh when the screen comes back to the top. */
   again?: () => void;
+  /** A user was deleted from another screen: a screen that lists users drops that one. */
+  gone?: (uid: number) => void;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -97,7 +97,7 @@ function deviceRows(): Html[] {
 function contact(): Html {
   const n = chatBadge();
   const badge = html`<span class="chat-badge" ${n ? '' : 'hidden'}>${n ? fa(n) : ''}</span>`;
-  return html`${heading('تماس با وارزل‌نیوز')}${group([
+  return html`${heading('تماس با وارزل نیوز')}${group([
     row(ic('chat'), 'c-blue', 'گفت‌وگوی مستقیم', { el: badge, chevron: true, act: 'support' }),
     row(ic('phone'), 'c-green', 'تلفن', { value: fa(SUPPORT_PHONE), ltr: true, act: 'tel', data: { v: SUPPORT_PHONE } }),
   ])}`;
