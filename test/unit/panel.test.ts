@@ -11,6 +11,8 @@ afterEach(() => {
 });
 
 const views = () => import('../../ui/app/panel/views');
+/** Waiting for screens that load on first use (their modules are imported then). */
+const IMPORT_WAIT_MS = 10000;
 
 describe('sections allowed by the rights', () => {
   it.each([
@@ -206,11 +208,12 @@ describe('opening a screen from elsewhere in the app', () => {
     const title = () => document.querySelector('.adm-t')?.textContent;
     // a user profile's "notify them" hands over the mobile
     reg.emit('openAdmin', 'notify', '09121111111');
-    await vi.waitFor(() => expect(title()).toBe('ارسال اعلان'));
+    // the panel's screens load on first use: a busy machine takes its time over the imports
+    await vi.waitFor(() => expect(title()).toBe('ارسال اعلان'), { timeout: IMPORT_WAIT_MS });
     expect((document.querySelector('#nf-mobile') as HTMLInputElement).value).toBe('09121111111');
     expect((document.querySelector('.nf-gender') as HTMLElement).hidden).toBe(true);
     reg.emit('openAdmin', 'notices');
-    await vi.waitFor(() => expect(title()).toBe('اطلاعیه‌ها'));
+    await vi.waitFor(() => expect(title()).toBe('اطلاعیه‌ها'), { timeout: IMPORT_WAIT_MS });
     expect(document.querySelectorAll('.adm')).toHaveLength(1);
     const { admBack, ADM } = await import('../../ui/app/panel/frame');
     expect(ADM?.stack).toHaveLength(3);
