@@ -106,6 +106,11 @@ describe('back in the browser', () => {
 });
 
 describe('back on the tabs in the browser', () => {
+  /** Back from home with nothing open leaves for the page before. */
+  const leaves = async (p: Phone) => {
+    await p.page.goBack();
+    await expect.poll(() => p.page.url()).toBe(FIRST);
+  };
   const onTab = (p: Phone) => p.page.locator('.nav-i.on').getAttribute('data-tab');
   /** Home is on screen with its entries and the app stayed. */
   const homeThere = async (p: Phone) => {
@@ -130,8 +135,7 @@ describe('back on the tabs in the browser', () => {
     await p.page.goBack();
     await homeThere(p);
     await shot(p, 'back-tab-home');
-    await p.page.goBack();
-    await expect.poll(() => p.page.url()).toBe(FIRST);
+    await leaves(p);
     expect(p.errors).toEqual([]);
     await p.ctx.close();
   });
@@ -145,8 +149,7 @@ describe('back on the tabs in the browser', () => {
     expect(await onTab(p)).toBe('settings');
     await p.page.goBack();
     await homeThere(p);
-    await p.page.goBack();
-    await expect.poll(() => p.page.url()).toBe(FIRST);
+    await leaves(p);
     await p.ctx.close();
   });
 
@@ -158,8 +161,7 @@ describe('back on the tabs in the browser', () => {
     await expect.poll(() => p.page.locator('.inb').count()).toBe(0);
     await p.page.goBack();
     await homeThere(p);
-    await p.page.goBack();
-    await expect.poll(() => p.page.url()).toBe(FIRST);
+    await leaves(p);
     await p.ctx.close();
   });
 });
