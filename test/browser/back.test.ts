@@ -1,6 +1,7 @@
 // The browser's back button and Escape in the web app: an open post, picture, sheet or
-// dialog closes and the app stays; with nothing open, back leaves the app as usual. Inside
-// the native shell the history is left alone (the shell calls vzBack itself).
+// dialog closes and the app stays; another tab goes back to home; from home with nothing
+// open, back leaves the app as usual. Inside the native shell the history is left alone
+// (the shell calls vzBack itself).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 
@@ -84,6 +85,10 @@ describe('back in the browser', () => {
     expect(await p.page.evaluate(() => localStorage.getItem('vz.extHidden'))).toBeNull();
     expect(await p.page.locator('#fl article').count()).toBeGreaterThan(0);
     await shot(p, 'back-after-dialog');
+    // the feed tab stays until the next back, which shows home
+    expect(await p.page.locator('.nav-feed').getAttribute('aria-current')).toBe('page');
+    await p.page.goBack();
+    await expect.poll(() => p.page.locator('.nav-news').getAttribute('aria-current')).toBe('page');
     await p.page.goBack();
     await expect.poll(() => p.page.url()).toBe(FIRST);
     await p.ctx.close();
@@ -96,6 +101,67 @@ describe('back in the browser', () => {
     await expect.poll(() => postOpen(p)).toBe(0);
     await p.page.goBack();
     await expect.poll(() => p.page.url()).toBe(FIRST);
+    await p.ctx.close();
+  });
+});
+
+describe('back on the tabs in the browser', () => {
+  /** Back from home with nothing open leaves for the page before. */
+  const leaves = async (p: Phone) => {
+    await p.page.goBack();
+    await expect.poll(() => p.page.url()).toBe(FIRST);
+  };
+  const onTab = (p: Phone) => p.page.locator('.nav-i.on').getAttribute('data-tab');
+  /** Home is on screen with its entries and the app stayed. */
+  const homeThere = async (p: Phone) => {
+    await expect.poll(() => onTab(p)).toBe('news');
+    await expect.poll(() => p.page.locator('#t-news').isVisible()).toBe(true);
+    await appThere(p);
+  };
+
+  it('shows home from every other tab, and back from home leaves', async () => {
+    const p = await arrive();
+    const address = p.page.url();
+    for (const tab of ['feed', 'soon', 'agahi', 'settings']) {
+      await p.page.locator('.nav-' + tab).click();
+      await expect.poll(() => onTab(p)).toBe(tab);
+      await p.page.goBack();
+      await homeThere(p);
+      expect(p.page.url()).toBe(address);
+    }
+    // from one tab to another, one back still shows home
+    await p.page.locator('.nav-feed').click();
+    await p.page.locator('.nav-agahi').click();
+    await p.page.goBack();
+    await homeThere(p);
+    await shot(p, 'back-tab-home');
+    await leaves(p);
+    expect(p.errors).toEqual([]);
+    await p.ctx.close();
+  });
+
+  it('shows home after a sheet of the profile tab that closed itself', async () => {
+    const p = await arrive();
+    await p.page.locator('.nav-settings').click();
+    await p.page.locator('[data-act="mode"]').click();
+    await p.page.locator('.sheet.on .ch[data-v="light"]').click();
+    await expect.poll(() => p.page.locator('.sheet').count()).toBe(0);
+    expect(await onTab(p)).toBe('settings');
+    await p.page.goBack();
+    await homeThere(p);
+    await leaves(p);
+    await p.ctx.close();
+  });
+
+  it('shows home after an inbox notification that switched the tab', async () => {
+    const p = await arrive();
+    await p.page.locator('#bell').click();
+    await p.page.locator('.inb .ib', { hasText: 'قیمت‌های امروز' }).first().click();
+    await expect.poll(() => onTab(p)).toBe('feed');
+    await expect.poll(() => p.page.locator('.inb').count()).toBe(0);
+    await p.page.goBack();
+    await homeThere(p);
+    await leaves(p);
     await p.ctx.close();
   });
 });

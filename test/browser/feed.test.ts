@@ -140,8 +140,8 @@ describe('the sources sheet', () => {
     const all = p.page.waitForRequest((r) => r.url().includes('off=pars%2Cnasim%2Czagros%2Csepehr%2Cava%2Ckavir'));
     await p.page.locator('.src-sheet .sh-x').click();
     await all;
-    await expect.poll(() => p.page.locator('#fl article.ext').count()).toBe(0);
-    expect(await p.page.locator('#fl article').count()).toBeGreaterThan(0);
+    // the list empties while it reloads: wait for the town's own news to be back in it
+    await expect.poll(async () => [await p.page.locator('#fl article.ext').count(), (await p.page.locator('#fl article').count()) > 0]).toEqual([0, true]);
     await clean(p);
     await p.ctx.close();
   });

@@ -81,7 +81,7 @@ describe('the desktop install card', () => {
 });
 
 /** A home-screen app whose permission prompt answers `answer`, with a fake push service. */
-const homeScreen = (answer: string, granted = false) => `
+const homeScreen = (answer: string, granted = false, refused = '') => `
   Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true });
   let perm = ${granted ? "'granted'" : "'default'"};
   Object.defineProperty(Notification, 'permission', { get: () => perm });
@@ -92,19 +92,22 @@ const homeScreen = (answer: string, granted = false) => `
     window.__key = Array.from(new Uint8Array(o.applicationServerKey)).length;
     window.__sub = { endpoint: 'https://push.example/send/abc', toJSON: () => ({ endpoint: 'https://push.example/send/abc', keys: { p256dh: 'BNc_key', auth: 'q1w2e3' } }), unsubscribe: async () => { window.__sub = null; window.__unsub = 1; return true; } };
     return window.__sub;
-  };`;
+  };
+  ${refused ? `PushManager.prototype.subscribe = async () => { throw new DOMException(${JSON.stringify(refused)}, 'NotAllowedError'); };` : ''}`;
 
 /** Enough frames for the start's second step to be asked for. */
 const LATE_FRAMES_MS = 100;
 
 describe('the one-time question', () => {
-  async function asked(answer: string, o: { store?: Record<string, unknown>; granted?: boolean } = {}): Promise<Phone> {
-    const p = await phone(env, { sw: true, clock: T0, init: homeScreen(answer, o.granted), store: { ...session(env, SAMPLE_MOBILES.resident), ...o.store } });
+  async function asked(answer: string, o: { store?: Record<string, unknown>; granted?: boolean; refused?: string } = {}): Promise<Phone> {
+    const p = await phone(env, { sw: true, clock: T0, init: homeScreen(answer, o.granted, o.refused), store: { ...session(env, SAMPLE_MOBILES.resident), ...o.store } });
     // Time stands still but for what the test lets pass.
     await pauseNear(p, T0.getTime() + 1000);
     // The question's timer is set once the late start step has fetched the push module; the
     // clock moves only after that, however long the fetch takes on a loaded machine.
     const pushJs = p.page.waitForResponse((r) => /\/assets\/push-[^/]*\.js$/.test(r.url()));
+    // not awaited where the question is not asked: the module may never be fetched
+    pushJs.catch(() => {});
     await open(env, p);
     await p.page.locator('#main').waitFor();
     // The late step follows the first painted frames.
@@ -153,6 +156,25 @@ describe('the one-time question', () => {
     if (said) await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe(said);
     else expect(await p.page.locator('#toast.on').count()).toBe(0);
     expect(await stored(p, 'push')).toBe(button === 'بعداً' ? null : '0');
+    await p.ctx.close();
+  });
+
+  // The browser's own words for a refused subscription are English and technical.
+  it.each(['the question', 'the profile switch'])('a subscription the browser refuses, from %s, says so in the app\'s words', async (from) => {
+    const p = await asked('granted', { refused: 'Registration failed - permission denied', store: from === 'the question' ? {} : { pushAsked: 1 } });
+    if (from === 'the question') {
+      await p.page.clock.runFor(1600);
+      await p.page.locator('.dlg .btn', { hasText: 'بله، فعال شود' }).click();
+    } else {
+      await p.page.locator('.nav-settings').click();
+      const sw = p.page.locator('.sgroup .row', { hasText: 'اعلان‌ها' }).locator('input.sw');
+      await sw.click();
+      await expect.poll(() => sw.isChecked()).toBe(false);
+    }
+    await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('روشن کردن اعلان ممکن نشد');
+    expect(await stored(p, 'push')).toBe('0');
+    if (from !== 'the question') await shot(p, 'push-refused');
+    await clean(p);
     await p.ctx.close();
   });
 

@@ -1,9 +1,9 @@
 // A returning user's start: the home screen kept from the last visit is painted before the
-// app draws it, a tap on it reaches the live screen, it goes with the account, and nothing
-// the server sent runs through it.
+// app draws it, a tap on it reaches the live screen, it goes with the account (also when
+// two pages of the app share the store), and nothing the server sent runs through it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, nothingRan, open, phone, session, shot, start, type Env, type Phone } from './harness';
+import { clean, codeOf, nothingRan, open, phone, session, shot, start, type Env, type Phone } from './harness';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 
 let env: Env;
@@ -27,7 +27,7 @@ async function homeKept(e: Env): Promise<Phone> {
   return p;
 }
 
-type Seen = { copy: boolean; titles: string[]; current: string | null; onCopy: boolean };
+type Seen = { copy: boolean; titles: string[]; current: string | null; onCopy: boolean; hi: string; pic: string };
 
 /**
  * Restarts, noting what the page held when its parsing ended (the copy, before the app drew
@@ -41,6 +41,8 @@ async function restart(p: Phone, tap = ''): Promise<Seen> {
         titles: Array.from(document.querySelectorAll('#nl .ni-t'), (h) => h.textContent || ''),
         current: document.querySelector('.nav-news')?.getAttribute('aria-current') ?? null,
         onCopy: false,
+        hi: document.querySelector('.top-hi')?.textContent || '',
+        pic: document.querySelector('.top-av img')?.getAttribute('src') || '',
       };
       const entry = id ? document.querySelector<HTMLElement>(`#nl .ni-main[data-id="${id}"]`) : null;
       if (entry) {
@@ -88,6 +90,46 @@ describe('the kept home screen', () => {
     await p.page.locator('#mob').waitFor();
     await clean(p);
     await p.ctx.close();
+  });
+
+  it('is painted only for its own account, and a page still showing an account signed out elsewhere keeps none', async () => {
+    const a = await homeKept(env);
+    const b: Phone = { ...a, page: await a.ctx.newPage(), errors: [] };
+    b.page.on('pageerror', (e) => b.errors.push(String(e)));
+    await open(env, b);
+    await b.page.locator('#nl .ni-main').first().waitFor();
+    // The second page signs the resident out and the manager in; the first stays on the resident's home.
+    await b.page.locator('.nav-settings').click();
+    await b.page.locator('.srow[data-act="logout"]').click();
+    await b.page.locator('.dlg .btn', { hasText: 'خروج' }).click();
+    await b.page.locator('#mob').pressSequentially(SAMPLE_MOBILES.manager.slice(2));
+    await b.page.locator('#msend').click();
+    await b.page.locator('#otp').pressSequentially(codeOf(env, SAMPLE_MOBILES.manager));
+    await b.page.locator('#nl .ni-main').first().waitFor();
+    const manager = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!;
+    const resident = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const kept = async () => (await copyKept(b.page)) || '';
+    await expect.poll(kept, { timeout: 10000 }).toContain('سلام ' + manager.first_name);
+    // The first page's home changes, then the page goes to the background.
+    await a.page.locator('.nav-feed').click();
+    await a.page.locator('.nav-news').click();
+    await a.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await kept()).toContain('سلام ' + manager.first_name);
+    // The manager's next start shows the manager's own screen.
+    const seen = await restart(b);
+    expect(seen.copy).toBe(true);
+    expect(seen.hi).toContain('سلام ' + manager.first_name);
+    expect(seen.hi).not.toContain(resident.first_name);
+    expect(seen.pic).not.toContain('av-maryam');
+    await expect.poll(() => b.page.locator('.top-hi').textContent()).toContain(manager.first_name);
+    await shot(b, 'start-copy-next-account');
+    await clean(b);
+    await clean(a);
+    await a.ctx.close();
   });
 
   it('runs nothing the server sent on a restart from it', async () => {

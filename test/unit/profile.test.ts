@@ -10,7 +10,8 @@ import { crownsHtml, ruleView, takePoints } from '../../ui/app/profile/points';
 import { cacheSize, dropStore, sizeText, storeBytes } from '../../ui/app/profile/cache';
 import { settingsHtml } from '../../ui/app/profile/settings';
 import { appName, groups, listHtml } from '../../ui/app/profile/inbox';
-import { FALLBACK, openStoryRef, openTarget } from '../../ui/app/profile/targets';
+import { FALLBACK, hostOf, openStoryRef, openTarget } from '../../ui/app/profile/targets';
+import { parseTarget } from '../../ui/app/foundation/bridge';
 
 const text = (h: { s: string }) => {
   const d = document.createElement('div');
@@ -208,6 +209,30 @@ describe('targets', () => {
     openTarget({ type: 'story', link: '46' });
     expect(seen).toEqual(['story:45']);
     expect(hint).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a record', { type: 'ad', link: 12 }, { type: 'ad', link: '12' }],
+    ['its JSON text', '{"type":"post","link":"7"}', { type: 'post', link: '7' }],
+    ['no link', '{"type":"points"}', { type: 'points', link: '' }],
+    ['a link that breaks turning into text', '{"type":"ad","link":{"toString":1}}', null],
+    ['a record as link', { type: 'agahi', link: {} }, null],
+    ['a list as link', { type: 'chat', link: ['5'] }, null],
+    ['a flag as link', { type: 'dir', link: true }, null],
+    ['a number that is no number', { type: 'post', link: NaN }, null],
+  ])('read from outside, %s gives %j', (_name, v, want) => {
+    expect(parseTarget(v)).toEqual(want);
+  });
+
+  it.each([
+    ['//evil.example', 'evil.example'],
+    ['/\\evil.example/p', 'evil.example'],
+    ['https://evil.example:8443/x', 'evil.example:8443'],
+    // a look-alike host is named as the browser will reach it
+    ['https://еvil.example/', 'xn--vil-qdd.example'],
+    ['mailto:desk@varzel.example', 'mailto:desk@varzel.example'],
+  ])('the address %s is named by %s', (u, want) => {
+    expect(hostOf(u)).toBe(want);
   });
 
   it('survive an opener that throws', () => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readShot, paintShot, tapAim, SHOT_MAX } from '../../ui/app/foundation/shot';
+import { readShot, paintShot, shotUser, tapAim, SHOT_MAX } from '../../ui/app/foundation/shot';
 import { shotOf } from '../../ui/app/home/keep';
 
 const ENTRY = 'http://x/pwa/assets/index-abc.js';
-const good = { v: ENTRY, root: [['class', 'pwa me-in'], ['data-mode', 'light']], css: { 'vz-dyn': ':root{--accent:#0a84ff}' }, app: '<div id="main"></div>' };
+const USER = '101';
+const good = { v: ENTRY, u: USER, root: [['class', 'pwa me-in'], ['data-mode', 'light']], css: { 'vz-dyn': ':root{--accent:#0a84ff}' }, app: '<div id="main"></div>' };
 
 describe('reading the kept copy', () => {
   it.each([
@@ -14,8 +15,27 @@ describe('reading the kept copy', () => {
     ['markup of another kind', JSON.stringify({ ...good, app: 5 })],
     ['an empty screen', JSON.stringify({ ...good, app: '' })],
     ['an oversize screen', JSON.stringify({ ...good, app: 'x'.repeat(SHOT_MAX + 1) })],
+    ['another account\'s screen', JSON.stringify({ ...good, u: '102' })],
+    ['a screen that names no account', JSON.stringify({ ...good, u: undefined })],
+    ['an account named by number', JSON.stringify({ ...good, u: 101 })],
   ])('%s gives no copy', (_name, raw) => {
-    expect(readShot(ENTRY, raw)).toBeNull();
+    expect(readShot(ENTRY, USER, raw)).toBeNull();
+  });
+
+  it('is for a signed-in user only', () => {
+    expect(readShot(ENTRY, '', JSON.stringify({ ...good, u: '' }))).toBeNull();
+  });
+
+  it.each([
+    [{ id: 101 }, '101'],
+    [{ id: ' 7 ' }, '7'],
+    [{ id: NaN }, ''],
+    [{ id: { toString: 1 } }, ''],
+    [{}, ''],
+    [null, ''],
+    ['101', ''],
+  ])('the user %j is named %j', (u, want) => {
+    expect(shotUser(u)).toBe(want);
   });
 
   it('keeps the root attributes and style texts it knows, and nothing that runs', () => {
@@ -24,13 +44,13 @@ describe('reading the kept copy', () => {
       root: [['class', 'pwa'], ['onclick', 'window.__pwned=1'], ['ONLOAD', 'x'], [5, 'x'], 'style', ['style', 'background:#000']],
       css: { 'vz-dyn': 'a{}', 'vz-custom': 7, evil: 'b{}' },
     });
-    expect(readShot(ENTRY, raw)).toEqual({ v: ENTRY, root: [['class', 'pwa'], ['style', 'background:#000']], css: { 'vz-dyn': 'a{}' }, app: good.app });
+    expect(readShot(ENTRY, USER, raw)).toEqual({ v: ENTRY, u: USER, root: [['class', 'pwa'], ['style', 'background:#000']], css: { 'vz-dyn': 'a{}' }, app: good.app });
   });
 
   it('paints the look and the screen', () => {
     document.head.innerHTML = '<style id="vz-dyn"></style><style id="vz-custom">keep{}</style>';
     document.body.innerHTML = '<div id="app"></div>';
-    paintShot(readShot(ENTRY, JSON.stringify(good))!);
+    paintShot(readShot(ENTRY, USER, JSON.stringify(good))!);
     expect(document.documentElement.dataset.mode).toBe('light');
     expect(document.documentElement.classList.contains('me-in')).toBe(true);
     expect(document.getElementById('vz-dyn')!.textContent).toContain('#0a84ff');

@@ -26,7 +26,14 @@ export function setInsets(t: unknown, b: unknown): void {
   if (el) el.textContent = `:root{--safe-t:${px(t)}px;--safe-b:${px(b)}px}`;
 }
 
-/** A target as the shell or an address carries it: a record or its JSON text. */
+/** A target's link: text, or a number as text; absent is empty; any other kind breaks the target (null). */
+function linkOf(v: unknown): string | null {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+}
+
+/** A target as the shell or an address carries it: a record or its JSON text; null when broken. */
 export function parseTarget(v: unknown): Target | null {
   let t: unknown = v;
   if (typeof v === 'string') {
@@ -37,7 +44,8 @@ export function parseTarget(v: unknown): Target | null {
     }
   }
   const r = rec(t);
-  return typeof r.type === 'string' && r.type ? { type: r.type, link: typeof r.link === 'string' ? r.link : String(r.link ?? '') } : null;
+  const link = linkOf(r.link);
+  return typeof r.type === 'string' && r.type && link !== null ? { type: r.type, link } : null;
 }
 
 export function initBridge(): void {

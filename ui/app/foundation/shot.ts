@@ -11,6 +11,8 @@ export const SHOT_MAX = 200_000;
 export interface Shot {
   /** The entry script the copy was made under: another release draws another screen. */
   v: string;
+  /** The id of the user whose screen it is: another account's start never shows it. */
+  u: string;
   /** The root element's attributes (mode, look, theme classes). */
   root: Array<[string, string]>;
   /** The style elements' texts, by id. */
@@ -24,9 +26,15 @@ const SAFE_ATTR = /^(?!on)[a-z][a-z0-9-]*$/;
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-/** The kept copy when it is whole and made under this very entry, else null. */
-export function readShot(entry: string, raw: string | null): Shot | null {
-  if (!raw) return null;
+/** The id of a user record as text; empty for no user or one without an id. */
+export function shotUser(u: unknown): string {
+  const id = u && typeof u === 'object' ? (u as Record<string, unknown>).id : undefined;
+  return isText(id) ? id.trim() : typeof id === 'number' && Number.isFinite(id) ? String(id) : '';
+}
+
+/** The kept copy when it is whole, made under this very entry and for this user, else null. */
+export function readShot(entry: string, user: string, raw: string | null): Shot | null {
+  if (!raw || !user) return null;
   let s: unknown;
   try {
     s = JSON.parse(raw);
@@ -35,12 +43,12 @@ export function readShot(entry: string, raw: string | null): Shot | null {
   }
   if (!s || typeof s !== 'object') return null;
   const o = s as Record<string, unknown>;
-  if (o.v !== entry || !isText(o.app) || !o.app || o.app.length > SHOT_MAX) return null;
+  if (o.v !== entry || o.u !== user || !isText(o.app) || !o.app || o.app.length > SHOT_MAX) return null;
   const root = Array.isArray(o.root) ? o.root.filter((p): p is [string, string] => Array.isArray(p) && isText(p[0]) && isText(p[1]) && SAFE_ATTR.test(p[0])) : [];
   const css: Record<string, string> = {};
   const c = o.css && typeof o.css === 'object' ? (o.css as Record<string, unknown>) : {};
   for (const id of SHOT_STYLES) if (isText(c[id])) css[id] = c[id];
-  return { v: entry, root, css, app: o.app };
+  return { v: entry, u: user, root, css, app: o.app };
 }
 
 /** Puts a copy on the page: the root's look, the style elements and the screen. */

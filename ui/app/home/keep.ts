@@ -7,9 +7,10 @@
 import { PREVIEW } from '../foundation/env';
 import { hook } from '../foundation/registry';
 import { whenIdle } from '../foundation/dom';
-import { SHOT_KEY, SHOT_MAX, SHOT_STYLES, type Shot } from '../foundation/shot';
+import { st } from '../foundation/state';
+import { SHOT_KEY, SHOT_MAX, SHOT_STYLES, shotUser, type Shot } from '../foundation/shot';
 import { R } from '../shell/route';
-import { entryUrl } from '../shell/first';
+import { entryUrl, signedIn } from '../shell/first';
 import { FIRST_SCREEN } from './list';
 
 /** The screen has not changed for this long: the copy is taken at the next idle moment. */
@@ -84,6 +85,10 @@ export function keepShot(): void {
   KEEP.dirty = false;
   clearTimeout(KEEP.timer);
   if (PREVIEW || R.routed !== 'main') return;
+  // Another page of the app may have signed this account out, or another one in, since this
+  // screen was drawn: it is kept only for the account signed in now, and only by its own screen.
+  const u = shotUser(st.user);
+  if (!u || signedIn() !== u) return;
   const app = document.getElementById('app');
   const v = entryUrl();
   const markup = app && v ? shotOf(app) : null;
@@ -91,7 +96,7 @@ export function keepShot(): void {
   const css: Record<string, string> = {};
   for (const id of SHOT_STYLES) css[id] = document.getElementById(id)?.textContent || '';
   const root = Array.from(document.documentElement.attributes, (a): [string, string] => [a.name, a.value]);
-  const shot: Shot = { v, root, css, app: markup };
+  const shot: Shot = { v, u, root, css, app: markup };
   try {
     localStorage.setItem(SHOT_KEY, JSON.stringify(shot));
   } catch {

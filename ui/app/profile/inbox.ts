@@ -12,6 +12,7 @@ import { avatar } from '../foundation/kit/avatar';
 import { ikw } from '../foundation/kit/ikw';
 import { rel } from '../foundation/time';
 import { markRead, setUnread } from '../foundation/bell';
+import { parseTarget } from '../foundation/bridge';
 import { I } from '../foundation/icons';
 import type { User } from '../foundation/types';
 import { openStoryRef, openTarget } from './targets';
@@ -141,9 +142,10 @@ export function closeInbox(): void {
 function tap(it: Item): void {
   const k = str(it.kind);
   if (k === 'notif') {
-    if (!str(it.type)) return;
+    const t = parseTarget({ type: it.type, link: it.link });
+    if (!t) return;
     closeInbox();
-    openTarget({ type: str(it.type), link: str(it.link) });
+    openTarget(t);
     return;
   }
   if (!ACTS.has(k)) return;

@@ -106,9 +106,10 @@ FALLBACK.story = () => {
   toast(STORIES_HINT);
 };
 
-// Deep links: the native shell, a tapped web push and the address all raise "open".
+// Deep links: the native shell, a tapped web push and the address all raise "open"; none
+// of them is the user's tap inside the app.
 hook('open', (t) => {
-  if (R.routed === 'main') openTarget(t);
+  if (R.routed === 'main') openTarget(t, true);
 });
 
 // The page and the sheets are fetched ahead once the shell stands, so the first tap is quick:

@@ -3,6 +3,8 @@
 // fall back to their tab, or to nothing.
 import { lateReady, openerOf, whenLate } from '../foundation/registry';
 import { str } from '../foundation/dom';
+import { html, safeUrl } from '../foundation/html';
+import { dialog } from '../foundation/kit/dialog';
 import type { Target } from '../foundation/types';
 
 /** Types that mean nothing without a link. */
@@ -26,11 +28,36 @@ function run(type: string, link: string): void {
   }
 }
 
-export function openTarget(t: Target | null | undefined): void {
+/** Where an address leads, as the user should read it: its host, else the address itself. */
+export function hostOf(u: string): string {
+  try {
+    const a = new URL(u, location.href);
+    return a.host || a.href;
+  } catch {
+    return u;
+  }
+}
+
+/**
+ * A web address that did not come from the user's own tap (a deep link, a pushed
+ * notification, the native shell) leaves the app only once the user agreed, with the host
+ * it leads to in front of them: nothing outside may send them to another site unasked.
+ */
+function askOpen(link: string): void {
+  if (!safeUrl(link)) return;
+  dialog('باز کردن پیوند', html`این پیوند به <bdi dir="ltr"><b>${hostOf(link)}</b></bdi> می‌رود. باز شود؟`, [
+    { t: 'باز کردن', fn: () => run('url', link) },
+    { t: 'انصراف', ghost: true },
+  ]);
+}
+
+/** Opens a target; `outside` when it came from a deep link rather than a tap in the app. */
+export function openTarget(t: Target | null | undefined, outside = false): void {
   const type = str(t?.type);
   if (!(TARGET_TYPES as readonly string[]).includes(type)) return;
   const link = str(t?.link).trim();
   if (NEEDS_LINK.has(type) && !link) return;
+  if (outside && type === 'url') return askOpen(link);
   // A link handed over at start may name a feature that loads in the late step.
   if (!openerOf(type) && !lateReady()) whenLate(() => run(type, link));
   else run(type, link);

@@ -2,18 +2,22 @@
 // from the copy kept when the app was last on screen. The start then waits until that frame
 // is shown before it draws the live screen in its place; meanwhile a tap on the copy is held
 // and given to the same control of the live screen, and the copy's scroll place is kept.
-import { SHOT_KEY, paintShot, readShot, tapAim, type Shot } from '../foundation/shot';
+import { SHOT_KEY, paintShot, readShot, shotUser, tapAim, type Shot } from '../foundation/shot';
 import { PREVIEW } from '../foundation/env';
-import { nget } from '../foundation/store';
+import { S, nget } from '../foundation/store';
 
 /** The start goes on after this long even when no paint was reported. */
 export const SHOWN_MAX_MS = 1000;
 
-/** The kept copy, when this start will show the home screen it copies. */
+/** The user signed in on this device, as the kept copy names its owner ('' when none). */
+export const signedIn = (): string => (nget('token') ? shotUser(S.get('user', null)) : '');
+
+/** The kept copy, when this start will show the home screen it copies, to the user it belongs to. */
 function keptShot(): Shot | null {
   if (PREVIEW) return null;
   try {
-    return nget('token') ? readShot(entryUrl(), localStorage.getItem(SHOT_KEY)) : null;
+    const u = signedIn();
+    return u ? readShot(entryUrl(), u, localStorage.getItem(SHOT_KEY)) : null;
   } catch {
     return null;
   }

@@ -210,10 +210,13 @@ export function redesignMain(): void {
   showTab(cur, true);
 }
 
+/** A tab other than home is on screen: back shows home. */
+export const offHome = (): boolean => R.routed === 'main' && st.tab !== 'news';
+
 /** The back action, shared by the native back button, the page bar and every overlay. */
 export function vzBack(): boolean {
   if (closeTop()) return true;
-  if (R.routed === 'main' && st.tab !== 'news') {
+  if (offHome()) {
     showTab('news');
     return true;
   }

@@ -4,7 +4,7 @@
 import { PUSH_OK, IOS, PWA, STANDALONE } from '../foundation/env';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
-import { api } from '../foundation/api';
+import { api, ApiError } from '../foundation/api';
 import { DEV } from '../foundation/device';
 import { saveMe } from './me';
 import { acts, hook } from '../foundation/registry';
@@ -62,6 +62,9 @@ export const MSG_DENIED = 'اجازه اعلان رد شده است. از Settin
 export const MSG_NOT_GIVEN = 'اجازه اعلان داده نشد.';
 const MSG_FAILED = 'روشن کردن اعلان ممکن نشد';
 
+/** A failure of switching on, in the app's own words (the browser's are never shown). */
+class PushFail extends Error {}
+
 /** The server's public key (URL-safe Base64) as bytes. */
 export function keyBytes(b64: string): Uint8Array {
   const s = b64.replace(/-/g, '+').replace(/_/g, '/');
@@ -102,9 +105,9 @@ async function worker(): Promise<ServiceWorkerRegistration> {
 /** Asks, subscribes and registers the subscription. Must run inside a tap. */
 export async function pushOn(): Promise<void> {
   const key = str(st.cfg.push);
-  if (!key) throw new Error(MSG_NO_KEY);
+  if (!key) throw new PushFail(MSG_NO_KEY);
   const p = await askPermission();
-  if (p !== 'granted') throw new Error(p === 'denied' ? MSG_DENIED : MSG_NOT_GIVEN);
+  if (p !== 'granted') throw new PushFail(p === 'denied' ? MSG_DENIED : MSG_NOT_GIVEN);
   const reg = await worker();
   const sub =
     (await reg.pushManager.getSubscription()) ||
@@ -122,17 +125,11 @@ export async function turnOn(): Promise<boolean> {
     return true;
   } catch (e) {
     S.set('push', 0);
-    const m = e instanceof Error ? e.message : '';
+    // The server's answer speaks the app's language; a refusal of the browser or its push
+    // service carries its own English text, which the user is never shown.
+    const m = e instanceof PushFail || e instanceof ApiError ? e.message : '';
     return Promise.reject(m || MSG_FAILED);
   }
-}
-
-/** The profile tab's switch turned on; on failure it turns back off and says why. */
-export function pushSwitchOn(input?: HTMLInputElement | null): void {
-  turnOn().catch((m: string) => {
-    if (input) input.checked = false;
-    toast(m);
-  });
 }
 
 /** The profile tab's push switch: on asks (inside the tap), off unsubscribes. */
