@@ -173,6 +173,13 @@ describe('the one-time question', () => {
     }
     await expect.poll(() => p.page.locator('#toast.on').textContent()).toBe('روشن کردن اعلان ممکن نشد');
     expect(await stored(p, 'push')).toBe('0');
+    // a short message stands on one line, not squeezed into half the screen
+    const lines = await p.page.locator('#toast').evaluate((t) => {
+      const r = document.createRange();
+      r.selectNodeContents(t);
+      return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size;
+    });
+    expect(lines).toBe(1);
     if (from !== 'the question') await shot(p, 'push-refused');
     await clean(p);
     await p.ctx.close();
