@@ -21,6 +21,7 @@ afterAll(async () => {
 });
 
 const TITLE = 'بازگشایی کتابخانه مرکزی وارزل پس از نوسازی';
+const LEAD = 'کتابخانه از شنبه با سالن مطالعه تازه باز است.';
 const EDITED = 'بازگشایی کتابخانه مرکزی وارزل با ساعت کاری تازه';
 const PARAS = ['کتابخانه مرکزی پس از شش ماه نوسازی باز شد.', 'سالن کودکان نیز افزوده شده است.',
   ...Array.from({ length: 8 }, (_, i) => `بند ${i + 3}: ساعت کاری کتابخانه از هشت صبح تا هشت شب است و کارت عضویت رایگان صادر می‌شود.`)];
@@ -52,7 +53,7 @@ describe('publishing news', () => {
     await page.locator('[data-do="go"]').click();
     await expect.poll(() => toastText(p)).toBe('عنوان خبر را بنویسید.');
     await page.locator('#pb-title').fill(TITLE);
-    await page.locator('#pb-lead').fill('کتابخانه از شنبه با سالن مطالعه تازه باز است.');
+    await page.locator('#pb-lead').fill(LEAD);
     await page.locator('#pb-body').fill(BODY);
     await page.locator('#pb-cat').selectOption('3');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/admin/publish') && r.method() === 'POST');
@@ -69,7 +70,15 @@ describe('publishing news', () => {
     await page.locator('.dlg .btn', { hasText: 'مشاهده خبر' }).click();
     await expect.poll(() => page.locator('.adm').count()).toBe(0);
     await expect.poll(() => page.locator('#pgs .pg-h').textContent()).toBe(TITLE);
-    await expect.poll(() => page.locator('#pgs .pg-tx p').allTextContents()).toEqual(PARAS);
+    await expect.poll(() => page.locator('#pgs .pg-tx > p').allTextContents()).toEqual(PARAS);
+    // the typed lead stands in its box above the body, whose first paragraph reads as the others
+    expect(await page.locator('#pgs .pg-lead').textContent()).toBe(LEAD);
+    const look = (i: number) => page.locator('#pgs .pg-tx > p').nth(i).evaluate((el) => {
+      const c = getComputedStyle(el);
+      return [c.backgroundColor, c.fontWeight, c.borderInlineStartWidth].join(' ');
+    });
+    expect(await look(0)).toBe(await look(1));
+    await shot(p, 'post-published-lead');
     // the home list was reloaded; the feed takes the new post at its next poll
     expect(await page.locator('#nl .ni').first().textContent()).toContain(TITLE);
     await page.clock.runFor(16000);
