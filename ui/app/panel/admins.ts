@@ -3,7 +3,7 @@
 import { $, $$, en, fa, list, rec, str } from '../foundation/dom';
 import { admApi } from '../foundation/api';
 import { html, put, type Html } from '../foundation/html';
-import { sheet, type SheetEl } from '../foundation/kit/sheet';
+import { keepTyped, sheet, type SheetEl } from '../foundation/kit/sheet';
 import { confirmBox } from '../foundation/kit/dialog';
 import { ADMV, type PanelView } from './views';
 import { admAv, admFld, admInp, admSave, admSw, admSwV, admVal } from './form';
@@ -54,6 +54,7 @@ function form(m: Manager | null, d: Managers, done: (r: unknown) => void): Sheet
     <b>بخش‌های مجاز</b><div class="adm-perms ${m?.owner ? 'off' : ''}">${d.sections.map(([k, l]) => html`<label><input type="checkbox" value="${k}" ${m?.perms.includes(k) ? 'checked' : ''} ${m?.owner ? 'disabled' : ''}> ${l}</label>`)}</div>
     <button type="button" class="btn pri wide" data-do="save">ذخیره</button>
     ${m ? html`<button type="button" class="btn wide adm-danger" data-do="del">حذف مدیر</button>` : ''}</div>`, undefined, 'adm-sheet');
+  keepTyped(s);
   formClicks(s);
   s.addEventListener('sw', (e) => {
     const on = (e as CustomEvent<boolean>).detail;
