@@ -152,10 +152,22 @@ describe('publishing news', () => {
       await held;
       await route.continue();
     });
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-do="media"]').click();
-    await (await chooser).setFiles(PIC);
-    await page.locator('#pb-media', { hasText: 'در حال بارگذاری…' }).waitFor();
+    const choose = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-do="media"]').click();
+      await (await chooser).setFiles(PIC);
+      await page.locator('#pb-media', { hasText: 'در حال بارگذاری…' }).waitFor();
+    };
+    // the upload shows its share sent and can be cancelled: the picker comes back, no failure is told
+    await choose();
+    expect(await page.locator('#pb-media .up-pct').textContent()).toMatch(/^بارگذاری [۰-۹]{1,3}٪$/);
+    expect(await page.locator('#pb-media').getByRole('progressbar').count()).toBe(1);
+    await shot(p, 'panel-story-uploading');
+    const told = await toastText(p);
+    await page.locator('#pb-media').getByRole('button', { name: 'لغو' }).click();
+    await page.locator('#pb-media [data-do="media"]').waitFor();
+    expect(await toastText(p)).toBe(told);
+    await choose();
     await page.locator('[data-do="go"]').click();
     await expect.poll(() => toastText(p)).toBe('صبر کنید تا بارگذاری تمام شود.');
     release();
@@ -176,6 +188,33 @@ describe('publishing news', () => {
     expect(await page.locator('#pb-media img').count()).toBe(0);
     expect(await page.locator('#pb-page').inputValue()).toBe('2');
     expect(await page.locator('[data-card="story"]').isVisible()).toBe(true);
+    await clean(p);
+    await p.ctx.close();
+  });
+  it('shows the share of a long story upload rising to the whole', async () => {
+    const clip = join(tmpdir(), `vz-clip-${process.pid}.mp4`);
+    const bytes = Buffer.alloc(24 * 1048576, 1);
+    bytes.write('\x00\x00\x00\x18ftypmp42', 0, 'latin1');
+    writeFileSync(clip, bytes);
+    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    await openPanel(p);
+    await row(p, 'انتشار دستی').click();
+    await p.page.locator('.adm-seg button', { hasText: 'استوری' }).click();
+    await p.page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __pct: string[] }).__pct = []);
+      new MutationObserver(() => {
+        const t = document.querySelector('#pb-media .up-pct')?.textContent;
+        if (t && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const chooser = p.page.waitForEvent('filechooser');
+    await p.page.locator('[data-do="media"]').click();
+    await (await chooser).setFiles(clip);
+    await p.page.locator('#pb-media video').waitFor({ timeout: 30000 });
+    const seen = await p.page.evaluate(() => (window as unknown as { __pct: string[] }).__pct);
+    expect(seen[0]).toBe('بارگذاری ۰٪');
+    expect(seen.at(-1)).toBe('بارگذاری ۱۰۰٪');
+    expect(seen.length).toBeGreaterThan(2);
     await clean(p);
     await p.ctx.close();
   });
