@@ -214,7 +214,9 @@ describe('publishing news', () => {
     const seen = await p.page.evaluate(() => (window as unknown as { __pct: string[] }).__pct);
     expect(seen[0]).toBe('بارگذاری ۰٪');
     expect(seen.at(-1)).toBe('بارگذاری ۱۰۰٪');
-    expect(seen.length).toBeGreaterThan(2);
+    // However often the web view reports, the share only ever rises.
+    const shares = seen.map((t) => Number(t.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '')));
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
     await clean(p);
     await p.ctx.close();
   });

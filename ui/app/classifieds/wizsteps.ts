@@ -59,7 +59,7 @@ function rangeField(f: Form, r: keyof typeof RANGES, hint: string, id = ''): Htm
 function pictures(f: Form, conv: StepView['conv']): Html {
   // While chosen pictures are being converted, a busy tile stands where the next one will go.
   const busy = conv
-    ? html`<div class="wz-pic wz-conv" role="status"><span class="spin" aria-hidden="true"></span><span>آماده‌سازی عکس ${fa(Math.min(conv.done + 1, conv.of))} از ${fa(conv.of)}…</span></div>`
+    ? html`<div class="wz-conv" role="status"><span class="spin" aria-hidden="true"></span><span>آماده‌سازی عکس ${fa(Math.min(conv.done + 1, conv.of))} از ${fa(conv.of)}…</span></div>`
     : '';
   return html`<div class="wz-pics"><p class="fl">تصاویر (الزامی، حداکثر ${fa(PICS_MAX)} عکس)</p><div class="wz-pr">
     ${f.images.map((u, i) => {
