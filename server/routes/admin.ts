@@ -32,6 +32,9 @@ const MSG_NO_POST = 'این خبر پیدا نشد.';
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The lead box of a post: a typed lead is the post's excerpt, shown above the body; none leaves the body alone. */
+export const leadOf = (lead: string): Pick<PostRec, 'tg_lead' | 'excerpt_html' | 'excerpt'> => ({ tg_lead: lead ? 1 : 0, excerpt_html: '', excerpt: lead });
+
 /** Typed text becomes paragraphs at blank lines; markup the site wrote stays as it is. */
 export function bodyMarkup(body: string): string {
   if (/<\/?(p|figure|img|ul|ol|h\d|blockquote|table|a)\b/i.test(body)) return body;
@@ -90,9 +93,10 @@ function publishNews(c: Ctx): Record<string, unknown> {
   const id = d.nextPost++;
   const image = storeJpeg(db, c.body.image, `n${id}`);
   const content = bodyMarkup(body);
+  const lead = text(c.body.lead).trim().slice(0, LEAD_MAX);
   const post: PostRec = {
-    id, title, lead: text(c.body.lead).trim().slice(0, LEAD_MAX), thumb: image, image, ts: Math.floor(db.now() / 1000), urgent: 0,
-    likes: 0, saves: 0, to: 0, content, tg_lead: 0, excerpt_html: '', excerpt: '', short: `https://vrzl.ir/n${id}`,
+    id, title, lead, thumb: image, image, ts: Math.floor(db.now() / 1000), urgent: 0,
+    likes: 0, saves: 0, to: 0, content, ...leadOf(lead), short: `https://vrzl.ir/n${id}`,
     link: `https://varzel.example/news/${id}`, open: true, cat, views: 0,
   };
   db.posts.unshift(post);
@@ -164,6 +168,8 @@ export function registerAdmin(r: Router, db: Db): void {
     if (body.trim().length < BODY_MIN) throw new HttpError(400, 'متن خبر را بنویسید.');
     p.title = title;
     p.lead = text(c.body.lead).trim().slice(0, LEAD_MAX);
+    // A post the desk wrote here shows its lead as typed; the site's own keep their excerpt.
+    if (EDIT_SRC.has(p)) Object.assign(p, leadOf(p.lead));
     p.content = bodyMarkup(body);
     EDIT_SRC.set(p, body);
     return { item: fullItem(db, p, c.user), message: 'خبر ذخیره شد.' };

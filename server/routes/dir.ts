@@ -15,9 +15,18 @@ const ADDRESS = [5, 300] as const;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const MSG_NO_ENTRY = 'این مخاطب پیدا نشد.';
+const MSG_HOURS = 'ساعت فعالیت شما ذخیره شد.';
+const MSG_STILL = 'تغییر نام، صنف یا آدرس همچنان در انتظار تأیید مدیر است.';
+const MSG_AFTER = 'تغییر نام، صنف یا آدرس پس از تأیید مدیر نمایش داده می‌شود.';
 
 const latin = (s: string) => s.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0)).replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660));
-const fold = (s: string) => latin(s).replace(/[ي]/g, 'ی').replace(/[ك]/g, 'ک').replace(/\u200c/g, ' ').toLowerCase();
+const fold = (s: string) => latin(s).replace(/[ي]/g, 'ی').replace(/[ك]/g, 'ک').toLowerCase();
+/** Persian words are written with a half-space, a space or nothing between their parts ("دندان‌پزشکی", "دندانپزشکی"). */
+const HALF = /[\u200c\u200d]/g;
+const joined = (s: string) => s.replace(HALF, '');
+const spaced = (s: string) => s.replace(HALF, ' ');
+/** A field matches a folded query in either writing of its half-spaces. */
+const matches = (field: string, q: string) => joined(fold(field)).includes(joined(q)) || spaced(fold(field)).includes(spaced(q));
 
 function publicOut(db: Db, e: DirRec): Record<string, unknown> {
   const owner = e.uid ? db.users.get(e.uid) : undefined;
@@ -61,7 +70,7 @@ export function registerDir(r: Router, db: Db): void {
     const hits = q
       ? pub.filter((e) => {
           const owner = e.uid ? db.users.get(e.uid) : undefined;
-          return [e.guild, e.name, e.address, owner ? owner.mobile : e.phone].some((f) => fold(f).includes(q));
+          return [e.guild, e.name, e.address, owner ? owner.mobile : e.phone].some((f) => matches(f, q));
         })
       : pub;
     return { items: hits.slice(0, PER_ANSWER).map((e) => publicOut(db, e)), total: pub.length, more: hits.length > PER_ANSWER };
@@ -103,11 +112,14 @@ export function registerDir(r: Router, db: Db): void {
     if (hoursChanged) bumpStamp(db, 'dir');
     if (same) {
       e.draft = null;
-      return { message: hoursChanged ? 'ساعت فعالیت شما ذخیره شد.' : 'تغییری برای ذخیره نبود.' };
+      return { message: hoursChanged ? MSG_HOURS : 'تغییری برای ذخیره نبود.' };
     }
+    // The change already waiting, sent again with the form: only what is new counts.
+    const waiting = !!e.draft && e.draft.guild === guild && e.draft.name === name && e.draft.address === address;
+    if (waiting) return { message: hoursChanged ? `${MSG_HOURS} ${MSG_STILL}` : MSG_STILL };
     e.draft = { guild, name, address };
     e.reason = '';
-    return { message: 'تغییرات شما ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.' };
+    return { message: hoursChanged ? `${MSG_HOURS} ${MSG_AFTER}` : 'تغییرات شما ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.' };
   }, { auth: 'user' });
 
   r.post('dir/:id/del', (c) => {

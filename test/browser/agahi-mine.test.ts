@@ -276,7 +276,9 @@ describe('hostile data', () => {
       // The preview carries the typed markup as text, beside the server's poisoned number.
       expect(await wz.locator('.wz-prev .ac-t').textContent()).toBe('<img src=x onerror="window.__pwned=1">');
       await unharmed(p);
+      // The filled wizard asks before its close button throws it away.
       await wz.locator('.sh-x').click();
+      await p.page.locator('.dlg .btn', { hasText: 'بله، خارج شو' }).click();
 
       await p.page.locator('#agMine').click();
       await p.page.locator('.sheet.on .seg').waitFor();

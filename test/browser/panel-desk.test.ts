@@ -51,6 +51,7 @@ describe('classifieds moderation', () => {
     expect(await last()).toBe('ذخیره و انتشار');
     await shot(p, 'panel-classifieds-wizard');
     await wz.locator('.sh-x').click();
+    await p.page.locator('.dlg .btn', { hasText: 'بله، خارج شو' }).click();
     await wz.waitFor({ state: 'detached' });
     await chip(p, 'منتشرشده').click();
     await p.page.locator('.adm-mod [data-do="stats"]').first().waitFor();
@@ -60,6 +61,7 @@ describe('classifieds moderation', () => {
     await wz.waitFor();
     expect(await last()).toBe('ذخیره تغییرات');
     await wz.locator('.sh-x').click();
+    await p.page.locator('.dlg .btn', { hasText: 'بله، خارج شو' }).click();
     await wz.waitFor({ state: 'detached' });
     // the home's counter adds the waiting ads and the open reports
     await p.page.locator('.adm-back').click();

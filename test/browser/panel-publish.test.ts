@@ -21,6 +21,7 @@ afterAll(async () => {
 });
 
 const TITLE = 'بازگشایی کتابخانه مرکزی وارزل پس از نوسازی';
+const LEAD = 'کتابخانه از شنبه با سالن مطالعه تازه باز است.';
 const EDITED = 'بازگشایی کتابخانه مرکزی وارزل با ساعت کاری تازه';
 const PARAS = ['کتابخانه مرکزی پس از شش ماه نوسازی باز شد.', 'سالن کودکان نیز افزوده شده است.',
   ...Array.from({ length: 8 }, (_, i) => `بند ${i + 3}: ساعت کاری کتابخانه از هشت صبح تا هشت شب است و کارت عضویت رایگان صادر می‌شود.`)];
@@ -52,7 +53,7 @@ describe('publishing news', () => {
     await page.locator('[data-do="go"]').click();
     await expect.poll(() => toastText(p)).toBe('عنوان خبر را بنویسید.');
     await page.locator('#pb-title').fill(TITLE);
-    await page.locator('#pb-lead').fill('کتابخانه از شنبه با سالن مطالعه تازه باز است.');
+    await page.locator('#pb-lead').fill(LEAD);
     await page.locator('#pb-body').fill(BODY);
     await page.locator('#pb-cat').selectOption('3');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/admin/publish') && r.method() === 'POST');
@@ -69,7 +70,15 @@ describe('publishing news', () => {
     await page.locator('.dlg .btn', { hasText: 'مشاهده خبر' }).click();
     await expect.poll(() => page.locator('.adm').count()).toBe(0);
     await expect.poll(() => page.locator('#pgs .pg-h').textContent()).toBe(TITLE);
-    await expect.poll(() => page.locator('#pgs .pg-tx p').allTextContents()).toEqual(PARAS);
+    await expect.poll(() => page.locator('#pgs .pg-tx > p').allTextContents()).toEqual(PARAS);
+    // the typed lead stands in its box above the body, whose first paragraph reads as the others
+    expect(await page.locator('#pgs .pg-lead').textContent()).toBe(LEAD);
+    const look = (i: number) => page.locator('#pgs .pg-tx > p').nth(i).evaluate((el) => {
+      const c = getComputedStyle(el);
+      return [c.backgroundColor, c.fontWeight, c.borderInlineStartWidth].join(' ');
+    });
+    expect(await look(0)).toBe(await look(1));
+    await shot(p, 'post-published-lead');
     // the home list was reloaded; the feed takes the new post at its next poll
     expect(await page.locator('#nl .ni').first().textContent()).toContain(TITLE);
     await page.clock.runFor(16000);
@@ -143,10 +152,22 @@ describe('publishing news', () => {
       await held;
       await route.continue();
     });
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('[data-do="media"]').click();
-    await (await chooser).setFiles(PIC);
-    await page.locator('#pb-media', { hasText: 'در حال بارگذاری…' }).waitFor();
+    const choose = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-do="media"]').click();
+      await (await chooser).setFiles(PIC);
+      await page.locator('#pb-media', { hasText: 'در حال بارگذاری…' }).waitFor();
+    };
+    // the upload shows its share sent and can be cancelled: the picker comes back, no failure is told
+    await choose();
+    expect(await page.locator('#pb-media .up-pct').textContent()).toMatch(/^بارگذاری [۰-۹]{1,3}٪$/);
+    expect(await page.locator('#pb-media').getByRole('progressbar').count()).toBe(1);
+    await shot(p, 'panel-story-uploading');
+    const told = await toastText(p);
+    await page.locator('#pb-media').getByRole('button', { name: 'لغو' }).click();
+    await page.locator('#pb-media [data-do="media"]').waitFor();
+    expect(await toastText(p)).toBe(told);
+    await choose();
     await page.locator('[data-do="go"]').click();
     await expect.poll(() => toastText(p)).toBe('صبر کنید تا بارگذاری تمام شود.');
     release();
@@ -167,6 +188,35 @@ describe('publishing news', () => {
     expect(await page.locator('#pb-media img').count()).toBe(0);
     expect(await page.locator('#pb-page').inputValue()).toBe('2');
     expect(await page.locator('[data-card="story"]').isVisible()).toBe(true);
+    await clean(p);
+    await p.ctx.close();
+  });
+  it('shows the share of a long story upload rising to the whole', async () => {
+    const clip = join(tmpdir(), `vz-clip-${process.pid}.mp4`);
+    const bytes = Buffer.alloc(24 * 1048576, 1);
+    bytes.write('\x00\x00\x00\x18ftypmp42', 0, 'latin1');
+    writeFileSync(clip, bytes);
+    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    await openPanel(p);
+    await row(p, 'انتشار دستی').click();
+    await p.page.locator('.adm-seg button', { hasText: 'استوری' }).click();
+    await p.page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __pct: string[] }).__pct = []);
+      new MutationObserver(() => {
+        const t = document.querySelector('#pb-media .up-pct')?.textContent;
+        if (t && seen.at(-1) !== t) seen.push(t);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const chooser = p.page.waitForEvent('filechooser');
+    await p.page.locator('[data-do="media"]').click();
+    await (await chooser).setFiles(clip);
+    await p.page.locator('#pb-media video').waitFor({ timeout: 30000 });
+    const seen = await p.page.evaluate(() => (window as unknown as { __pct: string[] }).__pct);
+    expect(seen[0]).toBe('بارگذاری ۰٪');
+    expect(seen.at(-1)).toBe('بارگذاری ۱۰۰٪');
+    // However often the web view reports, the share only ever rises.
+    const shares = seen.map((t) => Number(t.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/\D/g, '')));
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
     await clean(p);
     await p.ctx.close();
   });

@@ -104,7 +104,9 @@ describe('tabs', () => {
     expect(await back(p)).toBe(true);
     await expect.poll(() => p.page.locator('.dlg').count()).toBe(0);
     expect(await p.page.locator('.sheet').count()).toBe(1);
+    // The close button asks the same question.
     await p.page.locator('.sh-x').click();
+    await p.page.locator('.dlg .btn', { hasText: 'بله، خارج شو' }).click();
     await expect.poll(() => p.page.locator('.sheet').count()).toBe(0);
     await clean(p);
     await p.ctx.close();

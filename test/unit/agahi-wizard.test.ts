@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from './fake-api';
 import { HOOD_OPEN_MS, adWizard } from '../../ui/app/classifieds/wizard';
+import { dropPast, regroup } from '../../ui/app/classifieds/amount';
+import { emptyForm, priceLine, tagLine } from '../../ui/app/classifieds/wizform';
 import { st } from '../../ui/app/foundation/state';
 import { openerOf } from '../../ui/app/foundation/registry';
 import { closeAll, layers } from '../../ui/app/foundation/kit/layers';
@@ -179,5 +181,53 @@ describe('targets', () => {
     await settle();
     expect($('.adp')).toBeNull();
     expect(openerOf('agahi')).toBeTypeOf('function');
+  });
+});
+
+describe('amount fields', () => {
+  // The caret is written as "|" in the field's text.
+  const at = (s: string) => ({ value: s.replace('|', ''), caret: s.indexOf('|') });
+  const shown = (c: { value: string; caret: number }) => c.value.slice(0, c.caret) + '|' + c.value.slice(c.caret);
+
+  it.each([
+    ['a digit typed at the end', '۱۲۳۴|', '۱٬۲۳۴|'],
+    ['a digit typed in the middle', '۱٬۲۹|۳۴', '۱۲٬۹|۳۴'],
+    ['a digit typed before a separator', '۱۵۰|٬۰۰۰', '۱۵۰|٬۰۰۰'],
+    ['a Latin digit typed at the start', '9|۱٬۰۰۰', '۹|۱٬۰۰۰'],
+    ['a digit taken from the middle', '۱۲|٬۰۰۰', '۱۲|٬۰۰۰'],
+    ['leading zeros', '00|۵', '|۵'],
+    ['a letter typed', '۱۲ا|۳', '۱۲|۳'],
+  ])('%s keeps the caret after its digit: %s → %s', (_, before, after) => {
+    const b = at(before);
+    expect(shown(regroup(b.value, b.caret))).toBe(after);
+  });
+
+  it.each([
+    ['a backspace just after a separator takes the digit before it', '۱۵٬|۰۰۰', true, '۱|٬۰۰۰'],
+    ['a delete just before a separator takes the digit after it', '۱۵|٬۰۰۰', false, '۱٬۵|۰۰'],
+    ['a backspace after a digit is the plain one', '۱۵|٬۰۰۰', true, null],
+    ['a backspace at the start does nothing of its own', '|۱٬۰۰۰', true, null],
+  ])('%s: %s', (_, before, back, after) => {
+    const b = at(before);
+    const c = dropPast(b.value, b.caret, back);
+    expect(c && shown(c)).toBe(after);
+  });
+});
+
+describe('the preview card', () => {
+  const form = (cat: string, fields: Record<string, unknown>) => ({ ...emptyForm(), cat, fields });
+  it.each([
+    ['sale', { cond: 'mid', swap: 'yes', price: 15000000 }, '۱۵٬۰۰۰٬۰۰۰ تومان', [['star', 'متوسط'], ['swap', 'معاوضه دارد']]],
+    ['sale', { cond: 'new', swap: 'no' }, 'توافقی', [['star', 'در حد نو']]],
+    ['job', { gender: 'f', work: 'full', ins: 'yes', place: 'onsite', sal_min: 8000000, sal_max: 12500000 }, 'حقوق ۸ میلیون تا ۱۲٫۵ میلیون تومان',
+      [['user', 'خانم'], ['clock', 'تمام‌وقت'], ['shield', 'بیمه دارد'], ['pin', 'حضوری']]],
+    ['job', { gender: 'm', work: 'comm', sal_min: 8000000 }, 'پورسانتی', [['user', 'آقا'], ['clock', 'پورسانتی']]],
+    ['rent', { rooms: '2', feat: ['parking'], dep_min: 200000000, rent_max: 6000000 }, 'ودیعه ۲۰۰ میلیون، اجاره ۶ میلیون تومان',
+      [['pin', 'کوی سرچشمه'], ['bed', '۲ خواب'], ['check', 'پارکینگ']]],
+    ['rent', { rooms: '0' }, 'ودیعه و اجاره توافقی', [['pin', 'کوی سرچشمه'], ['bed', 'بدون اتاق']]],
+  ])('a %s ad with %o reads %j with its tags', (cat, fields, price, tags) => {
+    const f = form(cat, fields);
+    expect(priceLine(f)).toBe(price);
+    expect(tagLine(f, 'کوی سرچشمه')).toEqual(tags);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestXhr, useTestXhr } from './xhr';
 
 type Mods = {
   api: typeof import('../../ui/app/foundation/api');
@@ -123,6 +124,41 @@ describe('answers', () => {
     const e = await m.api.api('x').catch((x) => x);
     expect(out).toHaveBeenCalledWith(true);
     expect(e.message).toBe('منقضی');
+  });
+});
+
+describe('uploads', () => {
+  it('send a record as JSON with progress, under the time limit asked for', async () => {
+    const m = await load();
+    useTestXhr();
+    const pcts: number[] = [];
+    const p = m.api.upload('ads/new', { title: 'میز', images: ['data:image/jpeg;base64,AA'] }, { progress: (n) => pcts.push(n), timeout: 120000 });
+    const x = TestXhr.made[0];
+    expect([x.method, x.url, x.timeout, x.headers['Content-Type']]).toEqual(['POST', '/api/ads/new', 120000, 'application/json']);
+    expect(JSON.parse(String(x.body))).toEqual({ title: 'میز', images: ['data:image/jpeg;base64,AA'] });
+    x.progress(1, 4);
+    x.progress(4, 4);
+    x.answer(200, '{"ok":true,"message":"ثبت شد"}');
+    await expect(p).resolves.toEqual({ ok: true, message: 'ثبت شد' });
+    expect(pcts).toEqual([25, 100]);
+    // A form goes as it is, with the default limit; the answer's refusal keeps its data.
+    const form = new FormData();
+    const q = m.api.upload('x', form, () => {});
+    expect([TestXhr.made[1].body, TestXhr.made[1].timeout, TestXhr.made[1].headers['Content-Type']]).toEqual([form, 180000, undefined]);
+    TestXhr.made[1].answer(403, '{"ok":false,"blocked":1,"message":"مسدود"}');
+    await expect(q).rejects.toMatchObject({ message: 'مسدود', data: { blocked: 1 }, status: 403 });
+  });
+
+  it('stop when cancelled, before or while sending, and fail as cancelled', async () => {
+    const m = await load();
+    useTestXhr();
+    const stop = new AbortController();
+    const p = m.api.upload('x', {}, { signal: stop.signal });
+    stop.abort();
+    await expect(p).rejects.toMatchObject({ cancelled: true, message: 'ارسال لغو شد.' });
+    expect(TestXhr.made[0].aborted).toBe(true);
+    await expect(m.api.upload('x', {}, { signal: stop.signal })).rejects.toMatchObject({ cancelled: true });
+    expect(TestXhr.made).toHaveLength(1);
   });
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ikw } from '../../ui/app/foundation/kit/ikw';
 import { toast } from '../../ui/app/foundation/kit/toast';
-import { sheet } from '../../ui/app/foundation/kit/sheet';
+import { keepTyped, sheet } from '../../ui/app/foundation/kit/sheet';
 import { dialog, confirmBox } from '../../ui/app/foundation/kit/dialog';
-import { layers, closeTop } from '../../ui/app/foundation/kit/layers';
+import { layers, closeAll, closeTop } from '../../ui/app/foundation/kit/layers';
 import { avatar, AV_MAN, AV_PLAIN, AV_WOMAN, avDef } from '../../ui/app/foundation/kit/avatar';
 import { busy, isBusy } from '../../ui/app/foundation/kit/busy';
 import { call, copy, NOTHING_TO_COPY, openUrl } from '../../ui/app/foundation/kit/outs';
@@ -13,7 +13,9 @@ import { html } from '../../ui/app/foundation/html';
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  while (closeTop());
+  // Questions a locked sheet asks on the way out are passed by: everything closes.
+  closeAll();
+  for (let i = 0; i < 50 && closeTop(); i++);
   document.body.replaceChildren();
 });
 
@@ -78,7 +80,7 @@ describe('sheet', () => {
     expect(layers.length).toBe(1);
   });
 
-  it('when locked ignores the backdrop and the pull, asks on back, and closes by ✕', () => {
+  it('when locked ignores the backdrop and the pull, and asks on back and on ✕', () => {
     const s = sheet('فرم', html`<input>`);
     s.lock = true;
     (document.querySelector('.sheet-bd') as HTMLElement).click();
@@ -90,10 +92,42 @@ describe('sheet', () => {
     expect(layers.length).toBe(2);
     (document.querySelector('.dlg .btn') as HTMLElement).click();
     expect(layers.length).toBe(0);
+    // The close button asks the same question: "انصراف" keeps the form, "بله، خارج شو" closes it.
     const t = sheet('فرم', html`<input>`);
     t.lock = true;
+    const asked = () => [...document.querySelectorAll('.dlg')].at(-1)!;
     (t.querySelector('.sh-x') as HTMLElement).click();
+    expect(asked().textContent).toContain('اطلاعاتی که وارد کرده‌اید پاک می‌شود.');
+    (asked().querySelector('.btn.ghost') as HTMLElement).click();
+    expect(layers).toHaveLength(1);
+    expect(t.isConnected).toBe(true);
+    (t.querySelector('.sh-x') as HTMLElement).click();
+    (asked().querySelector('.btn:not(.ghost)') as HTMLElement).click();
     expect(layers.length).toBe(0);
+  });
+
+  const FORM = html`<input id="a" value="ب"><textarea id="b"></textarea><input id="c" type="checkbox"><select id="d"><option>۱</option><option>۲</option></select>
+    <button type="button" id="e" aria-pressed="false"></button><button type="button" id="f" role="switch" aria-checked="false"></button><input id="q" type="search">`;
+  it.each([
+    ['nothing changed', false, () => {}],
+    ['a field typed into', true, (s: HTMLElement) => ((s.querySelector('#b') as HTMLTextAreaElement).value = 'متن')],
+    ['a field typed into and back', false, (s: HTMLElement) => ((s.querySelector('#a') as HTMLInputElement).value = 'ب')],
+    ['a tick', true, (s: HTMLElement) => ((s.querySelector('#c') as HTMLInputElement).checked = true)],
+    ['a choice in a list', true, (s: HTMLElement) => ((s.querySelector('#d') as HTMLSelectElement).value = '۲')],
+    ['a pressed choice', true, (s: HTMLElement) => s.querySelector('#e')!.setAttribute('aria-pressed', 'true')],
+    ['a switch', true, (s: HTMLElement) => s.querySelector('#f')!.setAttribute('aria-checked', 'true')],
+    ['only the search box', false, (s: HTMLElement) => ((s.querySelector('#q') as HTMLInputElement).value = 'جستجو')],
+  ])('a sheet that keeps what was entered, with %s, asks first: %s', (_, asks, change) => {
+    const s = sheet('فرم', FORM);
+    keepTyped(s);
+    change(s);
+    (document.querySelector('.sheet-bd') as HTMLElement).click();
+    expect(layers.length).toBe(asks ? 1 : 0);
+    if (!asks) return;
+    (s.querySelector('.sh-x') as HTMLElement).click();
+    expect(document.querySelector('.dlg')).not.toBeNull();
+    expect(s.isConnected).toBe(true);
+    closeAll();
   });
 });
 

@@ -3,6 +3,7 @@
 // of publishing, notifications and announcements.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from './fake-api';
+import { TestXhr, useTestXhr } from './xhr';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -257,23 +258,38 @@ describe('publishing rules', () => {
   it.each(UPLOADS)('an upload answered %i %s fails with %j', async (status, text, fails) => {
     vi.resetModules();
     localStorage.setItem('vz.n.token', JSON.stringify('tok-1'));
-    const sent: Array<{ url: string; init: RequestInit }> = [];
-    vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, init });
-      return new Response(text, { status });
-    }));
+    useTestXhr();
     const { admUploadMedia } = await import('../../ui/app/panel/media');
     const file = new File([new Uint8Array([1, 2, 3])], 'clip.mp4', { type: 'video/mp4' });
-    const out = admUploadMedia(file);
+    const pcts: number[] = [];
+    const out = admUploadMedia(file, { progress: (p) => pcts.push(p) });
+    const x = TestXhr.made[0];
+    // one multipart field "file" under the file's own name, the app's headers, no time limit
+    expect([x.method, x.url]).toEqual(['POST', '/api/admin/media']);
+    expect(((x.body as FormData).get('file') as File).name).toBe('clip.mp4');
+    expect(x.headers).toEqual(expect.objectContaining({ 'X-VZ-Token': 'tok-1' }));
+    expect(x.timeout).toBe(0);
+    x.progress(1, 3);
+    x.answer(status, text);
+    expect(pcts).toEqual([33]);
     if (fails) await expect(out).rejects.toThrow(fails);
     else expect(await out).toEqual({ url: '/media/up/st-1__r.mp4', mime: 'video/mp4' });
-    // one multipart field "file" under the file's own name, the app's headers, no cookies
-    expect(sent[0].url).toMatch(/admin\/media$/);
-    const form = sent[0].init.body as FormData;
-    expect((form.get('file') as File).name).toBe('clip.mp4');
-    expect(sent[0].init.headers).toEqual(expect.objectContaining({ 'X-VZ-Token': 'tok-1' }));
-    expect(sent[0].init.credentials).toBe('omit');
     localStorage.clear();
+  });
+
+  it('tells a cut connection from a cancelled upload', async () => {
+    vi.resetModules();
+    useTestXhr();
+    const { admUploadMedia } = await import('../../ui/app/panel/media');
+    const file = new File([new Uint8Array([1])], 'p.png', { type: 'image/png' });
+    const cut = admUploadMedia(file);
+    TestXhr.made[0].onerror!();
+    await expect(cut).rejects.toThrow('بارگذاری رسانه انجام نشد.');
+    const stop = new AbortController();
+    const cancelled = admUploadMedia(file, { signal: stop.signal });
+    stop.abort();
+    await expect(cancelled).rejects.toMatchObject({ cancelled: true });
+    expect(TestXhr.made[1].aborted).toBe(true);
   });
 
   it('offers no category when the server has only its default one', async () => {

@@ -92,6 +92,12 @@ describe('publishing', () => {
     expect(pic.headers.get('content-type')).toBe('image/png');
     const full = (await call(`news/${r.id}`)).r.item;
     expect(full.content).toBe('<p>بند نخست خبر.</p><p>بند دوم &#60;b&#62;خبر&#60;/b&#62;.</p>');
+    // the typed lead is the post's lead box, kept through an edit
+    expect(full).toEqual(expect.objectContaining({ tg_lead: 1, excerpt: 'پارک تازه' }));
+    await call(`admin/post/${r.id}`, { as: 'manager', body: { title: 'افتتاح پارک محله', lead: 'پارک تازه با زمین بازی', body: 'بند نخست خبر.' } });
+    expect((await call(`news/${r.id}`)).r.item).toEqual(expect.objectContaining({ tg_lead: 1, excerpt: 'پارک تازه با زمین بازی' }));
+    await call(`admin/post/${r.id}`, { as: 'manager', body: { title: 'افتتاح پارک محله', lead: '', body: 'بند نخست خبر.' } });
+    expect((await call(`news/${r.id}`)).r.item).toEqual(expect.objectContaining({ tg_lead: 0, excerpt: '' }));
   });
 
   it.each([

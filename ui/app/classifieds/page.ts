@@ -42,6 +42,15 @@ export function smsTo(number: unknown): void {
   location.href = 'sms:' + n;
 }
 
+/** The last ten digits of a number, however it is written ("+98…", "0…", Persian digits). */
+const tail = (v: unknown): string => en(v).replace(/[^0-9]/g, '').slice(-10);
+
+/** One's own ad (its number is always the poster's registered mobile): nothing to report. */
+export const isOwnAd = (a: Ad): boolean => {
+  const me = tail(st.user?.mobile);
+  return me.length === 10 && tail(a.phone) === me;
+};
+
 /** The ad's picture addresses; anything but text (a number, a record) counts as none. */
 const pics = (a: Ad): string[] => list<unknown>(a.images).filter((u): u is string => typeof u === 'string' && !!safeImg(u));
 
@@ -96,6 +105,7 @@ export function paintAdp(p: AdPage, early: boolean): void {
   const c = adCat(a.cat);
   const views = num(a.views);
   const body = str(a.body);
+  const own = isOwnAd(a);
   const box = $('.adp-body', p.el)!;
   const y = box.scrollTop;
   put(box, html`${top(a)}<div class="adp-in">
@@ -108,8 +118,10 @@ export function paintAdp(p: AdPage, early: boolean): void {
     ${body ? html`<h2 class="adp-h2">توضیحات</h2><p class="adp-tx sel-only">${body}</p>` : ''}
     ${early ? LOADING : ''}
     <p class="adp-tip">${TIP}</p>
-    <button type="button" class="adp-rep" data-x="report">${ADI.flag}گزارش تخلف این آگهی</button>
+    ${own ? '' : html`<button type="button" class="adp-rep" data-x="report">${ADI.flag}گزارش تخلف این آگهی</button>`}
   </div>`);
+  const flag = $<HTMLElement>('.adp-bar [data-x="report"]', p.el);
+  if (flag) flag.hidden = own;
   box.scrollTop = y;
   const f = foot(a);
   put($('.adp-foot', p.el), f);
@@ -186,7 +198,9 @@ function onTap(p: AdPage, e: Event): void {
   }
   const a = p.item;
   if (!x || !a) return;
-  if (x === 'report') void import('./report').then((m) => m.adReport(a), () => {});
+  if (x === 'report') {
+    if (!isOwnAd(a)) void import('./report').then((m) => m.adReport(a), () => {});
+  }
   else if (x === 'share') shareAd(a);
   else if (x === 'save') adSave(a, p);
   else if (x === 'call' || x === 'sms') contact(a, x);

@@ -4,7 +4,7 @@ import { api, errText } from '../foundation/api';
 import { $, $$, num, str } from '../foundation/dom';
 import { html } from '../foundation/html';
 import { needLogin } from '../foundation/rights';
-import { sheet } from '../foundation/kit/sheet';
+import { keepTyped, sheet } from '../foundation/kit/sheet';
 import { busy } from '../foundation/kit/busy';
 import { dialog } from '../foundation/kit/dialog';
 import { toast } from '../foundation/kit/toast';
@@ -28,6 +28,7 @@ export function adReport(a: Ad): void {
     <textarea id="rpTx" class="inp" rows="4" placeholder="مشکل این آگهی را بنویسید…"></textarea>
     <button type="button" class="btn pri wide rp-send">ارسال برای مدیر</button>
     <p class="note rp-note">گزارش شما محرمانه است و فقط مدیر وارزل نیوز آن را می‌بیند.</p>`));
+  keepTyped(sh);
   const ta = $<HTMLTextAreaElement>('#rpTx', sh)!;
   sh.addEventListener('click', (e) => {
     const t = e.target as Element;

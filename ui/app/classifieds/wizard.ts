@@ -2,16 +2,18 @@
 // checks each before the next, takes pictures from the phone, and sends the ad.
 import { PREVIEW } from '../foundation/env';
 import { st } from '../foundation/state';
-import { api, admApi, errText, type ApiError } from '../foundation/api';
+import { ApiError, errText, upload } from '../foundation/api';
 import { $, $$, en, fa, isSet, list, num, rec, str } from '../foundation/dom';
-import { html, put } from '../foundation/html';
+import { html, put, putAt } from '../foundation/html';
 import { profileDialog } from '../foundation/rights';
 import { pickFiles, imgData, DATA_MAX } from '../foundation/intake';
 import { sheet, type SheetEl } from '../foundation/kit/sheet';
 import { busy } from '../foundation/kit/busy';
 import { dialog } from '../foundation/kit/dialog';
 import { toast } from '../foundation/kit/toast';
-import { adCat, adMoney, adWords, digitsOf } from './vocab';
+import { progressHtml, progressSet } from '../foundation/kit/progress';
+import { adCat, digitsOf } from './vocab';
+import { bindAmounts } from './amount';
 import { adBlocked, adMineCheck, knownInfo } from './info';
 import { ADP, adTop } from './top';
 import type { Ad } from './item';
@@ -26,8 +28,6 @@ export interface WizardOpts {
 
 /** The request carries the pictures. */
 export const SEND_TIMEOUT = 120000;
-/** An amount field takes at most this many digits (under a thousand milliard toman). */
-export const AMOUNT_DIGITS = 12;
 /** The neighbourhood picker opens this long after its step is shown with nothing chosen. */
 export const HOOD_OPEN_MS = 250;
 
@@ -38,17 +38,23 @@ export function closeWizards(): void {
   for (const s of [...OPEN]) s.close();
 }
 
-/** Picks up to `left` pictures and hands each on as a JPEG data address, one after another. */
-export function adPickImgs(left: number, got: (data: string) => void): void {
+/**
+ * Picks up to `left` pictures and hands each on as a JPEG data address, one after another;
+ * `step` hears how many are done of how many were taken, before each and once all are done.
+ */
+export function adPickImgs(left: number, got: (data: string) => void, step?: (done: number, of: number) => void): void {
   if (left <= 0) return;
   pickFiles('image/*', true, async (files) => {
-    for (const f of files.slice(0, left)) {
+    const take = files.slice(0, left);
+    for (const [i, f] of take.entries()) {
+      step?.(i, take.length);
       try {
         got(await imgData(f, DATA_MAX));
       } catch (e) {
         toast(errText(e));
       }
     }
+    step?.(take.length, take.length);
   });
 }
 
@@ -89,7 +95,13 @@ export function adWizard(o: WizardOpts = {}): void {
   const first = edit ? 1 : 0;
   let i = first;
   const title = edit ? 'ویرایش آگهی' : admin ? 'ثبت آگهی توسط مدیر' : 'ثبت آگهی';
-  const sh = sheet(title, html``, () => OPEN.delete(sh), 'wz');
+  /** Pictures being converted, and the send on its way (closing the wizard cancels it). */
+  let conv: { done: number; of: number } | null = null;
+  let sending: AbortController | null = null;
+  const sh = sheet(title, html``, () => {
+    OPEN.delete(sh);
+    sending?.abort();
+  }, 'wz');
   sh.lock = true;
   OPEN.add(sh);
   if (ADP.cur) adTop(sh);
@@ -122,7 +134,7 @@ export function adWizard(o: WizardOpts = {}): void {
     const cat = f.cat ? ` – ${adCat(f.cat).name}` : '';
     put(body, html`<div class="wz-prog" aria-hidden="true"><i style="width:${Math.round(((i + 1) / all.length) * 100)}%"></i></div>
       <p class="wz-cnt">مرحله ${fa(i + 1)} از ${fa(all.length)}${cat}</p>
-      <div class="wz-step" data-step="${s}">${stepHtml(s, { f, admin, edit, phone: o.phone || '', hood })}</div>
+      <div class="wz-step" data-step="${s}">${stepHtml(s, { f, admin, edit, phone: o.phone || '', hood, conv })}</div>
       <div class="wz-nav">${i > first ? html`<button type="button" class="btn ghost" data-nav="back">قبلی</button>` : ''}
         ${s !== 'cat' ? html`<button type="button" class="btn pri" data-nav="next">${i === all.length - 1 ? lastLabel() : 'بعدی'}</button>` : ''}</div>`);
     salary();
@@ -140,11 +152,14 @@ export function adWizard(o: WizardOpts = {}): void {
       return;
     }
     const b = bodyOf(f, admin, edit ? { publish: !!o.publish } : null);
-    const opts = { body: b, timeout: SEND_TIMEOUT };
+    const path = !admin ? 'ads/new' : edit ? `admin/classifieds/${num(o.item!.id)}` : 'admin/classifieds/new';
+    const stop = new AbortController();
+    sending = stop;
     busy(btn, true);
-    const req = !admin ? api('ads/new', opts) : edit ? admApi(`classifieds/${num(o.item!.id)}`, opts) : admApi('classifieds/new', opts);
-    req.then(
-      (r: Record<string, unknown>) => {
+    // The pictures travel inside the request: its progress shows under the buttons, with a cancel.
+    putAt($('.wz-nav', body), 'afterend', progressHtml('ارسال'));
+    upload<Record<string, unknown>>(path, b, { timeout: SEND_TIMEOUT, signal: stop.signal, progress: (pct) => progressSet(body, pct) }).then(
+      (r) => {
         sh.close();
         if (o.done) {
           toast(str(r.message));
@@ -157,33 +172,30 @@ export function adWizard(o: WizardOpts = {}): void {
         ]);
         adMineCheck();
       },
-      (e: ApiError) => {
+      (e: unknown) => {
         busy(btn, false);
-        const d = rec(e?.data);
+        const d = rec(e instanceof ApiError ? e.data : null);
         if (isSet(d.blocked)) {
           sh.close();
           adBlocked();
         } else if (isSet(d.profile)) {
           sh.close();
           profileDialog();
-        } else toast(errText(e));
+        } else if (OPEN.has(sh)) toast(errText(e));
       },
-    );
+    ).finally(() => {
+      sending = null;
+      $('.up-prog', body)?.remove();
+    });
   };
 
-  body.addEventListener('input', (e) => {
-    const a = e.target as HTMLInputElement;
-    const k = a.dataset?.amt;
-    if (!k) return;
-    // Digits past the longest amount are dropped: a longer one would no longer be a whole number here.
-    const n = digitsOf(en(a.value).replace(/[^0-9]/g, '').slice(0, AMOUNT_DIGITS));
-    a.value = adMoney(n ?? 0);
-    const w = $(`[data-w="${k}"]`, body);
-    if (w) w.textContent = n ? `${adWords(n)} تومان` : '';
-  });
+  bindAmounts(body, (k) => $(`[data-w="${k}"]`, body));
 
   body.addEventListener('click', (e) => {
     const t = e.target as Element;
+    if (t.closest('[data-cancel]')) return void sending?.abort();
+    // Nothing changes while the ad is on its way.
+    if (sending) return;
     const el = t.closest<HTMLElement>('[data-cat], [data-o], [data-c], [data-add], [data-rm], [data-hood], [data-nav]');
     if (!el || !body.contains(el)) return;
     const d = el.dataset;
@@ -212,6 +224,11 @@ export function adWizard(o: WizardOpts = {}): void {
         read();
         f.images.push(data);
         paint();
+      }, (done, of) => {
+        if (!OPEN.has(sh)) return;
+        read();
+        conv = done < of ? { done, of } : null;
+        paint();
       });
     } else if (d.rm) {
       read();
@@ -226,6 +243,7 @@ export function adWizard(o: WizardOpts = {}): void {
       paint();
     } else if (d.nav === 'next') {
       read();
+      if (conv) return toast('صبر کنید تا عکس‌ها آماده شوند.');
       const m = checkStep(step(), f, admin);
       if (m) {
         toast(m);

@@ -1,7 +1,7 @@
 // The posting wizard's form: its steps by category, the form made from an ad being edited,
 // the rules each step must pass, and the request body.
-import { list, num, rec, str } from '../foundation/dom';
-import { AD_OPTS, isCat } from './vocab';
+import { fa, list, num, rec, str } from '../foundation/dom';
+import { AD_OPTS, adMoney, isCat } from './vocab';
 import type { Ad } from './item';
 
 export const PICS_MAX = 5;
@@ -147,4 +147,63 @@ export function bodyOf(f: Form, admin: boolean, edit: { publish: boolean } | nul
     b.publish = edit.publish ? 1 : 0;
   }
   return b;
+}
+
+/** An amount as a price line says it: "۸ میلیون", "۱٫۵ میلیارد", "۶۵۰ هزار". */
+function shortWords(n: number): string {
+  const one = (x: number) => fa(String(Math.round(x * 10) / 10).replace('.', '٫'));
+  if (n >= 1e9) return one(n / 1e9) + ' میلیارد';
+  if (n >= 1e6) return one(n / 1e6) + ' میلیون';
+  if (n >= 1e3) return one(n / 1e3) + ' هزار';
+  return fa(n);
+}
+
+function range(f: Form, r: keyof typeof RANGES): string {
+  const a = num(f.fields[RANGES[r][0]]);
+  const b = num(f.fields[RANGES[r][1]]);
+  if (a > 0 && b > 0 && a !== b) return `${shortWords(a)} تا ${shortWords(b)}`;
+  return a > 0 || b > 0 ? shortWords(a || b) : '';
+}
+
+/** The price line of the ad being written, worded as the lists word a published one. */
+export function priceLine(f: Form): string {
+  if (f.cat === 'job') {
+    if (f.fields.work === 'comm') return 'پورسانتی';
+    const r = range(f, 'sal');
+    return r ? `حقوق ${r} تومان` : 'حقوق توافقی';
+  }
+  if (f.cat === 'rent') {
+    const d = range(f, 'dep');
+    const r = range(f, 'rent');
+    if (!d && !r) return 'ودیعه و اجاره توافقی';
+    return [d ? `ودیعه ${d}` : '', r ? `اجاره ${r}` : ''].filter(Boolean).join('، ') + ' تومان';
+  }
+  if (f.cat === 'sale') {
+    const p = num(f.fields.price);
+    return p > 0 ? `${adMoney(p)} تومان` : 'توافقی';
+  }
+  return '';
+}
+
+const choice = (f: Form, k: string): string => AD_OPTS[k]?.ch.find(([v]) => v === str(f.fields[k]))?.[1] ?? '';
+
+/** The tags of the ad being written (icon key, text), as the lists show a published one's. */
+export function tagLine(f: Form, hood: string): Array<[string, string]> {
+  const t: Array<[string, string]> = [];
+  const add = (icon: string, text: string) => text && t.push([icon, text]);
+  if (f.cat === 'job') {
+    add('user', choice(f, 'gender'));
+    add('clock', choice(f, 'work'));
+    add('shield', f.fields.ins === 'yes' ? 'بیمه دارد' : '');
+    add('pin', choice(f, 'place'));
+  } else if (f.cat === 'rent') {
+    add('pin', hood);
+    const rooms = choice(f, 'rooms');
+    add('bed', str(f.fields.rooms) === '0' ? rooms : rooms && `${rooms} خواب`);
+    for (const x of list<unknown>(f.fields.feat)) add('check', AD_OPTS.feat.ch.find(([v]) => v === x)?.[1] ?? '');
+  } else if (f.cat === 'sale') {
+    add('star', choice(f, 'cond'));
+    add('swap', f.fields.swap === 'yes' ? 'معاوضه دارد' : '');
+  }
+  return t;
 }

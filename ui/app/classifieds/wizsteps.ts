@@ -7,9 +7,13 @@ import { I } from '../foundation/icons';
 import { ADI } from './art';
 import { adItem } from './item';
 import { AD_CATS, AD_OPTS, AD_ORDER, adMoney, adWords } from './vocab';
-import { PICS_MAX, RANGES, TITLE_MAX, type Form } from './wizform';
+import { PICS_MAX, RANGES, TITLE_MAX, priceLine, tagLine, type Form } from './wizform';
 
-export interface StepView { f: Form; admin: boolean; edit: boolean; phone: string; hood: string }
+export interface StepView {
+  f: Form; admin: boolean; edit: boolean; phone: string; hood: string;
+  /** Pictures being converted: how many are done of how many chosen. */
+  conv: { done: number; of: number } | null;
+}
 
 const CAT_LINES: Record<string, [string, string]> = {
   job: ['استخدامی', 'آگهی کار؛ بدون نیاز به عکس'],
@@ -52,18 +56,23 @@ function rangeField(f: Form, r: keyof typeof RANGES, hint: string, id = ''): Htm
     <div class="wz-rr"><span>از</span><div>${amountField(f, lo, 'حداقل', `${label} از`)}</div><span>تا</span><div>${amountField(f, hi, 'حداکثر', `${label} تا`)}</div></div></div>`;
 }
 
-function pictures(f: Form): Html {
+function pictures(f: Form, conv: StepView['conv']): Html {
+  // While chosen pictures are being converted, a busy tile stands where the next one will go.
+  const busy = conv
+    ? html`<div class="wz-conv" role="status"><span class="spin" aria-hidden="true"></span><span>آماده‌سازی عکس ${fa(Math.min(conv.done + 1, conv.of))} از ${fa(conv.of)}…</span></div>`
+    : '';
   return html`<div class="wz-pics"><p class="fl">تصاویر (الزامی، حداکثر ${fa(PICS_MAX)} عکس)</p><div class="wz-pr">
     ${f.images.map((u, i) => {
       const src = safeImg(u.startsWith('data:') ? u : ikw(u, PIC_W));
       return html`<div class="wz-pic">${src ? html`<img src="${src}" alt="">` : ''}${i === 0 ? html`<span class="wz-cover">عکس اصلی</span>` : ''}
         <button type="button" class="wz-rm" data-rm="${i}" aria-label="${`حذف عکس ${fa(i + 1)}`}">✕</button></div>`;
-    })}
-    ${f.images.length < PICS_MAX ? html`<button type="button" class="wz-add" data-add="1">${I.camera}<span>افزودن عکس</span></button>` : ''}</div></div>`;
+    })}${busy}
+    ${f.images.length < PICS_MAX && !conv ? html`<button type="button" class="wz-add" data-add="1">${I.camera}<span>افزودن عکس</span></button>` : ''}</div></div>`;
 }
 
-function preview(f: Form): Html {
-  return adItem({ id: 0, cat: f.cat, g: f.fields.gender, title: f.title, thumb: f.images[0] || '', tags: [], price: '', ts: now() });
+/** The list card of the ad as it will be published: its price line and tags as the lists word them. */
+function preview(f: Form, hood: string): Html {
+  return adItem({ id: 0, cat: f.cat, g: f.fields.gender, title: f.title, thumb: f.images[0] || '', tags: tagLine(f, hood), price: priceLine(f), ts: now() });
 }
 
 export function stepHtml(step: string, v: StepView): Html {
@@ -82,7 +91,7 @@ export function stepHtml(step: string, v: StepView): Html {
     case 'job2':
       return html`${opt(f, 'exp')}${opt(f, 'ins')}${opt(f, 'place')}${desc(f, false, 'ساعت کاری، شرایط، مهارت‌های لازم، محل کار…')}`;
     case 'rent1':
-      return html`${title(f, 'مثلاً: اجاره آپارتمان ۲ خوابه نوساز')}${pictures(f)}`;
+      return html`${title(f, 'مثلاً: اجاره آپارتمان ۲ خوابه نوساز')}${pictures(f, v.conv)}`;
     case 'rent2':
       return desc(f, true, 'متراژ، طبقه، سال ساخت، شرایط اجاره و…');
     case 'rent3':
@@ -92,7 +101,7 @@ export function stepHtml(step: string, v: StepView): Html {
         <button type="button" class="btn wide wz-hood" data-hood="1">${ADI.pin}${v.hood ? html`<b>${v.hood}</b><span class="wz-chg">تغییر</span>` : 'انتخاب محله'}</button>`;
     case 'sale1':
       return html`<p class="wz-nt">♻️ در این بخش <b>فقط وسایل دسته دوم</b> پذیرفته می‌شود. آگهی کالای نو، فروشگاهی یا تبلیغاتی تأیید نمی‌شود.</p>
-        ${title(f, 'مثلاً: یخچال ساید بای ساید سالم')}${desc(f, true, 'مدل، مدت استفاده، ایرادها، دلیل فروش و…')}${pictures(f)}`;
+        ${title(f, 'مثلاً: یخچال ساید بای ساید سالم')}${desc(f, true, 'مدل، مدت استفاده، ایرادها، دلیل فروش و…')}${pictures(f, v.conv)}`;
     case 'sale2':
       return html`${opt(f, 'cond')}<p class="fl">قیمت <span class="muted">(تومان؛ خالی = توافقی)</span></p>${amountField(f, 'price', 'مثلاً ۱۵٬۰۰۰٬۰۰۰', 'قیمت')}${opt(f, 'swap')}`;
     case 'contact': {
@@ -104,7 +113,7 @@ export function stepHtml(step: string, v: StepView): Html {
         ${v.admin
           ? html`<label class="fl" for="wzP">شماره تماس آگهی</label><input id="wzP" class="inp" type="tel" inputmode="tel" dir="ltr" autocomplete="off" placeholder="09…" value="${f.phone}">`
           : html`<p class="wz-nt">📱 شماره ثبت‌شده شما <bdi dir="ltr">${fa(v.phone)}</bdi> در آگهی نشان داده می‌شود و اگر شماره‌ای در عنوان یا توضیحات نوشته باشید، حذف می‌شود.</p>`}
-        <p class="fl">پیش‌نمایش</p><div class="wz-prev">${preview(f)}</div>
+        <p class="fl">پیش‌نمایش</p><div class="wz-prev">${preview(f, v.hood)}</div>
         ${v.edit ? '' : html`<p class="note">${v.admin ? 'آگهی مدیر بدون نیاز به تأیید منتشر می‌شود.' : 'آگهی پس از بررسی و تأیید مدیر منتشر می‌شود و نتیجه با اعلان به شما خبر داده می‌شود.'}</p>`}`;
     }
   }

@@ -42,7 +42,8 @@ export function dirCheck(v: DirValues): string {
   return '';
 }
 
-const emptyCache = () => DIRP.cache.clear();
+/** After a save or a deletion every cached search is stale: the list behind the sheet is searched again. */
+const listAgain = () => DIRP.again(true);
 
 export interface FormOpts { from: Record<string, unknown> | null; label: string; done: () => void; canDelete: boolean }
 
@@ -122,7 +123,7 @@ async function save(sh: SheetEl, form: HTMLFormElement, o: FormOpts): Promise<vo
     const r = rec(await api('dir/new', { method: 'POST', body: v }));
     sh.lock = false;
     toast(str(r.message) || 'ثبت شد.');
-    emptyCache();
+    listAgain();
     o.done();
   } catch (e) {
     busy(btn, false);
@@ -141,7 +142,7 @@ async function remove(sh: SheetEl, form: HTMLFormElement, e: Record<string, unkn
     const r = rec(await api(`dir/${num(e?.id)}/del`, { method: 'POST' }));
     sh.lock = false;
     toast(str(r.message) || 'حذف شد.');
-    emptyCache();
+    listAgain();
     o.done();
   } catch (err) {
     busy(btn, false);

@@ -80,6 +80,7 @@ setInterval(() => {
 // A manager's edit or deletion of a town post shows in the feed too (the tab's module holds the list).
 hook('postEdited', (item) => void tabMod().then((m) => m.feedEdited(item), () => {}));
 hook('postDeleted', (id) => void tabMod().then((m) => m.feedDeleted(id), () => {}));
+hook('postComments', (id, count) => void tabMod().then((m) => m.feedComments(id, count), () => {}));
 
 // The feed tab and, once it is on screen, its article and price page are fetched ahead.
 hook('main', () => idle(() => void tabMod().catch(() => {})));

@@ -261,3 +261,7 @@ export const feedEdited = (item: NewsItem): void =>
   feedFollows(item.id, (xs) => xs.map((x) => (sameId(x.id, item.id) ? { ...x, title: item.title, lead: item.lead } : x)));
 
 export const feedDeleted = (id: number | string): void => feedFollows(id, (xs) => xs.filter((x) => !sameId(x.id, id)));
+
+/** A town post's comments changed on its page: its entry shows the new count. */
+export const feedComments = (id: number | string, count: number): void =>
+  feedFollows(id, (xs) => xs.map((x) => (sameId(x.id, id) ? { ...x, cc: count } : x)));

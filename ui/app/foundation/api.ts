@@ -18,6 +18,7 @@ export const MSG_BAD = 'پاسخ نامعتبر از سرور';
 export const MSG_SERVER = 'خطا در ارتباط با سرور';
 const MSG_UP_FAIL = 'ارسال انجام نشد.';
 const MSG_UP_NET = 'اتصال برقرار نشد؛ دوباره تلاش کنید.';
+export const MSG_UP_CANCELLED = 'ارسال لغو شد.';
 
 export interface ApiOpts { method?: string; body?: unknown; timeout?: number }
 
@@ -25,7 +26,9 @@ export class ApiError extends Error {
   data?: Record<string, unknown>;
   status?: number;
   offline?: boolean;
-  constructor(message: string, extra: { data?: Record<string, unknown>; status?: number; offline?: boolean } = {}) {
+  /** The user cancelled the upload. */
+  cancelled?: boolean;
+  constructor(message: string, extra: { data?: Record<string, unknown>; status?: number; offline?: boolean; cancelled?: boolean } = {}) {
     super(message);
     Object.assign(this, extra);
   }
@@ -87,20 +90,41 @@ export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const admApi = <T = any>(path: string, o: ApiOpts = {}): Promise<T> => api<T>('admin/' + path, o);
 
-/** A multipart upload with progress in whole percents. */
+export interface UploadOpts {
+  /** Called with whole percents of the body sent, whenever the web view knows the total. */
+  progress?: (pct: number) => void;
+  /** Aborting it cancels the upload, which then fails with `cancelled` set. */
+  signal?: AbortSignal;
+  /** The time limit in milliseconds; 0 for none. */
+  timeout?: number;
+}
+
+/**
+ * A long POST with progress: a multipart form, or a record sent as JSON. It changes neither the
+ * connectivity state nor the sign-in; `o` may be the progress callback alone.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function upload<T = any>(path: string, form: FormData, progress?: (pct: number) => void): Promise<T> {
+export function upload<T = any>(path: string, body: FormData | Record<string, unknown>, o: UploadOpts | ((pct: number) => void) = {}): Promise<T> {
+  const opts: UploadOpts = typeof o === 'function' ? { progress: o } : o;
   return new Promise((resolve, reject) => {
+    if (opts.signal?.aborted) return reject(new ApiError(MSG_UP_CANCELLED, { cancelled: true }));
     const x = new XMLHttpRequest();
     x.open('POST', API + path);
     for (const [k, v] of Object.entries(headers())) x.setRequestHeader(k, v);
-    x.timeout = UPLOAD_TIMEOUT;
+    const form = body instanceof FormData;
+    if (!form) x.setRequestHeader('Content-Type', 'application/json');
+    x.timeout = opts.timeout ?? UPLOAD_TIMEOUT;
+    const progress = opts.progress;
     if (progress) {
       x.upload.onprogress = (e) => {
         if (e.lengthComputable && e.total > 0) progress(Math.round((e.loaded / e.total) * 100));
       };
     }
+    const stop = () => x.abort();
+    opts.signal?.addEventListener('abort', stop, { once: true });
+    const done = () => opts.signal?.removeEventListener('abort', stop);
     x.onload = () => {
+      done();
       let r: Record<string, unknown> | null = null;
       try {
         const v: unknown = JSON.parse(x.responseText);
@@ -111,8 +135,15 @@ export function upload<T = any>(path: string, form: FormData, progress?: (pct: n
       if (x.status >= 200 && x.status <= 299 && r && r.ok !== false) resolve(r as T);
       else reject(new ApiError(str(rec(r).message) || MSG_UP_FAIL, { data: r ?? undefined, status: x.status }));
     };
-    x.onerror = x.ontimeout = () => reject(new ApiError(MSG_UP_NET, { offline: true }));
-    x.send(form);
+    x.onerror = x.ontimeout = () => {
+      done();
+      reject(new ApiError(MSG_UP_NET, { offline: true }));
+    };
+    x.onabort = () => {
+      done();
+      reject(new ApiError(MSG_UP_CANCELLED, { cancelled: true }));
+    };
+    x.send(form ? body : JSON.stringify(body));
   });
 }
 

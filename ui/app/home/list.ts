@@ -3,7 +3,7 @@
 import { st } from '../foundation/state';
 import { S } from '../foundation/store';
 import { api, errText } from '../foundation/api';
-import { $, $$, afterPaint, idKey, list, sameId, isSet } from '../foundation/dom';
+import { $, $$, afterPaint, compact, idKey, isSet, list, sameId } from '../foundation/dom';
 import { html, put, putAt, type Html } from '../foundation/html';
 import { acts, emit, hook } from '../foundation/registry';
 import type { NewsItem } from '../foundation/types';
@@ -205,5 +205,16 @@ hook('postDeleted', (id) => {
   n.items = n.items.filter((x) => !sameId(x.id, id));
   S.set('news1', n.items.slice(0, PER));
   paintNews();
+});
+// A comment sent or deleted on the post page: the entry's count follows in place.
+hook('postComments', (id, count) => {
+  const n = st.news;
+  if (!n.items.some((x) => sameId(x.id, id))) return;
+  n.items = n.items.map((x) => (sameId(x.id, id) ? { ...x, cc: count } : x));
+  S.set('news1', n.items.slice(0, PER));
+  for (const b of $$('#nl [data-act="post"][data-cm="1"]')) {
+    const span = sameId(b.dataset.id, id) ? b.querySelector('span') : null;
+    if (span) span.textContent = compact(count);
+  }
 });
 setInterval(() => expireUrgent(), URGENT_EVERY);

@@ -7,7 +7,7 @@ import { html, put, type Html } from '../foundation/html';
 import { emit } from '../foundation/registry';
 import { S } from '../foundation/store';
 import { st } from '../foundation/state';
-import { sheet, type SheetEl } from '../foundation/kit/sheet';
+import { keepTyped, sheet, type SheetEl } from '../foundation/kit/sheet';
 import { confirmBox } from '../foundation/kit/dialog';
 import { ADMV, type PanelView } from './views';
 import { admAv, admFld, admInp, admSave, admSw, admSwV, admVal } from './form';
@@ -90,6 +90,7 @@ function form(m: Manager | null, d: Managers, done: (r: unknown, own: string | n
     <b>بخش‌های مجاز</b><div class="adm-perms ${m?.owner ? 'off' : ''}">${d.sections.map(([k, l]) => html`<label><input type="checkbox" value="${k}" ${m?.perms.includes(k) ? 'checked' : ''} ${m?.owner ? 'disabled' : ''}> ${l}</label>`)}</div>
     <button type="button" class="btn pri wide" data-do="save">ذخیره</button>
     ${m ? html`<button type="button" class="btn wide adm-danger" data-do="del">حذف مدیر</button>` : ''}</div>`, undefined, 'adm-sheet');
+  keepTyped(s);
   formClicks(s);
   s.addEventListener('sw', (e) => {
     const on = (e as CustomEvent<boolean>).detail;

@@ -1,7 +1,6 @@
 // The direct upload of story media: one file as the multipart field "file", with the
-// server client's headers and no time limit (videos are large and phones slow).
-import { API } from '../foundation/env';
-import { headers } from '../foundation/api';
+// server client's headers, its progress, and no time limit (videos are large and phones slow).
+import { ApiError, upload, type UploadOpts } from '../foundation/api';
 import { rec, str } from '../foundation/dom';
 
 /** The largest file the server takes. */
@@ -15,22 +14,19 @@ export const mediaTooBig = (size: number): boolean => size > MEDIA_MAX;
 
 export interface MediaAnswer { url: string; mime: string }
 
-/** Uploads one file; fails with the server's message, or with ours when there is none. */
-export async function admUploadMedia(file: File): Promise<MediaAnswer> {
+/** Uploads one file, without a time limit; fails with the server's message, or with ours when there is none. */
+export async function admUploadMedia(file: File, o: Pick<UploadOpts, 'progress' | 'signal'> = {}): Promise<MediaAnswer> {
   const form = new FormData();
   form.append('file', file, file.name);
-  let res: Response;
-  try {
-    res = await fetch(API + 'admin/media', { method: 'POST', headers: headers(), body: form, credentials: 'omit' });
-  } catch {
-    throw new Error(MSG_MEDIA_FAIL);
-  }
   let r: Record<string, unknown>;
   try {
-    r = rec(await res.json());
-  } catch {
-    throw new Error(MSG_MEDIA_BAD);
+    r = await upload<Record<string, unknown>>('admin/media', form, { ...o, timeout: 0 });
+  } catch (e) {
+    if (e instanceof ApiError && e.cancelled) throw e;
+    // An answer that came but could not be read carries no record.
+    const unread = e instanceof ApiError && !e.offline && e.data === undefined;
+    throw new Error((e instanceof ApiError && str(rec(e.data).message)) || (unread ? MSG_MEDIA_BAD : MSG_MEDIA_FAIL));
   }
-  if (!res.ok || r.ok === false || !str(r.url)) throw new Error(str(r.message) || MSG_MEDIA_FAIL);
+  if (!str(r.url)) throw new Error(MSG_MEDIA_FAIL);
   return { url: str(r.url), mime: str(r.mime) };
 }

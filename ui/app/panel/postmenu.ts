@@ -6,7 +6,7 @@ import { html } from '../foundation/html';
 import { emit } from '../foundation/registry';
 import { busy } from '../foundation/kit/busy';
 import { confirmBox } from '../foundation/kit/dialog';
-import { sheet, type SheetEl } from '../foundation/kit/sheet';
+import { keepTyped, sheet, type SheetEl } from '../foundation/kit/sheet';
 import { toast } from '../foundation/kit/toast';
 import type { NewsItem } from '../foundation/types';
 import { admArea, admFld, admSave } from './form';
@@ -30,6 +30,7 @@ export function admEditPost(id: number, r: Record<string, unknown>): void {
     ${admFld('لید (خلاصه)', admArea('pe-lead', str(r.lead), 3))}
     ${admFld('متن خبر', admArea('pe-body', str(r.body), 10), 'بین پاراگراف‌ها یک خط خالی بگذارید.')}
     <button type="button" class="btn pri wide" data-do="save">ذخیره</button></div>`, undefined, 'adm-sheet');
+  keepTyped(sh);
   sh.addEventListener('click', (e) => {
     const b = (e.target as HTMLElement).closest<HTMLElement>('[data-do="save"]');
     if (!b) return;

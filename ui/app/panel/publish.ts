@@ -2,12 +2,13 @@
 // notification to everybody) or a story of one of the desk's pages (uploaded media or a
 // video address, account name, caption).
 import { $, list, num, rec, str } from '../foundation/dom';
-import { admApi, errText } from '../foundation/api';
+import { ApiError, admApi, errText } from '../foundation/api';
 import { html, put, safeImg, type Html } from '../foundation/html';
 import { emit } from '../foundation/registry';
 import { pickFiles } from '../foundation/intake';
 import { confirmBox, dialog } from '../foundation/kit/dialog';
 import { toast } from '../foundation/kit/toast';
+import { progressHtml, progressSet } from '../foundation/kit/progress';
 import { ADMV, type PanelView } from './views';
 import { admArea, admFld, admInp, admPick, admSave, admSeg, admSw, admSwV, admVal } from './form';
 import { admClose } from './frame';
@@ -47,7 +48,8 @@ ADMV.publish = (): PanelView => {
   let type: 'news' | 'story' = 'news';
   let pic = '';
   let media = { url: '', video: false };
-  let uploading = false;
+  /** The upload on its way: its share sent, and how to cancel it. */
+  let uploading: { pct: number; stop: AbortController } | null = null;
   let cats: Cat[] = [];
   let pages: Page[] = [];
   let box: HTMLElement | null = null;
@@ -57,7 +59,9 @@ ADMV.publish = (): PanelView => {
     : html`<button type="button" class="adm-picker" data-do="pic">🖼️ انتخاب عکس خبر (اختیاری)</button>`);
 
   const mediaHtml = (): Html => {
-    if (uploading) return html`<div class="adm-picker busy" role="status"><span class="spin"></span> در حال بارگذاری…</div>`;
+    if (uploading) {
+      return html`<div class="adm-picker busy" role="status"><span class="spin"></span> در حال بارگذاری…</div>${progressHtml('بارگذاری', uploading.pct)}`;
+    }
     const src = safeImg(media.url);
     if (!media.url) return html`<button type="button" class="adm-picker" data-do="media">📤 بارگذاری عکس یا ویدیو</button>`;
     return html`<div class="adm-prev">${media.video ? html`<video src="${src}" muted playsinline autoplay loop></video>` : html`<img src="${src}" alt="رسانه استوری">`}
@@ -115,15 +119,21 @@ ADMV.publish = (): PanelView => {
     if (uploading) return;
     pickFiles(MEDIA_TYPES, false, ([f]) => {
       if (mediaTooBig(f.size)) return toast(MSG_MEDIA_BIG);
-      uploading = true;
+      const up = { pct: 0, stop: new AbortController() };
+      uploading = up;
       paintMedia();
-      admUploadMedia(f).then(
+      const progress = (pct: number) => {
+        up.pct = pct;
+        if (uploading === up) progressSet(box && $('#pb-media', box), pct);
+      };
+      admUploadMedia(f, { progress, signal: up.stop.signal }).then(
         (r) => {
           media = { url: r.url, video: (r.mime || f.type).startsWith('video/') };
         },
-        (e) => toast(errText(e)),
+        // A cancelled upload just gives the picker back.
+        (e) => !(e instanceof ApiError && e.cancelled) && toast(errText(e)),
       ).finally(() => {
-        uploading = false;
+        uploading = null;
         paintMedia();
       });
     });
@@ -172,6 +182,7 @@ ADMV.publish = (): PanelView => {
         if (p && acc) acc.placeholder = '@' + p.handle;
       });
       el.addEventListener('click', (e) => {
+        if ((e.target as HTMLElement).closest('#pb-media [data-cancel]')) return uploading?.stop.abort();
         const b = (e.target as HTMLElement).closest<HTMLElement>('[data-do]');
         if (!b) return;
         const d = b.dataset.do;

@@ -4,9 +4,9 @@ import { PREVIEW } from '../foundation/env';
 import { S, native, nget } from '../foundation/store';
 import { st } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { $, en, fa, idKey, list, num, rec, str, flagOf } from '../foundation/dom';
+import { $, $$, en, fa, flagOf, idKey, list, num, rec, scrollMotion, str } from '../foundation/dom';
 import { html, put, type Html } from '../foundation/html';
-import { acts } from '../foundation/registry';
+import { acts, emit } from '../foundation/registry';
 import { needLogin } from '../foundation/rights';
 import { avatar } from '../foundation/kit/avatar';
 import { cmtLikeInner, cmtRow } from '../foundation/kit/cmtrow';
@@ -122,7 +122,7 @@ export function bindComposer(p: NewsItem): void {
   });
 }
 
-/** Puts a new comment list on the page and into the cached copy of the post. */
+/** Puts a new comment list on the page, into the cached copy of the post and into every list's count. */
 function takeComments(postId: number, cs: Comment[]): void {
   if (showing(postId)) {
     put($('#cmts'), commentsHtml(cs));
@@ -131,6 +131,20 @@ function takeComments(postId: number, cs: Comment[]): void {
   }
   const cached = postCacheGet(postId);
   if (cached) postCacheSet({ ...cached, comments: cs, cc: cs.length });
+  emit('postComments', postId, cs.length);
+}
+
+const shownIds = (): Set<string> => new Set($$('#cmts .cm[data-cid]').map((e) => e.dataset.cid || ''));
+
+/** The writer's new comment is scrolled to the middle of the page, clear of the composer and the toast. */
+function bringIntoView(had: Set<string>): void {
+  const pgs = $('#pgs');
+  const el = $$('#cmts .cm.mine[data-cid]').find((e) => !had.has(e.dataset.cid || ''));
+  if (!pgs || !el) return;
+  const r = el.getBoundingClientRect();
+  const box = pgs.getBoundingClientRect();
+  const top = pgs.scrollTop + r.top - box.top - Math.max(0, (pgs.clientHeight - r.height) / 2);
+  pgs.scrollTo({ top, behavior: scrollMotion() });
 }
 
 function send(btn: HTMLElement): void {
@@ -142,6 +156,7 @@ function send(btn: HTMLElement): void {
     return;
   }
   busy(btn, true);
+  const had = shownIds();
   api<{ message?: unknown; comments?: unknown }>(`news/${id}/comment`, { body: { text, parent: st.reply || 0 } })
     .then(
       (r) => {
@@ -154,6 +169,7 @@ function send(btn: HTMLElement): void {
         st.reply = 0;
         toast(str(r.message));
         takeComments(id, list<Comment>(r.comments));
+        if (showing(id)) bringIntoView(had);
       },
       (e) => {
         toast(errText(e));

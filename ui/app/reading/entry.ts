@@ -14,6 +14,8 @@ declare module '../foundation/registry' {
     postEdited: (item: NewsItem) => void;
     /** A manager deleted a news item: it leaves every list, and its open post closes. */
     postDeleted: (id: number | string) => void;
+    /** A post's comments changed (one sent or deleted): every list shows its new count. */
+    postComments: (id: number | string, count: number) => void;
   }
 }
 

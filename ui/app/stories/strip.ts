@@ -16,6 +16,8 @@ export const APP_ICON = 'img/icon-192.png';
 const RING_PX = 140;
 
 let strip: HTMLElement | null = null;
+/** What the strip shows, and where: a closing viewer that changed nothing leaves it as it stands. */
+const DRAWN = { el: null as HTMLElement | null, s: '' };
 
 const firstToShow = (g: StoryGroup) => g.items[firstUnseen(g, stSeen())];
 
@@ -25,16 +27,18 @@ export function paintStories(): void {
   strip = el;
   const order = stOrder();
   el.hidden = !order.length;
-  if (!order.length) {
-    put(el, html``);
-    return;
-  }
-  put(el, html`<h2 class="sr">استوری‌ها</h2><div class="st-row">${order.map(({ g, i, seen }) => {
+  const h = order.length ? html`<h2 class="sr">استوری‌ها</h2><div class="st-row">${order.map(({ g, i, seen }) => {
     const pic = safeImg(ikw(g.avatar, RING_PX));
     return html`<button type="button" class="st-g ${seen ? 'seen' : ''}" data-act="story" data-gi="${i}" aria-label="استوری‌های ${g.title}${seen ? ' (دیده‌شده)' : ''}">
       <span class="st-ring"><img src="${pic || APP_ICON}" ${pic ? html`data-fb="${APP_ICON}"` : ''} alt="" loading="lazy" decoding="async"></span>
       <span class="st-t">${g.title}</span></button>`;
-  })}</div>`);
+  })}</div>` : html``;
+  // Drawing the same rings again would only make the home screen's kept copy be taken anew.
+  if (DRAWN.el !== el || DRAWN.s !== h.s) {
+    put(el, h);
+    Object.assign(DRAWN, { el, s: h.s });
+  }
+  if (!order.length) return;
   // The first page's story is buffered whole, the second's only its header.
   const [a, b] = order;
   if (a) stWarm(firstToShow(a.g), 'auto');

@@ -107,21 +107,24 @@ function render(m: StoryItem | StoryAd): void {
   paintMute();
 }
 
+/** Fetches a story's or an ad's media ahead, so it starts at once when its turn comes. */
+function fetchAhead(m: StoryItem | StoryAd, level: 'auto' | 'metadata'): void {
+  if (isVideo(m)) {
+    stWarm(m, level);
+    const t = safeImg(ikw(m.thumb, THUMB_PX));
+    if (t) new Image().src = t;
+  } else {
+    const u = safeImg(ikw(m.url, PIC_PX));
+    if (u) new Image().src = u;
+  }
+}
+
 function preload(p: Pos): void {
   const sv = V.sv!;
-  let first = true;
-  for (const a of ahead(sv.rec, p)) {
-    const s = sv.rec.groups[a.gi].items[a.ii];
-    if (isVideo(s)) {
-      stWarm(s, first ? 'auto' : 'metadata');
-      const t = safeImg(ikw(s.thumb, THUMB_PX));
-      if (t) new Image().src = t;
-    } else {
-      const u = safeImg(ikw(s.url, PIC_PX));
-      if (u) new Image().src = u;
-    }
-    first = false;
-  }
+  // The ad that follows this story, when one is due, comes first.
+  const r = sv.rec;
+  if (adDue(r, sv.count + 1, sv.ads)) fetchAhead(r.ads[sv.adI % r.ads.length], 'auto');
+  ahead(r, p).forEach((a, i) => fetchAhead(r.groups[a.gi].items[a.ii], i ? 'metadata' : 'auto'));
 }
 
 function showStory(gi: number, ii: number, slide: 0 | 1 | -1 = 0): void {

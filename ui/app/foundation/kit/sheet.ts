@@ -7,7 +7,13 @@ export const SHEET_REMOVE_MS = 450;
 /** A pull on the header longer than this closes the sheet. */
 export const SHEET_PULL_PX = 110;
 
-export interface SheetEl extends HTMLElement { close: () => void; lock: boolean }
+export interface SheetEl extends HTMLElement {
+  close: () => void;
+  /** Set by a form inside to protect half-filled input. */
+  lock: boolean;
+  /** Whether something was entered since the sheet opened (see `keepTyped`). */
+  typed?: () => boolean;
+}
 
 const LOCK_Q = 'از این صفحه خارج می‌شوید؟ اطلاعاتی که وارد کرده‌اید پاک می‌شود.';
 
@@ -30,31 +36,32 @@ export function sheet(title: string, body: Html, onClose?: () => void, cls = '')
     }, SHEET_REMOVE_MS);
     onClose?.();
   };
-  // The back action asks first when a form inside protects half-filled input.
+  const locked = () => el.lock || !!el.typed?.();
+  // The back action and the close button ask first when a form inside protects what was entered.
   const back: Closer = () => {
-    if (el.lock) confirmBox(LOCK_Q, 'بله، خارج شو', close);
+    if (locked()) confirmBox(LOCK_Q, 'بله، خارج شو', close);
     else close();
   };
   back.force = close;
   el.close = close;
   el.lock = false;
   bd.addEventListener('click', () => {
-    if (!el.lock) close();
+    if (!locked()) close();
   });
-  el.querySelector('.sh-x')!.addEventListener('click', close);
+  el.querySelector('.sh-x')!.addEventListener('click', () => back());
   let y0: number | null = null;
   el.addEventListener(
     'touchstart',
     (e) => {
       const t = e.target as HTMLElement;
-      y0 = !el.lock && t.closest('.sh-grab, .sh-head') && !t.closest('.sh-x') ? e.touches[0].clientY : null;
+      y0 = !locked() && t.closest('.sh-grab, .sh-head') && !t.closest('.sh-x') ? e.touches[0].clientY : null;
     },
     { passive: true },
   );
   el.addEventListener(
     'touchend',
     (e) => {
-      if (y0 != null && e.changedTouches[0].clientY - y0 > SHEET_PULL_PX && !el.lock) close();
+      if (y0 != null && e.changedTouches[0].clientY - y0 > SHEET_PULL_PX && !locked()) close();
       y0 = null;
     },
     { passive: true },
@@ -68,4 +75,25 @@ export function sheet(title: string, body: Html, onClose?: () => void, cls = '')
   );
   pushLayer(back);
   return el;
+}
+
+/** What a form holds: typed values, ticks, switches and pressed choices (a search box is left out). */
+export function formState(root: ParentNode): string {
+  const parts: string[] = [];
+  for (const f of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')) {
+    const t = f instanceof HTMLInputElement ? f.type : '';
+    if (t === 'search' || t === 'hidden' || t === 'file') continue;
+    parts.push(t === 'checkbox' || t === 'radio' ? String((f as HTMLInputElement).checked) : f.value);
+  }
+  for (const b of root.querySelectorAll('[role="switch"][aria-checked], button[aria-pressed]')) {
+    parts.push(b.getAttribute('aria-checked') ?? b.getAttribute('aria-pressed') ?? '');
+  }
+  return JSON.stringify(parts);
+}
+
+/** The sheet asks before a close would throw away what was entered into it since now. */
+export function keepTyped(sh: SheetEl): void {
+  const body = sh.querySelector('.sh-body') || sh;
+  const start = formState(body);
+  sh.typed = () => formState(body) !== start;
 }
