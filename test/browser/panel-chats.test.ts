@@ -208,7 +208,7 @@ describe('the support chats list', () => {
     // The resident's app, open meanwhile: the next light poll marks the profile tab and alerts.
     expect((await head(15000)).chat).toBe(1);
     await res.page.locator('.nav-settings .chat-dot').waitFor({ state: 'attached' });
-    await expect.poll(() => res.page.locator('.chat-alert .ca-t').textContent()).toBe('💬 پیام جدید از پشتیبانی وارزل‌نیوز');
+    await expect.poll(() => res.page.locator('.chat-alert .ca-t').textContent()).toBe('💬 پیام جدید از پشتیبانی وارزل نیوز');
     // The alert spreads over a narrow screen: its text stands on one line.
     const t = await res.page.locator('.chat-alert .ca-t').evaluate((e) => e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight));
     expect(t).toBeLessThan(1.5);
