@@ -89,7 +89,10 @@ describe('my ads', () => {
     await stats.locator('.ad-chart').waitFor();
     expect(await stats.locator('.ac-fig1 span').allTextContents()).toEqual(['بازدید', 'لمس تماس', 'لمس پیامک', 'علاقه‌مندی']);
     expect(await stats.locator('.ad-chart text').count()).toBe(7);
-    expect(await stats.locator('.st-t').textContent()).toMatch(new RegExp(`^«${out.title}»منتشرشده `));
+    const head = stats.locator('.sh-body p').first();
+    expect(await head.textContent()).toMatch(new RegExp(`^«${out.title}»منتشرشده `));
+    // the title wraps whole on its lines, never cut off with an ellipsis
+    expect(await head.evaluate((e) => e.scrollWidth <= e.clientWidth && getComputedStyle(e).whiteSpace !== 'nowrap')).toBe(true);
     await axe(p, 'statistics');
     await shot(p, 'agahi-stats');
     await stats.locator('.sh-x').click();

@@ -57,7 +57,7 @@ export function adStats(a: Ad): void {
     api(`ads/${num(a.id)}/stats`).then(
       (r: Record<string, unknown>) => {
         const t = rec(r.total);
-        put(body, html`<p class="muted st-t">«${str(a.title)}»${isSet(r.published) ? html`<br>منتشرشده ${rel(r.published)}` : ''}</p>
+        put(body, html`<p class="muted ag-stt">«${str(a.title)}»${isSet(r.published) ? html`<br>منتشرشده ${rel(r.published)}` : ''}</p>
           <div class="ac-figs">${fig(t.views, 'بازدید')}${fig(t.calls, 'لمس تماس')}${fig(t.sms, 'لمس پیامک')}${fig(t.saves, 'علاقه‌مندی')}</div>
           <h3 class="st-h">۱۴ روز اخیر</h3>
           <div class="ch-card">${adChart(daysOf(r.days))}</div>
