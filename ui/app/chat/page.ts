@@ -11,7 +11,7 @@ import { pushLayer, dropLayer } from '../foundation/kit/layers';
 import { avatar } from '../foundation/kit/avatar';
 import { I } from '../foundation/icons';
 import {
-  CH, CH_ACT, CLOSE_MS, DESK_NAME, LOAD_TIMEOUT, OFFLINE_KEEP, POLL_HIDDEN_MS, POLL_MS, POLL_TIMEOUT, STICK_PX,
+  CH, CH_ACT, CLOSE_MS, DESK_NAME, LOAD_TIMEOUT, OFFLINE_KEEP, POLL_MS, POLL_TIMEOUT, STICK_PX,
   msgOf, setCH, userOf, type Chat, type Msg,
 } from './state';
 import { BADGE } from './badge';
@@ -106,10 +106,18 @@ function keepOffline(c: Chat): void {
   S.set('chat1', { msgs: c.msgs.filter((m) => m.id > 0).slice(-OFFLINE_KEEP).map(({ id, mine, admin, kind, text, url, w, h, dur, ts, rp }) => ({ id, mine: mine ? 1 : 0, admin: admin ? 1 : 0, kind, text, url, w, h, dur, ts, rp })), seen: c.seen });
 }
 
+/** The next poll; none while the page is hidden (its return asks at once). */
 function schedule(c: Chat, ms: number): void {
   clearTimeout(c.timer);
-  c.timer = setTimeout(() => void chatTick(), ms);
+  c.timer = document.hidden ? undefined : setTimeout(() => void chatTick(), ms);
 }
+
+document.addEventListener('visibilitychange', () => {
+  const c = CH;
+  if (!c) return;
+  if (document.hidden) schedule(c, 0);
+  else if (!c.timer && !c.busy) schedule(c, 0);
+});
 
 /** The first load of the conversation. */
 export async function chatLoad(): Promise<void> {
@@ -158,7 +166,7 @@ export async function chatTick(): Promise<void> {
   const c = CH;
   if (!c) return;
   if (c.busy || document.hidden) {
-    schedule(c, document.hidden ? POLL_HIDDEN_MS : POLL_MS);
+    schedule(c, POLL_MS);
     return;
   }
   c.busy = true;

@@ -10,6 +10,7 @@ import type { NewsItem } from '../foundation/types';
 import { loadFailedHtml } from '../foundation/kit/fail';
 import { newsItem } from './item';
 import { withAds } from './ads';
+import { every } from '../foundation/every';
 
 export const PER = 15;
 /** A later page is asked for when the reader is this close to the end. */
@@ -206,4 +207,4 @@ hook('postDeleted', (id) => {
   S.set('news1', n.items.slice(0, PER));
   paintNews();
 });
-setInterval(() => expireUrgent(), URGENT_EVERY);
+every(URGENT_EVERY, () => expireUrgent());

@@ -4,7 +4,8 @@
 import { S } from '../foundation/store';
 import { Dt } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { list, now, num, rec, str } from '../foundation/dom';
+import { debounce, list, now, num, rec, str } from '../foundation/dom';
+import { FAR_REST_MS, letFar } from '../foundation/far';
 import { html, node, put, safeImg, type Html } from '../foundation/html';
 import { emit, hook } from '../foundation/registry';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
@@ -189,6 +190,8 @@ export function openInbox(): void {
     const it = row ? INB.items[Number(row.dataset.i)] : undefined;
     if (it) tap(it);
   });
+  const box = el.querySelector<HTMLElement>('.inb-list')!;
+  box.addEventListener('scroll', debounce(() => letFar(box), FAR_REST_MS), { passive: true });
   document.body.append(el);
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
   // Keyboards and screen readers start inside the page, not on the bell behind it.
