@@ -5,10 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { clean, open, phone, session, SAMPLE_MOBILES, shot, start, type Env, type Phone } from './harness';
+import { deskSay } from '../../server/data/chat';
 
 let env: Env;
 beforeAll(async () => {
-  env = await start({ pages: 8 });
+  env = await start({ pages: 8, chat: 200 });
 });
 afterAll(() => env?.close());
 
@@ -142,20 +143,56 @@ describe('a hidden page', () => {
 
 const LONG_TIMER_MS = 8000;
 
-/** Elements of the body outside the tabs (and what they are), event listeners and pending long timers. */
+/** Elements of the body outside the tabs and the bar (and what they are), event listeners and pending long timers. */
+describe('a long support chat', () => {
+  it('puts older pages before the first bubble and a new message at the end, moving no bubble shown', async () => {
+    const p = await resident();
+    const { page } = p;
+    await act(page, 'support');
+    await page.locator('.chat .cb').first().waitFor();
+    // Every bubble taken out of the transcript (a move is a removal and an insertion).
+    await page.locator('.ch-list').evaluate((l) => {
+      const w = window as unknown as { __out: number };
+      w.__out = 0;
+      new MutationObserver((rs) => {
+        for (const r of rs) for (const n of r.removedNodes) if ((n as Element).classList?.contains('cb')) w.__out++;
+      }).observe(l, { childList: true });
+    });
+    const bubbles = () => page.locator('.chat .cb').count();
+    while (await page.locator('.ch-more').count()) {
+      const n = await bubbles();
+      await page.locator('.ch-more').click();
+      await expect.poll(bubbles).toBeGreaterThan(n);
+    }
+    expect(await bubbles()).toBeGreaterThanOrEqual(195);
+    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id;
+    const n = await bubbles();
+    deskSay(env.app.db, uid, 'پیام تازه پس از همه پیام‌ها');
+    await expect.poll(bubbles).toBe(n + 1);
+    expect(await page.locator('.chat .cb').last().locator('.cb-t').textContent()).toBe('پیام تازه پس از همه پیام‌ها');
+    expect(await page.evaluate(() => (window as unknown as { __out: number }).__out)).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
 interface Left { elements: number; listeners: number; timers: number; kinds: string[] }
 
 async function left(page: Page, cdp: CDPSession): Promise<Left> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  // The tabs' own live parts (the ticker, the slider) change as they go, and each lazy module
-  // adds its link to the head once; overlays live in the body, outside the tabs.
-  const { elements, timers, kinds } = await page.evaluate((longMs) => ({
-    elements: document.body.getElementsByTagName('*').length - (document.getElementById('tabs')?.getElementsByTagName('*').length ?? 0),
-    kinds: [...document.body.getElementsByTagName('*')].filter((e) => !e.closest('#tabs')).map((e) => `${e.tagName}.${e.className}#${e.id}`),
+  // The tabs' and the bar's own live parts (the ticker, the slider, the unread dot) change as
+  // they go, and each lazy module adds its link to the head once; overlays live in the body,
+  // outside them.
+  const { elements, timers, kinds } = await page.evaluate((longMs) => {
+    const outside = [...document.body.getElementsByTagName('*')].filter((e) => !e.closest('#tabs, #nav'));
+    return {
+      elements: outside.length,
+      kinds: outside.map((e) => `${e.tagName}.${e.className}#${e.id}`),
     // Long ones only: a request's limit lasts 8 s or more; short ones (a hint, an idle copy) come and go.
-    timers: [...(window as unknown as W).__pending.values()].filter((ms) => ms >= longMs).length,
-  }), LONG_TIMER_MS);
+      timers: [...(window as unknown as W).__pending.values()].filter((ms) => ms >= longMs).length,
+    };
+  }, LONG_TIMER_MS);
   return { elements, listeners: metrics.find((m) => m.name === 'JSEventListeners')?.value ?? -1, timers, kinds };
 }
 

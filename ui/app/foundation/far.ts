@@ -2,13 +2,10 @@
 // session costs what a screenful costs. An entry is let go only once it has been laid out:
 // it then skips its rendering while far away (content-visibility) and keeps the size it had
 // (its remembered size), so every measure of the reader's place reads real heights, never
-// estimates. Lists let their entries go when their scroller comes to rest.
+// estimates. A tab lets its entries go when its scrolling comes to rest.
 
-/** A scroller counts as at rest after this long without scrolling. */
-export const FAR_REST_MS = 80;
-
-/** The entries of the long lists. */
-export const FAR_ENTRIES = '.ni, .ad-i, .adm-ur, .adm-cm, .ib';
+/** The entries of the tabs' long lists (the tabs keep the reader's place by hand). */
+export const FAR_ENTRIES = '.ni, .ad-i';
 
 /** Lets go the entries under `root` that are laid out by now. */
 export function letFar(root: ParentNode): void {

@@ -1,8 +1,7 @@
 // The panel's layer over the shell and the post page: opening and closing, its own stack of
 // screens with kept containers and scroll, reloading, and the clicks the layer handles for
 // every screen (switches, segmented choices, zoomable pictures).
-import { $, $$, debounce } from '../foundation/dom';
-import { FAR_REST_MS, letFar } from '../foundation/far';
+import { $, $$ } from '../foundation/dom';
 import { errText } from '../foundation/api';
 import { html, node, put } from '../foundation/html';
 import { actOf } from '../foundation/registry';
@@ -33,8 +32,6 @@ export function openAdmin(): void {
       <button type="button" class="adm-hb adm-re" aria-label="به‌روزرسانی">${I.refresh}</button></header>
     <div class="adm-b"></div></section>`);
   el.addEventListener('click', onClick);
-  const b = $('.adm-b', el)!;
-  b.addEventListener('scroll', debounce(() => letFar(b), FAR_REST_MS), { passive: true });
   document.body.append(el);
   ADM = { el, stack: [] };
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));

@@ -4,8 +4,7 @@
 import { S } from '../foundation/store';
 import { Dt } from '../foundation/state';
 import { api, errText } from '../foundation/api';
-import { debounce, list, now, num, rec, str } from '../foundation/dom';
-import { FAR_REST_MS, letFar } from '../foundation/far';
+import { list, now, num, rec, str } from '../foundation/dom';
 import { html, node, put, safeImg, type Html } from '../foundation/html';
 import { emit, hook } from '../foundation/registry';
 import { pushLayer, dropLayer } from '../foundation/kit/layers';
@@ -190,8 +189,6 @@ export function openInbox(): void {
     const it = row ? INB.items[Number(row.dataset.i)] : undefined;
     if (it) tap(it);
   });
-  const box = el.querySelector<HTMLElement>('.inb-list')!;
-  box.addEventListener('scroll', debounce(() => letFar(box), FAR_REST_MS), { passive: true });
   document.body.append(el);
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
   // Keyboards and screen readers start inside the page, not on the bell behind it.
