@@ -19,6 +19,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { listen, type App } from '../server/app';
 import { SAMPLE_MOBILES } from '../server/data/users';
 import { deskSay } from '../server/data/chat';
+import { PAGE_TIMERS, type TimedWindow } from '../test/browser/pagetimers';
 
 export const LONG_PAGES = Number(process.env.BENCH_PAGES) || 60;
 export const LONG_CHAT = Number(process.env.BENCH_CHAT) || 3000;
@@ -41,33 +42,9 @@ const APPEND_SETTLE_MS = 400;
 const CLOSE_SETTLE_MS = 700;
 const NEW_MSG_SAMPLES = 3;
 
-/** Timers and visibility under the bench's control; set before any of the app runs. */
+/** What the bench reads besides the timers (test/browser/pagetimers.ts). */
 const WATCH = `
   performance.setResourceTimingBufferSize(100000);
-  window.__hidden = false; window.__wake = 0; window.__timers = new Map();
-  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get() { return window.__hidden ? 'hidden' : 'visible'; } });
-  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get() { return window.__hidden; } });
-  window.__setHidden = (on) => { window.__hidden = on; document.dispatchEvent(new Event('visibilitychange')); };
-  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
-  window.setTimeout = function (fn, ms, ...a) {
-    const id = st.call(window, function () {
-      window.__timers.delete(id);
-      if (window.__hidden) window.__wake++;
-      if (typeof fn === 'function') fn.apply(this, a);
-    }, ms);
-    window.__timers.set(id, ms | 0);
-    return id;
-  };
-  window.setInterval = function (fn, ms, ...a) {
-    const id = si.call(window, function () {
-      if (window.__hidden) window.__wake++;
-      if (typeof fn === 'function') fn.apply(this, a);
-    }, ms);
-    window.__timers.set(id, -(ms | 0));
-    return id;
-  };
-  window.clearTimeout = function (id) { window.__timers.delete(id); return ct.call(window, id); };
-  window.clearInterval = function (id) { window.__timers.delete(id); return ci.call(window, id); };
   // The frame after the next change inside an element (the main thread's part of its paint).
   window.__paintAfterChange = (sel) => new Promise((res) => {
     const el = document.querySelector(sel);
@@ -79,8 +56,7 @@ const WATCH = `
   });
 `;
 
-type W = Window & {
-  __hidden: boolean; __wake: number; __timers: Map<number, number>; __setHidden: (on: boolean) => void;
+type W = TimedWindow & {
   __paintAfterChange: (sel: string) => Promise<number>;
   vzBack: () => boolean;
 };
@@ -101,6 +77,7 @@ async function phoneOf(browser: Browser, app: App, mobile: string, throttle = tr
   };
   const ctx = await browser.newContext(PHONE);
   const page = await ctx.newPage();
+  await page.addInitScript(PAGE_TIMERS);
   await page.addInitScript(WATCH);
   await page.addInitScript((items: string[][]) => {
     for (const [k, v] of items) if (localStorage.getItem(k) == null) localStorage.setItem(k, v);
@@ -122,7 +99,7 @@ async function metrics(t: Tab, gc = true): Promise<{ nodes: number; listeners: n
   const { metrics: m } = await t.cdp.send('Performance.getMetrics');
   const get = (k: string) => m.find((x) => x.name === k)?.value ?? 0;
   const { timers, elements } = await t.page.evaluate(() => ({
-    timers: (window as unknown as W).__timers.size,
+    timers: (window as unknown as W).__pending.size,
     elements: document.getElementsByTagName('*').length,
   }));
   return { nodes: get('Nodes'), listeners: get('JSEventListeners'), timers, elements };

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { clean, open, phone, session, SAMPLE_MOBILES, shot, start, type Env, type Phone } from './harness';
 import { deskSay } from '../../server/data/chat';
+import { PAGE_TIMERS, type TimedWindow } from './pagetimers';
 
 let env: Env;
 beforeAll(async () => {
@@ -13,40 +14,13 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-/** Timer callbacks that run while the page is hidden, and timers still pending; the page's visibility under the test's hand. */
-const TIMERS = `
-  window.__hidden = false; window.__wake = 0; window.__pending = new Map();
-  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get() { return window.__hidden ? 'hidden' : 'visible'; } });
-  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get() { return window.__hidden; } });
-  window.__setHidden = (on) => { window.__hidden = on; document.dispatchEvent(new Event('visibilitychange')); };
-  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout;
-  window.setTimeout = function (fn, ms, ...a) {
-    const id = st.call(window, function () {
-      window.__pending.delete(id);
-      if (window.__hidden) window.__wake++;
-      if (typeof fn === 'function') fn.apply(this, a);
-    }, ms);
-    window.__pending.set(id, ms);
-    return id;
-  };
-  window.setInterval = function (fn, ms, ...a) {
-    const id = si.call(window, function () {
-      if (window.__hidden) window.__wake++;
-      if (typeof fn === 'function') fn.apply(this, a);
-    }, ms);
-    window.__pending.set(id, ms);
-    return id;
-  };
-  window.clearTimeout = window.clearInterval = function (id) { window.__pending.delete(id); return ct.call(window, id); };
-`;
-
-type W = Window & { __wake: number; __pending: Map<number, number>; __setHidden: (on: boolean) => void; vzBack: () => boolean };
+type W = TimedWindow & { vzBack: () => boolean };
 
 async function resident(o: { clock?: boolean; mobile?: string } = {}): Promise<Phone> {
   const p = await phone(env, { store: session(env, o.mobile ?? SAMPLE_MOBILES.resident) });
   // The count wraps the clock's timers when there is one, so it goes in after the clock.
   if (o.clock) await p.page.clock.install({ time: Date.now() });
-  await p.page.addInitScript(TIMERS);
+  await p.page.addInitScript(PAGE_TIMERS);
   await open(env, p);
   await p.page.locator('#nl .ni').first().waitFor();
   return p;
