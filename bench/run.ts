@@ -18,12 +18,13 @@ import { findChromium } from '../scripts/ensure.mjs';
 import { initialSizes, kb } from '../scripts/sizes';
 import { SAMPLE_MOBILES } from '../server/data/users';
 import { shortPost } from '../server/data/news';
+import { longBench, longRows } from './long';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..', 'dist', 'pwa');
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
-/** `BENCH_ONLY=warm,cold,tap` picks the parts to run (all by default). */
-const ONLY = new Set((process.env.BENCH_ONLY || 'warm,cold,tap').split(','));
+/** `BENCH_ONLY=warm,cold,tap,long` picks the parts to run (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY || 'warm,cold,tap,long').split(','));
 const CPU_SLOWDOWN = 4;
 // The offline worker stays out: app and floor are both started from the browser's own cache.
 const PHONE = {
@@ -195,12 +196,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const base = app.url + '/pwa/';
   try {
-    await writeFloor(browser, base, FIRST_NEWS, warmStore(app), WARM_FLOOR);
-    await writeFloor(browser, base, FCP, null, COLD_FLOOR);
+    if (ONLY.has('warm')) await writeFloor(browser, base, FIRST_NEWS, warmStore(app), WARM_FLOOR);
+    if (ONLY.has('cold')) await writeFloor(browser, base, FCP, null, COLD_FLOOR);
     const warm: Series = { app: [], floor: [] };
     const cold: Series = { app: [], floor: [] };
     const taps: Tap[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const starts = ONLY.has('warm') || ONLY.has('cold') || ONLY.has('tap');
+    for (let i = 0; starts && i < RUNS; i++) {
       if (ONLY.has('warm')) {
         const [a, f] = await pair(i, () => timedStart(browser, base, FIRST_NEWS, warmStore(app)), () => timedStart(browser, base + WARM_FLOOR, FIRST_NEWS, null));
         warm.app.push(a);
@@ -214,6 +216,7 @@ async function main(): Promise<void> {
       if (ONLY.has('tap')) taps.push(await tap(browser, base, warmStore(app)));
       process.stdout.write('.');
     }
+    const long = ONLY.has('long') ? await longBench(browser) : null;
     const sizes = initialSizes(dist);
     const out = {
       runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, phone: PHONE.viewport,
@@ -222,6 +225,7 @@ async function main(): Promise<void> {
       tap: { nextFrameMs: Math.round(median(taps.map((t) => t.frame))), postTitleMs: Math.round(median(taps.map((t) => t.post))) },
       initialGzipBytes: { js: sizes.js, css: sizes.css, fonts: sizes.fonts },
       samples: { warm, cold, taps },
+      long,
     };
     writeFileSync(join(here, 'last.json'), JSON.stringify(out, null, 2) + '\n');
     const range = (r: number[]) => `${r[0]}–${r[1]}×`;
@@ -240,6 +244,7 @@ async function main(): Promise<void> {
       ['initial CSS (gzip)', kb(sizes.css)],
       ['fonts (gzip)', kb(sizes.fonts)],
     );
+    if (long) rows.push(...longRows(long));
     const pad = Math.max(...rows.map(([k]) => k.length));
     process.stdout.write(`\n\nVarzel News start-up, phone ${PHONE.viewport.width}×${PHONE.viewport.height}, CPU ÷${CPU_SLOWDOWN}, medians of ${RUNS} alternating pairs\n\n`);
     for (const [k, v] of rows) process.stdout.write(`  ${k.padEnd(pad)}  ${v}\n`);

@@ -16,6 +16,7 @@ import { mediaFile } from './uploads';
 import { SAMPLE_MOBILES } from './data/users';
 import { MSG_NO_RIGHT, mayAdm } from './routes/users';
 import { isBlocked, MSG_ACCT_BLOCKED } from './data/crowd';
+import { bulkUp } from './data/bulk';
 
 const CSP = [
   "default-src 'self'",
@@ -43,7 +44,13 @@ const TYPES: Record<string, string> = {
 
 export interface App { server: Server; db: Db; url: string; close(): Promise<void> }
 
-export interface AppOpts extends Partial<ServerOpts> { dist?: string; port?: number; host?: string }
+export interface AppOpts extends Partial<ServerOpts> {
+  dist?: string; port?: number; host?: string;
+  /** Pages of 15 entries in every list (home, feed, classifieds, the desk's users and comments, the inbox); the samples otherwise. */
+  pages?: number;
+  /** Messages in the sample resident's support conversation; the samples otherwise. */
+  chat?: number;
+}
 
 function secure(res: ServerResponse): void {
   res.setHeader('Content-Security-Policy', CSP);
@@ -153,6 +160,7 @@ export function createApp(o: AppOpts = {}): App {
   const db = createDb(opts);
   const router = new Router();
   registerAll(router, db);
+  if (o.pages || o.chat) bulkUp(db, { pages: o.pages ?? 0, chat: o.chat ?? 0 });
   const dist = resolve(o.dist ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'pwa'));
   const picCache = new Map<string, Buffer>();
 

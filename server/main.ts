@@ -1,5 +1,6 @@
 // Starts the demo server: `tsx server/main.ts [--hostile] [--quiet]`, PORT sets the port,
-// DESK_REPLY the seconds after which the demo desk answers a chat message by itself (0: never).
+// DESK_REPLY the seconds after which the demo desk answers a chat message by itself (0: never),
+// PAGES the pages of every list and CHAT_MSGS the messages of the resident's chat (a long session).
 // Lines typed into its console act as the desk: "push <title> | <text> [| post <id>]" sends
 // a web push to every subscribed device; "desk <user id> <text>" writes to a user's support chat;
 // "story <page number> [| caption]" adds a picture story to a page of the strip, which the app's
@@ -49,7 +50,7 @@ function desk(app: App): void {
   });
 }
 
-listen({ port, hostile, quiet: args.has('--quiet'), vapidFile, deskReply: Number.isFinite(deskSecs) && deskSecs > 0 ? deskSecs * 1000 : 0 }).then(
+listen({ port, hostile, quiet: args.has('--quiet'), vapidFile, pages: Number(process.env.PAGES) || 0, chat: Number(process.env.CHAT_MSGS) || 0, deskReply: Number.isFinite(deskSecs) && deskSecs > 0 ? deskSecs * 1000 : 0 }).then(
   (app) => {
     const lines = [
       banner(app.url, hostile),

@@ -39,6 +39,12 @@ export function recordAct(db: Db, uid: number, a: Omit<ActRec, 'ts'>): void {
   push(box(db).acts, uid, { ...a, ts: Math.floor(db.now() / 1000) });
 }
 
+/** Older activity put behind a user's own, beyond what the list keeps (a long-lived account of the samples). */
+export function addActs(db: Db, uid: number, older: readonly ActRec[]): void {
+  const m = box(db).acts;
+  m.set(uid, [...(m.get(uid) || []), ...older]);
+}
+
 /** The resident of the samples finds a notification of every target type and some activity. */
 function seed(db: Db, u: UserRec): void {
   const b = box(db);

@@ -212,7 +212,7 @@ describe('polling', () => {
     await poll(page);
     await expect.poll(() => lastBubble(page).locator('.cb-t').textContent()).toBe('پیام تازه');
     expect(await page.locator('.chat .cb-img').first().evaluate((i) => (window as unknown as { __pic: Element }).__pic === i && i.isConnected)).toBe(true);
-    // Hidden: checks without requests; visible again: the next check asks within 6 seconds.
+    // Hidden: no request and no check; visible again: it asks within a second.
     await page.evaluate(() => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -224,7 +224,7 @@ describe('polling', () => {
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await poll(page, 6100);
+    await poll(page, 1000);
     expect(polls).toHaveLength(n + 1);
     // Closed: no more requests.
     await page.locator('.chat [data-ch="back"]').click();

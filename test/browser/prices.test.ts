@@ -101,10 +101,18 @@ describe('the ticker', () => {
     // Shown again, the feed reloads its prices at once.
     await p.page.locator('.nav-feed').click();
     await expect.poll(() => calls.n).toBe(4);
-    await p.page.evaluate(() => Object.defineProperty(document, 'hidden', { value: true, configurable: true }));
+    const hide = (on: boolean) =>
+      p.page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, on);
+    await hide(true);
     await p.page.clock.runFor(60000);
     expect(calls.n).toBe(4);
-    await p.page.evaluate(() => Object.defineProperty(document, 'hidden', { value: false, configurable: true }));
+    // Back, the prices that fell due meanwhile are asked for at once.
+    await hide(false);
+    await p.page.clock.runFor(1000);
+    expect(calls.n).toBe(5);
     // An article over the feed covers the ticker too.
     await p.page.locator('#fl [data-act="ext"]').first().click();
     // The article's code arrives on its own time; the paused clock is moved on until it shows.
@@ -115,7 +123,7 @@ describe('the ticker', () => {
       })
       .toBe(1);
     await p.page.clock.runFor(36000);
-    expect(calls.n).toBe(4);
+    expect(calls.n).toBe(5);
     await clean(p);
     await p.ctx.close();
   });

@@ -113,6 +113,20 @@ describe('answers', () => {
     expect((await p).offline).toBe(true);
   });
 
+  it.each([
+    ['a record', () => reply(200, { ok: true })],
+    ['a refusal', () => reply(500, { ok: false, message: 'نه' })],
+    ['a body that is not JSON', () => reply(200, '<html>')],
+  ])('ends its time limit with the answer (%s)', async (_what, answer) => {
+    vi.useFakeTimers();
+    const m = await load();
+    fetchMock.mockImplementation(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 5; i++) await m.api.api('x', { timeout: 15000 }).catch(() => {});
+    // Nothing is left waiting: a long session does not pile up limits of finished requests.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('signs out on 401 only when a token was sent', async () => {
     const m = await load();
     const out = vi.fn();

@@ -26,8 +26,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  if (DSL.auto) clearInterval(DSL.auto);
-  DSL.auto = 0;
+  DSL.auto?.stop();
+  DSL.auto = null;
   Object.defineProperty(document, 'hidden', { value: false, configurable: true });
 });
 
@@ -131,9 +131,11 @@ describe('the turn', () => {
     vi.useFakeTimers();
     drawDay(slide());
     Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
     vi.advanceTimersByTime(DSL_TURN_MS * 3);
     expect(DSL.i).toBe(0);
     Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
     st.tab = 'feed';
     vi.advanceTimersByTime(DSL_TURN_MS * 3);
     expect(DSL.i).toBe(0);
@@ -149,7 +151,7 @@ describe('the turn', () => {
     slide().remove();
     vi.advanceTimersByTime(DSL_TURN_MS);
     expect(vi.getTimerCount()).toBe(before - 1);
-    expect(DSL.auto).toBe(0);
+    expect(DSL.auto).toBe(null);
   });
 
   it('asks for prices older than 60 s at binding and older than 12 s on resting at the price face', () => {

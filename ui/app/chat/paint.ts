@@ -15,15 +15,30 @@ const PCT_START = 2;
 
 const ymd = (d: Date): [number, number, number] => g2j(d.getFullYear(), d.getMonth() + 1, d.getDate());
 
-/** The divider text of a time, in the device's time zone. */
-export function dayLabel(ts: number, nowMs = Date.now()): string {
-  const d = ymd(new Date(ts * 1000));
+/**
+ * The divider texts of times, in the device's time zone, as of `nowMs`: one calendar
+ * conversion per day of the transcript, not per message.
+ */
+export function dayLabels(nowMs = Date.now()): (ts: number) => string {
   const same = (a: [number, number, number], b: [number, number, number]) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2];
   const today = ymd(new Date(nowMs));
-  if (same(d, today)) return 'امروز';
-  if (same(d, ymd(new Date(nowMs - DAY_MS)))) return 'دیروز';
-  return `${fa(d[2])} ${MONTHS[d[1] - 1]}${d[0] !== today[0] ? ' ' + fa(d[0]) : ''}`;
+  const yesterday = ymd(new Date(nowMs - DAY_MS));
+  const seen = new Map<string, string>();
+  return (ts) => {
+    const at = new Date(ts * 1000);
+    const k = `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+    let label = seen.get(k);
+    if (label === undefined) {
+      const d = ymd(at);
+      label = same(d, today) ? 'امروز' : same(d, yesterday) ? 'دیروز' : `${fa(d[2])} ${MONTHS[d[1] - 1]}${d[0] !== today[0] ? ' ' + fa(d[0]) : ''}`;
+      seen.set(k, label);
+    }
+    return label;
+  };
 }
+
+/** The divider text of a time, in the device's time zone. */
+export const dayLabel = (ts: number, nowMs = Date.now()): string => dayLabels(nowMs)(ts);
 
 const two = (n: number) => String(n).padStart(2, '0');
 const clock = (ts: number) => {
@@ -89,19 +104,39 @@ function emptyNote(c: Chat): Html {
     <b>${DESK_NAME}</b><p>سؤال، پیشنهاد یا مشکلی دارید؟ همین‌جا بنویسید؛ عکس، ویدیو و پیام صوتی هم می‌توانید بفرستید.</p></div>`;
 }
 
+/** Each message's markup with what it was drawn from: a redraw rebuilds only bubbles that changed. */
+const BUBBLES = new WeakMap<Msg, { sig: string; h: string }>();
+
+/** Everything outside the message's own lasting fields that its bubble shows. */
+function bubbleSig(c: Chat, m: Msg): string {
+  const read = m.mine && !!m.id && m.id <= c.seen;
+  const up = m.pending && m.kind !== 'text' ? Math.round(m.pct || 0) : -1;
+  return `${m.id}|${m.tmp || ''}|${m.pending ? 1 : 0}${m.failed ? 1 : 0}${read ? 1 : 0}|${up}|${m.local || ''}|${m.rp ? quoteName(c, m) : ''}`;
+}
+
+function bubbleOf(c: Chat, m: Msg): string {
+  const sig = bubbleSig(c, m);
+  const had = BUBBLES.get(m);
+  if (had && had.sig === sig) return had.h;
+  const h = chatBubble(m, c).s;
+  BUBBLES.set(m, { sig, h });
+  return h;
+}
+
 /** The transcript's items, each with its key and markup. */
 export function chatItems(c: Chat): Array<[string, string]> {
   const out: Array<[string, string]> = [];
   if (c.more) out.push(['more', html`<button type="button" class="ch-more" data-k="more" data-ch="older">پیام‌های قبلی</button>`.s]);
   if (!c.msgs.length) out.push(['empty', emptyNote(c).s]);
   let day = '';
+  const label = dayLabels();
   for (const m of c.msgs) {
-    const d = dayLabel(m.ts);
+    const d = label(m.ts);
     if (d !== day) {
       day = d;
       out.push(['d' + d, html`<div class="ch-day" data-k="${'d' + d}"><span>${d}</span></div>`.s]);
     }
-    out.push([keyOf(m), chatBubble(m, c).s]);
+    out.push([keyOf(m), bubbleOf(c, m)]);
   }
   return out;
 }
@@ -124,10 +159,17 @@ export function chatPaint(toEnd: boolean): void {
   c.lastKey = lastKey;
   const first = l.firstElementChild as HTMLElement | null;
   if (first && !first.dataset.k) l.replaceChildren();
-  const keys = new Set<string>();
+  // Items that leave go first, so the walk below never takes one of them (the older-messages
+  // button after the oldest page) as its place and moves every bubble behind it.
+  const keys = new Set(items.map(([k]) => k));
+  for (const [k, d] of c.drawn) {
+    if (!keys.has(k)) {
+      d.el.remove();
+      c.drawn.delete(k);
+    }
+  }
   let at: Element | null = l.firstElementChild;
   for (const [k, h] of items) {
-    keys.add(k);
     let d = c.drawn.get(k);
     if (d && d.h !== h) {
       const el = node(raw(h));
@@ -141,12 +183,6 @@ export function chatPaint(toEnd: boolean): void {
     }
     if (d.el !== at) l.insertBefore(d.el, at);
     else at = at.nextElementSibling;
-  }
-  for (const [k, d] of c.drawn) {
-    if (!keys.has(k)) {
-      d.el.remove();
-      c.drawn.delete(k);
-    }
   }
   const before = c.before;
   c.before = null;

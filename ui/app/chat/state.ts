@@ -53,7 +53,6 @@ export const CH_LBL: Record<string, string> = { image: '🖼 عکس', video: '�
 export const DESK_NAME = 'پشتیبانی وارزل نیوز';
 
 export const POLL_MS = 2000;
-export const POLL_HIDDEN_MS = 6000;
 export const LOAD_TIMEOUT = 15000;
 export const POLL_TIMEOUT = 12000;
 /** Within this distance of the end the transcript counts as stuck to the end. */

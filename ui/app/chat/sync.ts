@@ -8,7 +8,7 @@ import { api, errText } from '../foundation/api';
 import { toast } from '../foundation/kit/toast';
 import { avatar } from '../foundation/kit/avatar';
 import { emit, hook } from '../foundation/registry';
-import { CH, LOAD_TIMEOUT, OFFLINE_KEEP, POLL_HIDDEN_MS, POLL_MS, POLL_TIMEOUT, msgOf, userOf, type Chat, type Msg } from './state';
+import { CH, LOAD_TIMEOUT, OFFLINE_KEEP, POLL_MS, POLL_TIMEOUT, msgOf, userOf, type Chat, type Msg } from './state';
 import { BADGE } from './badge';
 import { chatPaint } from './paint';
 import { chatStatus } from './status';
@@ -23,10 +23,18 @@ export function keepOffline(c: Chat): void {
   S.set('chat1', { msgs: c.msgs.filter((m) => m.id > 0).slice(-OFFLINE_KEEP).map(({ id, mine, admin, kind, text, url, w, h, dur, ts, rp }) => ({ id, mine: mine ? 1 : 0, admin: admin ? 1 : 0, kind, text, url, w, h, dur, ts, rp })), seen: c.seen });
 }
 
+/** The next poll; none while the page is hidden (its return asks at once). */
 function schedule(c: Chat, ms: number): void {
   clearTimeout(c.timer);
-  c.timer = setTimeout(() => void chatTick(), ms);
+  c.timer = document.hidden ? undefined : setTimeout(() => void chatTick(), ms);
 }
+
+document.addEventListener('visibilitychange', () => {
+  const c = CH;
+  if (!c) return;
+  if (document.hidden) schedule(c, 0);
+  else if (!c.timer && !c.busy) schedule(c, 0);
+});
 
 /**
  * The full load of the conversation: its latest page, whether older pages exist, the read
@@ -84,7 +92,7 @@ export async function chatTick(): Promise<void> {
   const c = CH;
   if (!c) return;
   if (c.busy || document.hidden) {
-    schedule(c, document.hidden ? POLL_HIDDEN_MS : POLL_MS);
+    schedule(c, POLL_MS);
     return;
   }
   if (!c.loaded) return chatLoad(true);

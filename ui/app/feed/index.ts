@@ -14,6 +14,7 @@ import { DSL, PRICE_FACE } from '../home/dayslot';
 import { extItem, initExtPictures } from './extitem';
 import { TICK_EVERY, TICK_PAINT, VIEWS, loadTicker, tickOld } from './tick';
 import { mktSlideHtml, paintMktSlide } from './mktslide';
+import { every } from '../foundation/every';
 
 const tabMod = () => import('./tab');
 const articleMod = () => import('./article');
@@ -73,9 +74,9 @@ export function priceOnScreen(): boolean {
   return false;
 }
 
-setInterval(() => {
-  if (!document.hidden && R.routed === 'main' && priceOnScreen()) void loadTicker();
-}, TICK_EVERY);
+every(TICK_EVERY, () => {
+  if (R.routed === 'main' && priceOnScreen()) void loadTicker();
+});
 
 // A manager's edit or deletion of a town post shows in the feed too (the tab's module holds the list).
 hook('postEdited', (item) => void tabMod().then((m) => m.feedEdited(item), () => {}));

@@ -11,6 +11,7 @@ import { TICK, VIEWS, chgTxt, dirOf, loadTickerP, restart, tickRoll } from './ti
 import { setTrend, trendHtml } from './trend';
 import { HOME } from '../home/slots';
 import '../../css/market.css';
+import { every, type Beat } from '../foundation/every';
 
 const CLOSE_MS = 320;
 export const MKT_EVERY = 12000;
@@ -50,7 +51,7 @@ export function mkIcon(it: MarketItem): Html {
 }
 
 /** The page's state while open. */
-export let MKT: null | { el: HTMLElement; timer: ReturnType<typeof setInterval>; prev: Record<string, number>; n: number } = null;
+export let MKT: null | { el: HTMLElement; timer: Beat; prev: Record<string, number>; n: number } = null;
 
 /** Copies of the dashboard's market items, tether in front and gold from the live ticker. */
 export function mkItems(): MarketItem[] {
@@ -124,7 +125,7 @@ function paintMkt(first = false): void {
 export function closeMarket(): void {
   if (!MKT) return;
   const { el, timer } = MKT;
-  clearInterval(timer);
+  timer.stop();
   MKT = null;
   VIEWS.market = false;
   dropLayer(closeMarket);
@@ -140,13 +141,13 @@ export function openMarketAll(): void {
     <div class="mkp-b" tabindex="0"></div></div>`);
   el.querySelector('.pb-btn')!.addEventListener('click', closeMarket);
   document.body.append(el);
-  const timer = setInterval(() => {
-    if (!MKT || document.hidden) return;
+  const timer = every(MKT_EVERY, () => {
+    if (!MKT) return;
     const n = ++MKT.n;
     const jobs: Array<Promise<unknown>> = [loadTickerP()];
     if (n % DASH_EVERY_N === 0) jobs.push(HOME.loadDash());
     void Promise.all(jobs).then(() => paintMkt());
-  }, MKT_EVERY);
+  });
   MKT = { el, timer, prev: {}, n: 0 };
   VIEWS.market = true;
   pushLayer(closeMarket);

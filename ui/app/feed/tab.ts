@@ -23,6 +23,7 @@ import { TICK_PAINT, loadTicker } from './tick';
 import { paintTick, tickerHtml } from './tickview';
 import '../../css/feed.css';
 import { bulPaint } from './bulletin';
+import { every } from '../foundation/every';
 
 export const FRESH_EVERY = 45000;
 const FRESH_TIMEOUT = 12000;
@@ -246,7 +247,7 @@ hook('pageClosed', () => {
   const fl = listEl();
   if (fl) for (const a of $$('article', fl)) if (st.seen[idOf(a)]) a.classList.add('seen');
 });
-setInterval(() => void freshFeed(), FRESH_EVERY);
+every(FRESH_EVERY, () => void freshFeed());
 TICK_PAINT.push(paintTick);
 
 /** The list follows a manager's change of a town post: its entries take the new title and lead, or leave. */

@@ -55,8 +55,9 @@ export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
     body = JSON.stringify(o.body);
   }
   const ctl = typeof AbortController === 'function' ? new AbortController() : null;
-  // The limit covers the reading of the answer too, so the timer is not stopped on arrival.
-  if (ctl) setTimeout(() => ctl.abort(), o.timeout ?? API_TIMEOUT);
+  // The limit covers the reading of the answer too; it ends once the answer is read, so a
+  // long session does not pile up limits of requests that finished long ago.
+  const limit = ctl ? setTimeout(() => ctl.abort(), o.timeout ?? API_TIMEOUT) : undefined;
   let res: Response;
   try {
     res = await fetch(API + path, {
@@ -67,6 +68,7 @@ export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
       signal: ctl?.signal,
     });
   } catch {
+    clearTimeout(limit);
     setOnline(false);
     throw new ApiError(MSG_OFFLINE, { offline: true });
   }
@@ -76,6 +78,8 @@ export async function api<T = any>(path: string, o: ApiOpts = {}): Promise<T> {
     r = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : { ok: false, message: MSG_BAD };
   } catch {
     r = { ok: false, message: MSG_BAD };
+  } finally {
+    clearTimeout(limit);
   }
   setOnline(true);
   // A refusal of a token that has been replaced since (a new sign-in) is no longer news.

@@ -8,6 +8,7 @@ import { str, isSet } from './dom';
 import { tehranHour } from './time';
 import { lensOff } from './lens';
 import { emit } from './registry';
+import { every } from './every';
 
 export const MODE_EVERY = 60000;
 const PROBE_WAIT = 1200;
@@ -157,7 +158,7 @@ export function fixIosGap(): void {
 }
 
 export function initLook(): void {
-  setInterval(applyMode, MODE_EVERY);
+  every(MODE_EVERY, applyMode);
   if (PWA) root().classList.add('pwa');
   if (PWA && IOS && STANDALONE) {
     fixIosGap();

@@ -4,6 +4,7 @@ import { DEV } from './device';
 import { nget } from './store';
 import { st } from './state';
 import { api, offlineShown } from './api';
+import { every, type Beat } from './every';
 
 export const HEARTBEAT_EVERY = 60000;
 const HEARTBEAT_TIMEOUT = 15000;
@@ -11,7 +12,7 @@ const HEARTBEAT_TIMEOUT = 15000;
 const NEW_VISIT_AFTER = 600000;
 const MAX_SECS = 120;
 
-const PR = { iv: 0 as unknown as ReturnType<typeof setInterval> | 0, last: 0, hiddenAt: 0, busy: false };
+const PR = { beat: null as Beat | null, last: 0, hiddenAt: 0, busy: false };
 
 export function presence(open: boolean): void {
   if (PREVIEW) return;
@@ -28,16 +29,15 @@ export function presence(open: boolean): void {
 }
 
 export function presenceStart(): void {
-  if (PR.iv) return;
+  if (PR.beat) return;
   presence(true);
-  PR.iv = setInterval(() => {
-    if (!document.hidden) presence(false);
-  }, HEARTBEAT_EVERY);
+  // A return sends its own heartbeat (below), so the beat only starts its minute again.
+  PR.beat = every(HEARTBEAT_EVERY, () => presence(false), false);
 }
 
 export function initPresence(): void {
   document.addEventListener('visibilitychange', () => {
-    if (!PR.iv) return;
+    if (!PR.beat) return;
     if (document.hidden) {
       PR.last = 0;
       PR.hiddenAt = Date.now();

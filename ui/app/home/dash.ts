@@ -12,6 +12,7 @@ import { PTR } from '../shell/ptr';
 import { paintTop } from './tab';
 import { loadNews } from './list';
 import { HOME } from './slots';
+import { every } from '../foundation/every';
 
 declare module '../foundation/registry' {
   interface Hooks {
@@ -102,6 +103,11 @@ hook('datelang', () => {
 hook('visible', () => {
   if (R.routed === 'main') loadDash();
 });
-setInterval(() => {
-  if (R.routed === 'main' && !document.hidden) loadDash();
-}, DASH_EVERY);
+// A return reloads the dashboard itself (above), so the beat only starts its period again.
+every(
+  DASH_EVERY,
+  () => {
+    if (R.routed === 'main') loadDash();
+  },
+  false,
+);

@@ -2,9 +2,10 @@
 // is on screen, the last touch) and the price face, which the prices feature draws and
 // refreshes. The slider itself never imports that feature.
 import { raw, type Html } from '../foundation/html';
+import type { Beat } from '../foundation/every';
 
 /** Slider state: the face on screen (0 date, 1 prices, 2 weather), the last touch (ms), the turning timer. */
-export const DSL = { i: 0, hold: 0, auto: 0 as ReturnType<typeof setInterval> | 0 };
+export const DSL = { i: 0, hold: 0, auto: null as Beat | null };
 
 export const PRICE_FACE = {
   /** Markup of the price face. */

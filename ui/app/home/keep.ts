@@ -59,6 +59,8 @@ export function shotOf(app: HTMLElement): string | null {
     const last = entries[Math.min(FIRST_SCREEN, entries.length) - 1];
     while (last?.nextSibling) last.nextSibling.remove();
     for (const f of nl.querySelectorAll('.fresh')) f.classList.remove('fresh');
+    // As a first drawing shows them: laid out in full, none waiting for its place off screen.
+    for (const e of nl.querySelectorAll('.cv')) e.classList.remove('cv');
   }
   for (const el of c.querySelectorAll<HTMLElement>('[data-lgs]')) {
     el.style.removeProperty('backdrop-filter');

@@ -10,6 +10,7 @@ import type { NewsItem } from '../foundation/types';
 import { loadFailedHtml } from '../foundation/kit/fail';
 import { newsItem } from './item';
 import { withAds } from './ads';
+import { every } from '../foundation/every';
 
 export const PER = 15;
 /** A later page is asked for when the reader is this close to the end. */
@@ -217,4 +218,4 @@ hook('postComments', (id, count) => {
     if (span) span.textContent = compact(count);
   }
 });
-setInterval(() => expireUrgent(), URGENT_EVERY);
+every(URGENT_EVERY, () => expireUrgent());

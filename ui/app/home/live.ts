@@ -12,6 +12,7 @@ import type { HeadReply, NewsItem } from '../foundation/types';
 import { R } from '../shell/route';
 import { onScreen, placeOf, shiftOnShow } from '../shell/place';
 import { PER, paintNews, retryFirst } from './list';
+import { every } from '../foundation/every';
 
 declare module '../foundation/registry' {
   interface Hooks {
@@ -134,5 +135,5 @@ hook('main', () => {
   setTimeout(live, LIVE_FIRST);
   if (started) return;
   started = true;
-  setInterval(live, LIVE_EVERY);
+  every(LIVE_EVERY, () => void live());
 });

@@ -8,6 +8,7 @@ import { pageIsOpen } from '../shell/page';
 import { DSL, PRICE_FACE } from './dayslot';
 import { wxSlideHtml } from './wxview';
 import '../../css/slider.css';
+import { every } from '../foundation/every';
 
 export const DSL_TURN_MS = 10000;
 const SETTLE_MS = 80;
@@ -103,18 +104,22 @@ export function dslBind(root: HTMLElement | null): void {
     DSL.hold = Date.now();
     go(root, Number(d.dataset.go) || 0);
   });
-  if (DSL.auto) clearInterval(DSL.auto);
-  const timer = setInterval(() => {
-    if (!root.isConnected) {
-      clearInterval(timer);
-      if (DSL.auto === timer) DSL.auto = 0;
-      return;
-    }
-    // Off screen it rests: the page hidden, another tab in front, or a post covering home.
-    if (document.hidden || st.tab !== 'news' || pageIsOpen() || Date.now() - DSL.hold < DSL_TURN_MS) return;
-    go(root, (DSL.i + 1) % FACES);
-  }, DSL_TURN_MS);
-  DSL.auto = timer;
+  DSL.auto?.stop();
+  // Off screen it rests: another tab in front or a post covering home (a hidden page wakes no timer).
+  const beat = every(
+    DSL_TURN_MS,
+    () => {
+      if (!root.isConnected) {
+        beat.stop();
+        if (DSL.auto === beat) DSL.auto = null;
+        return;
+      }
+      if (st.tab !== 'news' || pageIsOpen() || Date.now() - DSL.hold < DSL_TURN_MS) return;
+      go(root, (DSL.i + 1) % FACES);
+    },
+    false,
+  );
+  DSL.auto = beat;
   // A slider is bound once, when it is built, so its track already stands at the first face.
   DSL.i = 0;
   PRICE_FACE.want(PRICE_BIND_AGE);

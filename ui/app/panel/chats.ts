@@ -13,6 +13,7 @@ import { ADMV, type PanelView } from './views';
 import { admAv, admLoad, admSave } from './form';
 import { ADM, admGo } from './frame';
 import { admChat, setChatWait } from './people';
+import { every, type Beat } from '../foundation/every';
 
 export const CHATS_EVERY_MS = 5000;
 export const CHATS_TYPE_MS = 350;
@@ -95,7 +96,7 @@ ADMV.chats = (): PanelView => {
   let q = '';
   let items: ChatRow[] = [];
   let box: HTMLElement | null = null;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let timer: Beat | undefined;
   // Overlapping loads may answer out of order: only the newest request paints.
   let asked = 0;
 
@@ -128,12 +129,12 @@ ADMV.chats = (): PanelView => {
   const tick = () => {
     // The panel closed, or this view left the stack: a new entry makes a new view with its own timer.
     if (!ADM || !ADM.stack.includes(v)) {
-      clearInterval(timer);
+      timer?.stop();
       timer = undefined;
       return;
     }
     const top = ADM.stack[ADM.stack.length - 1];
-    if (top === v && document.visibilityState === 'visible' && !CHAT_STATE.anyOpen()) void load();
+    if (top === v && !CHAT_STATE.anyOpen()) void load();
   };
 
   const v: PanelView & { items: ChatRow[] } = {
@@ -159,7 +160,7 @@ ADMV.chats = (): PanelView => {
         if (opt) menu(c, again);
         else admChat({ id: c.uid, name: c.name, avatar: c.avatar, mobile: c.mobile }, again);
       });
-      if (!timer) timer = setInterval(tick, CHATS_EVERY_MS);
+      if (!timer) timer = every(CHATS_EVERY_MS, tick);
       void load();
     },
   };

@@ -14,6 +14,7 @@ import type { User } from '../foundation/types';
 import { hook } from '../foundation/registry';
 import { reroute, screen } from './route';
 import { mobileField, mobileInput, typeMobile, validMobile } from './mobile';
+import { every, type Beat } from '../foundation/every';
 
 const FOCUS_DELAY = 300;
 const BLUR_PAINT_DELAY = 50;
@@ -37,13 +38,14 @@ export function codeLen(v: unknown): number {
   return Number.isInteger(n) && n >= LEN_MIN && n <= LEN_MAX ? n : LEN_DEFAULT;
 }
 
-let ticker: ReturnType<typeof setInterval> | undefined;
+let ticker: Beat | undefined;
 /** The web view's SMS reader of the code screen on show. */
 let otpCtl: AbortController | null = null;
 
 /** The code screen is left (or drawn anew): its countdown and its SMS reader stop. */
 function stopTick(): void {
-  clearInterval(ticker);
+  ticker?.stop();
+  ticker = undefined;
   otpCtl?.abort();
   otpCtl = null;
 }
@@ -237,7 +239,7 @@ export function renderCode(): void {
   }
 
   tick();
-  ticker = setInterval(tick, TICK_MS);
+  ticker = every(TICK_MS, tick);
   setTimeout(() => f.isConnected && f.focus(), FOCUS_DELAY);
   paint();
 }

@@ -13,6 +13,7 @@ import { I } from '../foundation/icons';
 import { R, screen } from './route';
 import { closePage } from './page';
 import { notePlace, restorePlace } from './place';
+import { letFar } from '../foundation/far';
 
 declare module '../foundation/registry' {
   interface Hooks {
@@ -100,7 +101,14 @@ export function renderMain(): void {
   });
   for (const t of $$('.tab', app)) {
     const tab = t.dataset.tab || '';
-    t.addEventListener('scroll', debounce(() => emit('scroll', tab, t), SCROLL_PAUSE), { passive: true });
+    t.addEventListener(
+      'scroll',
+      debounce(() => {
+        letFar(t);
+        emit('scroll', tab, t);
+      }, SCROLL_PAUSE),
+      { passive: true },
+    );
   }
   const pgs = $('#pgs')!;
   pgs.addEventListener(
