@@ -63,7 +63,7 @@ function pictures(f: Form): Html {
 }
 
 function preview(f: Form): Html {
-  return adItem({ id: 0, cat: f.cat, g: f.fields.gender, title: f.title, thumb: f.images[0] || '', tags: [], price: '', ts: now() });
+  return adItem({ id: 0, cat: f.cat, g: f.fields.gender, title: f.title, thumb: f.images[0] || '', tags: [], price: '', ts: now() }, { still: true });
 }
 
 export function stepHtml(step: string, v: StepView): Html {

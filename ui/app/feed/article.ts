@@ -21,7 +21,7 @@ export function extHtml(it: NewsItem): Html {
   const url = safeUrl(str(it.url));
   const name = str(it.sname) || 'منبع';
   const lead = str(it.lead) ? html`<p class="lead-box">${str(it.lead)}</p>` : '';
-  return html`<div class="pg-pic xb-pic ${pic ? '' : 'band'}" ${pic ? html`role="button" aria-label="نمایش تصویر" data-act="zoom" data-src="${pic}"` : ''}>
+  return html`<div class="pg-pic xb-pic ${pic ? '' : 'band'}" ${pic ? html`role="button" tabindex="0" aria-label="نمایش تصویر" data-act="zoom" data-src="${pic}"` : ''}>
       ${pic ? html`<img class="xpic" src="${pic}" alt="" referrerpolicy="no-referrer">` : ''}</div>
     <article class="xb">
       <h1 class="xb-t">${str(it.title)}</h1>

@@ -110,8 +110,9 @@ export function dslBind(root: HTMLElement | null): void {
       if (DSL.auto === timer) DSL.auto = 0;
       return;
     }
-    // Off screen it rests: the page hidden, another tab in front, or a post covering home.
-    if (document.hidden || st.tab !== 'news' || pageIsOpen() || Date.now() - DSL.hold < DSL_TURN_MS) return;
+    // Off screen it rests: the page hidden, another tab in front, or a post covering home; and
+    // while the keyboard is on one of its cards, which would turn away under it.
+    if (document.hidden || st.tab !== 'news' || pageIsOpen() || Date.now() - DSL.hold < DSL_TURN_MS || root.contains(document.activeElement)) return;
     go(root, (DSL.i + 1) % FACES);
   }, DSL_TURN_MS);
   DSL.auto = timer;

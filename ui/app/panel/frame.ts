@@ -35,7 +35,7 @@ export function openAdmin(): void {
   document.body.append(el);
   ADM = { el, stack: [] };
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
-  pushLayer(admBack);
+  pushLayer(admBack, el);
   admGo(ADMV.home());
 }
 
