@@ -24,7 +24,7 @@ export function extHtml(it: NewsItem): Html {
   return html`<div class="pg-pic xb-pic ${pic ? '' : 'band'}" ${pic ? html`role="button" tabindex="0" aria-label="نمایش تصویر" data-act="zoom" data-src="${pic}"` : ''}>
       ${pic ? html`<img class="xpic" src="${pic}" alt="" referrerpolicy="no-referrer">` : ''}</div>
     <article class="xb">
-      <h1 class="xb-t">${str(it.title)}</h1>
+      <h2 class="xb-t">${str(it.title)}</h2>
       <div class="xb-meta">${srcBadge(it)}<span>${rel(it.ts)}</span><span>${jdate(it.ts)}${SEP}${hm(it.ts)}</span></div>
       ${loaded ? html`${lead}<div class="xb-body sel-copy">${cleanHtml(body)}</div>` : html`${lead}<div class="xb-wait loader"><span class="spin"></span></div>`}
       ${loaded && url ? html`<button type="button" class="btn pri wide xb-go" data-act="ext-open" data-u="${url}">${body ? 'مشاهده خبر در سایت ' : 'ادامه خبر در سایت '}${name}</button>` : ''}

@@ -70,10 +70,11 @@ function apply(): void {
 
 /** What tells an opener apart: its id, else its action and the arguments it carries. */
 const ARGS = ['act', 'id', 'gi', 'tab', 'v'];
+const quoted = (v: string): string => '"' + v.replace(/["\\]/g, '\\$&') + '"';
 function twinOf(e: HTMLElement | null): string {
   if (!e) return '';
-  if (e.id) return '#' + CSS.escape(e.id);
-  const args = ARGS.filter((k) => e.dataset[k] != null).map((k) => `[data-${k}="${CSS.escape(e.dataset[k]!)}"]`);
+  if (e.id) return `[id=${quoted(e.id)}]`;
+  const args = ARGS.filter((k) => e.dataset[k] != null).map((k) => `[data-${k}=${quoted(e.dataset[k]!)}]`);
   return args.length ? e.localName + args.join('') : '';
 }
 
