@@ -118,7 +118,7 @@ describe('the desk', () => {
     await axe(p, 'panel ' + mode);
     await row(p, 'آمار و آنلاین‌ها').click();
     await p.page.locator('.sx-chart').waitFor();
-    await readable(p, '.sx-c.hi b');
+    for (const fig of ['.sx-c.hi b', '.sx-c.warn b']) await readable(p, fig);
     await axe(p, 'statistics ' + mode);
     await shot(p, 'a11y-stats-' + mode);
     await p.page.evaluate(() => window.vzBack?.());

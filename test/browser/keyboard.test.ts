@@ -42,8 +42,8 @@ async function keyTo(p: Phone, sel: string, max = 120, key = 'Tab'): Promise<voi
   throw new Error(`${key} did not reach ${sel}; the focus is on ${await focused(p)}`);
 }
 
-/** Tab and then Shift+Tab `n` times each: the focus never leaves the overlay `sel` and visits more than one control. */
-async function staysIn(p: Phone, sel: string, n = 60): Promise<void> {
+/** Tab and then Shift+Tab `n` times each: the focus never leaves the overlay `sel` and visits `least` controls at least. */
+async function staysIn(p: Phone, sel: string, n = 60, least = 2): Promise<void> {
   const seen = new Set<string>();
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < n; i++) {
@@ -55,7 +55,7 @@ async function staysIn(p: Phone, sel: string, n = 60): Promise<void> {
       }));
     }
   }
-  expect(seen.size).toBeGreaterThan(1);
+  expect(seen.size).toBeGreaterThanOrEqual(least);
 }
 
 /** What lies beneath an open overlay: the controls outside it that are not inert (none but `except`). */
@@ -159,6 +159,29 @@ describe('the post page', () => {
     await clean(p);
     await p.ctx.close();
   });
+
+  it('opens a picture of its text in the viewer, which holds the focus over the page and gives it back', async () => {
+    const p = await home();
+    const withPic = env.app.db.posts.find((x) => /<img /.test(x.content))!;
+    await fromTop(p, `#nl .ni-main[data-id="${withPic.id}"]`, 300);
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('#pg.on #pgs .pg-tx img').first().waitFor();
+    await keyTo(p, '#pgs .pg-tx img[role="button"]');
+    const src = await p.page.evaluate(() => (document.activeElement as HTMLElement).dataset.src);
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('.vw').waitFor();
+    expect(await focusIn(p, '.vw .vw-x')).toBe(true);
+    expect(await liveOutside(p, '.vw')).toEqual([]);
+    await staysIn(p, '.vw', 10, 1);
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => p.page.locator('.vw').count()).toBe(0);
+    expect(await p.page.evaluate(() => (document.activeElement as HTMLElement).dataset.src)).toBe(src);
+    // The page beneath is live again, and still holds the keys.
+    expect(await liveOutside(p, '#pg', '#nav')).toEqual([]);
+    expect(await focusIn(p, '#pg')).toBe(true);
+    await clean(p);
+    await p.ctx.close();
+  });
 });
 
 describe('the ad page', () => {
@@ -242,6 +265,36 @@ describe('sheets and dialogs of the profile tab', () => {
     await keyTo(p, '.dlg .btn:not(.ghost)');
     await p.page.keyboard.press(' ');
     await p.page.locator('.auth-h').waitFor();
+    expect(await inertCount(p)).toBe(0);
+    await clean(p);
+    await p.ctx.close();
+  });
+});
+
+describe('the management panel', () => {
+  it('takes the focus, moves it to each new screen, and gives it back screen by screen', async () => {
+    const p = await home({ store: session(env, SAMPLE_MOBILES.owner) });
+    await p.page.keyboard.press('Tab');
+    await p.page.keyboard.press('Enter');
+    await keyTo(p, '#nav .nav-settings');
+    await p.page.keyboard.press('Enter');
+    await keyTo(p, '#t-settings [data-act="admin"]', 200, 'Shift+Tab');
+    await p.page.keyboard.press('Enter');
+    await p.page.locator('.adm.on .adm-row').first().waitFor();
+    expect(await focusIn(p, '.adm .adm-back')).toBe(true);
+    expect(await liveOutside(p, '.adm')).toEqual([]);
+    await staysIn(p, '.adm');
+    await keyTo(p, '.adm-row');
+    const title = await p.page.evaluate(() => document.activeElement!.querySelector('.adm-rt')!.textContent);
+    await p.page.keyboard.press('Enter');
+    await expect.poll(() => p.page.locator('.adm-t').textContent()).toBe(title);
+    expect(await focusIn(p, '.adm-t')).toBe(true);
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => p.page.locator('.adm-t').textContent()).toBe('مدیریت برنامه');
+    expect(await p.page.evaluate(() => document.activeElement!.querySelector('.adm-rt')?.textContent), await focused(p)).toBe(title);
+    await p.page.keyboard.press('Escape');
+    await expect.poll(() => p.page.locator('.adm').count()).toBe(0);
+    expect(await focusIn(p, '#t-settings [data-act="admin"]')).toBe(true);
     expect(await inertCount(p)).toBe(0);
     await clean(p);
     await p.ctx.close();

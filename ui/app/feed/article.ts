@@ -8,6 +8,7 @@ import { api, errText } from '../foundation/api';
 import { cleanHtml } from '../foundation/sanitize';
 import { hm, jdate, rel } from '../foundation/time';
 import { toast } from '../foundation/kit/toast';
+import { zoomable } from '../foundation/kit/focus';
 import type { NewsItem } from '../foundation/types';
 import { pageOpen, pageReset, showing } from '../shell/page';
 import { EXT_HIDDEN, FEED } from './state';
@@ -43,6 +44,7 @@ function paint(it: NewsItem): void {
     if (src) {
       img.dataset.act = 'zoom';
       img.dataset.src = src;
+      zoomable(img);
     }
   }
   // Links of the body leave the app through openUrl instead of navigating the page.

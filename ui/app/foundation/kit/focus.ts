@@ -2,6 +2,7 @@
 // Tab and Shift+Tab inside itself, and leaves what lies beneath it inert (no focus, not read
 // out, no taps) until it closes; then the focus goes back to what had it before. Overlays
 // opened over one another nest: only the newest is live.
+import { findTwin, twinOf } from '../dom';
 
 export interface HoldOpts {
   /** Takes the focus on opening; else the first control inside, else the overlay itself. */
@@ -66,16 +67,6 @@ function apply(): void {
     (e as HTMLElement).inert = true;
     made.add(e);
   }
-}
-
-/** What tells an opener apart: its id, else its action and the arguments it carries. */
-const ARGS = ['act', 'id', 'gi', 'tab', 'v'];
-const quoted = (v: string): string => '"' + v.replace(/["\\]/g, '\\$&') + '"';
-function twinOf(e: HTMLElement | null): string {
-  if (!e) return '';
-  if (e.id) return `[id=${quoted(e.id)}]`;
-  const args = ARGS.filter((k) => e.dataset[k] != null).map((k) => `[data-${k}=${quoted(e.dataset[k]!)}]`);
-  return args.length ? e.localName + args.join('') : '';
 }
 
 const focusable = (e: HTMLElement | null): e is HTMLElement => !!e && e.isConnected && !e.closest('[inert]') && e.getClientRects().length > 0;
@@ -143,7 +134,7 @@ export function freeFocus(key: object): void {
   // Focus the user has already moved elsewhere (a tap on the menu beside a page) stays there.
   if (a && a !== document.body && a.isConnected && !h.el.contains(a)) return;
   const next = holds[holds.length - 1];
-  const back = focusable(h.opener) ? h.opener : h.twin ? document.querySelector<HTMLElement>(h.twin) : null;
+  const back = focusable(h.opener) ? h.opener : findTwin(document, h.twin);
   if (focusable(back) && (!next || next.el.contains(back))) return put(back);
   if (next) return enter(next);
   const f = home();
@@ -154,6 +145,17 @@ export function freeFocus(key: object): void {
 /** Where the focus goes when an overlay's opener is gone (the current tab's menu entry). */
 export function setFocusHome(fn: () => HTMLElement | null | undefined): void {
   home = fn;
+}
+
+/** A picture that opens on a tap is reached and named as a button too. */
+export function zoomable(img: HTMLImageElement): void {
+  img.setAttribute('role', 'button');
+  img.tabIndex = 0;
+  // A picture without words takes the button's name (an empty alt would forbid the role).
+  if (!img.alt.trim()) {
+    img.removeAttribute('alt');
+    img.setAttribute('aria-label', 'نمایش تصویر');
+  }
 }
 
 /**
