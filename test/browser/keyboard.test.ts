@@ -75,6 +75,54 @@ async function fromTop(p: Phone, sel: string, max = 120): Promise<void> {
   await keyTo(p, sel, max);
 }
 
+/** A tab shown with the keys: the skip link to the menu, the tab's entry, Enter. */
+async function viaMenu(p: Phone, tab: string, ready: string): Promise<void> {
+  await p.page.keyboard.press('Tab');
+  await p.page.keyboard.press('Enter');
+  await keyTo(p, `#nav .nav-${tab}`);
+  await p.page.keyboard.press('Enter');
+  await p.page.locator(`#t-${tab} ${ready}`).first().waitFor();
+}
+
+/** A selector for the focused control, to find it again after an overlay closed. */
+const here = (p: Phone): Promise<string> =>
+  p.page.evaluate(() => {
+    const a = document.activeElement!;
+    return a.localName + Array.from(a.attributes).filter((x) => x.name.startsWith('data-')).map((x) => `[${x.name}="${x.value}"]`).join('');
+  });
+
+interface Held { first: string; ready?: string; except?: string; presses?: number; least?: number }
+
+/** `key` on the focused control opens the overlay `box` (shown once `ready` is): the focus is on `first`, nothing beneath is live, Tab stays inside. */
+async function opens(p: Phone, box: string, h: Held, key = 'Enter'): Promise<void> {
+  await p.page.keyboard.press(key);
+  await p.page.locator(h.ready ?? box).first().waitFor();
+  expect(await focusIn(p, h.first), `the focus is on ${await focused(p)}`).toBe(true);
+  expect(await liveOutside(p, box, h.except)).toEqual([]);
+  await staysIn(p, box, h.presses, h.least);
+}
+
+/**
+ * Escape closes the overlay `box` and the focus is back on `opener`; nothing is left inert, or
+ * with an overlay beneath (`under`, and what stays live beside it), that one is live again.
+ */
+async function closes(p: Phone, box: string, opener: string, under?: { box: string; except?: string }): Promise<void> {
+  await p.page.keyboard.press('Escape');
+  if (p.page.clock) await p.page.clock.resume().catch(() => {});
+  await expect.poll(() => p.page.locator(box).count()).toBe(0);
+  expect(await focusIn(p, opener), `the focus is on ${await focused(p)}`).toBe(true);
+  if (!under) expect(await inertCount(p)).toBe(0);
+  else {
+    expect(await p.page.locator(under.box).evaluate((e) => !!e.closest('[inert]'))).toBe(false);
+    expect(await liveOutside(p, under.box, under.except)).toEqual([]);
+  }
+}
+
+const done = async (p: Phone): Promise<void> => {
+  await clean(p);
+  await p.ctx.close();
+};
+
 describe('the home slider cards', () => {
   it('open with Enter and Space, and the focus comes back to the card', async () => {
     const p = await home();
@@ -82,28 +130,18 @@ describe('the home slider cards', () => {
     // The track follows the focus to the card, and its dots say so.
     await expect.poll(() => p.page.locator('.dsl-dot.on').getAttribute('data-go')).toBe('1');
     await shot(p, 'keyboard-prices-card');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('.mkp').waitFor();
-    expect(await focusIn(p, '.mkp')).toBe(true);
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('.mkp').count()).toBe(0);
-    expect(await focusIn(p, '.mk-sl')).toBe(true);
-
+    await opens(p, '.mkp', { first: '.mkp-h .pb-btn' });
+    await closes(p, '.mkp', '.mk-sl');
     await keyTo(p, '.wxs');
-    await p.page.keyboard.press(' ');
-    await p.page.locator('.wx-sheet').waitFor();
-    expect(await focusIn(p, '.wx-sheet .sh-x')).toBe(true);
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('.wx-sheet').count()).toBe(0);
-    expect(await focusIn(p, '.wxs')).toBe(true);
+    await opens(p, '.wx-sheet', { first: '.wx-sheet .sh-x' }, ' ');
+    await closes(p, '.wx-sheet', '.wxs');
     // A card under the keyboard stays on screen: the slider does not turn away from it.
     expect(await p.page.evaluate(() => {
       const c = document.activeElement!.getBoundingClientRect();
       const t = document.querySelector('.dsl-track')!.getBoundingClientRect();
       return c.left >= t.left - 1 && c.right <= t.right + 1;
     })).toBe(true);
-    await clean(p);
-    await p.ctx.close();
+    await done(p);
   });
 });
 
@@ -127,132 +165,86 @@ describe('the skip link', () => {
     expect(await p.page.locator('.nav-agahi').evaluate((b) => getComputedStyle(b).outlineStyle)).toBe('solid');
     await p.page.keyboard.press('Enter');
     await expect.poll(() => p.page.locator('main#tabs').getAttribute('aria-label')).toBe('آگهی');
-    await clean(p);
-    await p.ctx.close();
+    await done(p);
   });
 
-  it('shows no ring for a tap', async () => {
+  it('shows no ring for a tap, nor on the control a tapped overlay gives the focus to', async () => {
     const p = await home();
-    await p.page.locator('.nav-feed').tap();
-    await p.page.locator('#t-feed:not([hidden])').waitFor();
-    expect(await p.page.locator('.nav-feed').evaluate((b) => [b === document.activeElement, getComputedStyle(b).outlineStyle])).toEqual([true, 'none']);
-    await clean(p);
-    await p.ctx.close();
+    const ring = (sel: string) => p.page.locator(sel).evaluate((b) => [b === document.activeElement, getComputedStyle(b).outlineStyle]);
+    await p.page.locator('.nav-settings').tap();
+    await p.page.locator('#t-settings [data-act="points"]').tap();
+    await p.page.locator('.sheet.on').waitFor();
+    expect(await ring('.sheet .sh-x')).toEqual([true, 'none']);
+    await p.page.locator('.sheet .sh-x').tap();
+    await expect.poll(() => p.page.locator('.sheet').count()).toBe(0);
+    expect(await ring('#t-settings [data-act="points"]')).toEqual([true, 'none']);
+    await shot(p, 'keyboard-after-tap');
+    await done(p);
   });
 });
 
 describe('the post page', () => {
+  // The menu stays live for a pointer, where the wide layout shows it beside the page; Tab never reaches it.
+  const PAGE = { first: '#pg .pb-btn', except: '#nav', ready: '#pg.on #pgs .pg-tx' };
+
   it('takes the focus, keeps Tab inside over 60 presses, and gives it back on Escape', async () => {
     const p = await home();
     await fromTop(p, '#nl .ni-main');
-    const opener = await p.page.evaluate(() => (document.activeElement as HTMLElement).dataset.id);
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('#pg.on #pgs .pg-tx').waitFor();
-    expect(await focusIn(p, '#pg')).toBe(true);
-    // The menu stays live for a pointer, where the wide layout shows it beside the page; Tab never reaches it.
-    expect(await liveOutside(p, '#pg', '#nav')).toEqual([]);
-    await staysIn(p, '#pg');
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('#pg.on').count()).toBe(0);
-    expect(await p.page.evaluate(() => (document.activeElement as HTMLElement).matches('.ni-main') && (document.activeElement as HTMLElement).dataset.id)).toBe(opener);
-    expect(await inertCount(p)).toBe(0);
-    await clean(p);
-    await p.ctx.close();
+    const opener = await here(p);
+    await opens(p, '#pg', PAGE);
+    await closes(p, '#pg.on', opener);
+    await done(p);
   });
 
   it('opens a picture of its text in the viewer, which holds the focus over the page and gives it back', async () => {
     const p = await home();
     const withPic = env.app.db.posts.find((x) => /<img /.test(x.content))!;
     await fromTop(p, `#nl .ni-main[data-id="${withPic.id}"]`, 300);
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('#pg.on #pgs .pg-tx img').first().waitFor();
+    await opens(p, '#pg', { ...PAGE, ready: '#pg.on #pgs .pg-tx img', presses: 10 });
     await keyTo(p, '#pgs .pg-tx img[role="button"]');
-    const src = await p.page.evaluate(() => (document.activeElement as HTMLElement).dataset.src);
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('.vw').waitFor();
-    expect(await focusIn(p, '.vw .vw-x')).toBe(true);
-    expect(await liveOutside(p, '.vw')).toEqual([]);
-    await staysIn(p, '.vw', 10, 1);
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('.vw').count()).toBe(0);
-    expect(await p.page.evaluate(() => (document.activeElement as HTMLElement).dataset.src)).toBe(src);
-    // The page beneath is live again, and still holds the keys.
-    expect(await liveOutside(p, '#pg', '#nav')).toEqual([]);
-    expect(await focusIn(p, '#pg')).toBe(true);
-    await clean(p);
-    await p.ctx.close();
+    const pic = await here(p);
+    await opens(p, '.vw', { first: '.vw .vw-x', presses: 10, least: 1 });
+    await closes(p, '.vw', '#pg ' + pic, { box: '#pg', except: PAGE.except });
+    await done(p);
   });
 });
 
 describe('the ad page', () => {
   it('opens from a card with Enter, holds the focus, and a sheet over it holds it in turn', async () => {
     const p = await home();
-    await p.page.keyboard.press('Tab');
-    await p.page.keyboard.press('Enter');
-    await keyTo(p, '#nav .nav-agahi');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('#agl .ad-i').first().waitFor();
-    // Shift+Tab from the menu walks back into the list's end; from there to the first card.
+    await viaMenu(p, 'agahi', '.ad-i');
+    // Shift+Tab from the menu walks back into the list's end, to the last card.
     await keyTo(p, '#agl .ac-go', 200, 'Shift+Tab');
-    const id = await p.page.evaluate(() => (document.activeElement as HTMLElement).dataset.id);
+    const card = await here(p);
     await shot(p, 'keyboard-ad-card');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('.adp .adp-t').waitFor();
-    expect(await focusIn(p, '.adp')).toBe(true);
-    expect(await liveOutside(p, '.adp')).toEqual([]);
-    await staysIn(p, '.adp');
+    await opens(p, '.adp', { first: '.adp [data-x="back"]', ready: '.adp .adp-t' });
     // The report sheet over the ad page: the page beneath is inert in its turn.
     await keyTo(p, '.adp [data-x="report"]');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('.sheet.on').waitFor();
-    expect(await focusIn(p, '.sheet .sh-x')).toBe(true);
-    expect(await liveOutside(p, '.sheet')).toEqual([]);
-    await staysIn(p, '.sheet', 20);
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('.sheet').count()).toBe(0);
-    expect(await focusIn(p, '.adp [data-x="report"]')).toBe(true);
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('.adp').count()).toBe(0);
-    expect(await p.page.evaluate(() => (document.activeElement as HTMLElement).matches('.ac-go') && (document.activeElement as HTMLElement).dataset.id)).toBe(id);
-    expect(await inertCount(p)).toBe(0);
-    await clean(p);
-    await p.ctx.close();
+    const report = await here(p);
+    await opens(p, '.sheet', { first: '.sheet .sh-x', ready: '.sheet.on', presses: 20 });
+    await closes(p, '.sheet', '.adp ' + report, { box: '.adp' });
+    await closes(p, '.adp', '#agl ' + card);
+    await done(p);
   });
 });
 
 describe('sheets and dialogs of the profile tab', () => {
-  async function onProfile(): Promise<Phone> {
-    const p = await home();
-    await p.page.keyboard.press('Tab');
-    await p.page.keyboard.press('Enter');
-    await keyTo(p, '#nav .nav-settings');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('#t-settings [data-act="logout"]').waitFor();
-    return p;
-  }
-
   it.each([
     ['the display mode sheet', 'mode', '.sheet', '.sheet .sh-x'],
     ['the points sheet', 'points', '.sheet', '.sheet .sh-x'],
     ['the sign-out dialog', 'logout', '.dlg', '.dlg .btn.ghost'],
   ])('%s takes the focus, keeps it and gives it back', async (_name, act, box, first) => {
-    const p = await onProfile();
+    const p = await home();
+    await viaMenu(p, 'settings', '[data-act="logout"]');
     await keyTo(p, `#t-settings [data-act="${act}"]`, 200, 'Shift+Tab');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator(box).waitFor();
-    expect(await focusIn(p, first)).toBe(true);
-    expect(await liveOutside(p, box)).toEqual([]);
-    await staysIn(p, box);
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator(box).count()).toBe(0);
-    expect(await focusIn(p, `#t-settings [data-act="${act}"]`)).toBe(true);
-    expect(await inertCount(p)).toBe(0);
-    await clean(p);
-    await p.ctx.close();
+    await opens(p, box, { first });
+    await closes(p, box, `#t-settings [data-act="${act}"]`);
+    await done(p);
   });
 
   it('the sign-out dialog confirms with its own button only', async () => {
-    const p = await onProfile();
+    const p = await home();
+    await viaMenu(p, 'settings', '[data-act="logout"]');
     await keyTo(p, '#t-settings [data-act="logout"]', 200, 'Shift+Tab');
     await p.page.keyboard.press('Enter');
     await p.page.locator('.dlg').waitFor();
@@ -266,38 +258,28 @@ describe('sheets and dialogs of the profile tab', () => {
     await p.page.keyboard.press(' ');
     await p.page.locator('.auth-h').waitFor();
     expect(await inertCount(p)).toBe(0);
-    await clean(p);
-    await p.ctx.close();
+    await done(p);
   });
 });
 
 describe('the management panel', () => {
   it('takes the focus, moves it to each new screen, and gives it back screen by screen', async () => {
     const p = await home({ store: session(env, SAMPLE_MOBILES.owner) });
-    await p.page.keyboard.press('Tab');
-    await p.page.keyboard.press('Enter');
-    await keyTo(p, '#nav .nav-settings');
-    await p.page.keyboard.press('Enter');
+    await viaMenu(p, 'settings', '[data-act="admin"]');
     await keyTo(p, '#t-settings [data-act="admin"]', 200, 'Shift+Tab');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('.adm.on .adm-row').first().waitFor();
-    expect(await focusIn(p, '.adm .adm-back')).toBe(true);
-    expect(await liveOutside(p, '.adm')).toEqual([]);
-    await staysIn(p, '.adm');
+    await opens(p, '.adm', { first: '.adm .adm-back', ready: '.adm.on .adm-row' });
     await keyTo(p, '.adm-row');
+    const row = await here(p);
     const title = await p.page.evaluate(() => document.activeElement!.querySelector('.adm-rt')!.textContent);
     await p.page.keyboard.press('Enter');
     await expect.poll(() => p.page.locator('.adm-t').textContent()).toBe(title);
     expect(await focusIn(p, '.adm-t')).toBe(true);
+    // Back one screen: the focus is on the row that opened it, even once the screen is drawn anew.
     await p.page.keyboard.press('Escape');
     await expect.poll(() => p.page.locator('.adm-t').textContent()).toBe('مدیریت برنامه');
-    expect(await p.page.evaluate(() => document.activeElement!.querySelector('.adm-rt')?.textContent), await focused(p)).toBe(title);
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('.adm').count()).toBe(0);
-    expect(await focusIn(p, '#t-settings [data-act="admin"]')).toBe(true);
-    expect(await inertCount(p)).toBe(0);
-    await clean(p);
-    await p.ctx.close();
+    expect(await focusIn(p, row), `the focus is on ${await focused(p)}`).toBe(true);
+    await closes(p, '.adm', '#t-settings [data-act="admin"]');
+    await done(p);
   });
 });
 
@@ -305,16 +287,9 @@ describe('the inbox', () => {
   it('takes the focus from the bell, keeps it, and gives it back on Escape', async () => {
     const p = await home();
     await fromTop(p, '#bell');
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('.inb .ib').first().waitFor();
-    expect(await focusIn(p, '.inb .inb-back')).toBe(true);
-    expect(await liveOutside(p, '.inb')).toEqual([]);
-    await staysIn(p, '.inb');
-    await p.page.keyboard.press('Escape');
-    await expect.poll(() => p.page.locator('.inb').count()).toBe(0);
-    expect(await focusIn(p, '#bell')).toBe(true);
-    await clean(p);
-    await p.ctx.close();
+    await opens(p, '.inb', { first: '.inb .inb-back', ready: '.inb .ib' });
+    await closes(p, '.inb', '#bell');
+    await done(p);
   });
 });
 
@@ -322,20 +297,11 @@ describe('the story viewer', () => {
   it('takes the focus from its ring, keeps it, and gives it back to the ring drawn again', async () => {
     const p = await home({ clock: Date.now() });
     await fromTop(p, '.st-g');
-    const gi = await p.page.evaluate(() => (document.activeElement as HTMLElement).dataset.gi);
+    const ring = await here(p);
     // The stories stand still while the keys go round.
     await pauseNear(p, await pageNow(p));
-    await p.page.keyboard.press('Enter');
-    await p.page.locator('.sv').waitFor();
-    expect(await focusIn(p, '.sv .sv-x')).toBe(true);
-    expect(await liveOutside(p, '.sv')).toEqual([]);
-    await staysIn(p, '.sv');
-    await p.page.keyboard.press('Escape');
-    await p.page.clock.resume();
-    await expect.poll(() => p.page.locator('.sv').count()).toBe(0);
-    expect(await p.page.evaluate(() => (document.activeElement as HTMLElement).matches('.st-g') && (document.activeElement as HTMLElement).dataset.gi)).toBe(gi);
-    expect(await inertCount(p)).toBe(0);
-    await clean(p);
-    await p.ctx.close();
+    await opens(p, '.sv', { first: '.sv .sv-x' });
+    await closes(p, '.sv', ring);
+    await done(p);
   });
 });
