@@ -209,6 +209,18 @@ describe('the post page', () => {
   });
 });
 
+describe('the design preview', () => {
+  it('shows the post page without taking the focus from the desk page around it', async () => {
+    const p = await phone(env);
+    await open(env, p, '/pwa/?preview=1');
+    await p.page.locator('#nl > .ni').first().waitFor();
+    await p.page.evaluate(() => window.postMessage({ vza: 'screen', screen: 'post' }, location.origin));
+    await p.page.locator('#pg.on #pgs .pg-h').waitFor();
+    expect(await p.page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    await done(p);
+  });
+});
+
 describe('the ad page', () => {
   it('opens from a card with Enter, holds the focus, and a sheet over it holds it in turn', async () => {
     const p = await home();

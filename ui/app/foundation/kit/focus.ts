@@ -3,6 +3,7 @@
 // out, no taps) until it closes; then the focus goes back to what had it before. Overlays
 // opened over one another nest: only the newest is live.
 import { findTwin, twinOf } from '../dom';
+import { PREVIEW } from '../env';
 
 export interface HoldOpts {
   /** Takes the focus on opening; else the first control inside, else the overlay itself. */
@@ -71,8 +72,9 @@ function apply(): void {
 
 const focusable = (e: HTMLElement | null): e is HTMLElement => !!e && e.isConnected && !e.closest('[inert]') && e.getClientRects().length > 0;
 
+/** The design preview only shows the screens: it never takes the focus from the desk's page around it. */
 function put(e: HTMLElement): void {
-  e.focus({ preventScroll: true });
+  if (!PREVIEW) e.focus({ preventScroll: true });
 }
 
 /** Focus to the start of an overlay: its chosen control, its first control, or the overlay itself. */
