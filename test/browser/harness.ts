@@ -116,7 +116,11 @@ export async function clean(p: Phone): Promise<void> {
   expect(p.errors, 'page errors').toEqual([]);
 }
 
-/** No serious or critical accessibility violation on the screen as it stands. */
+/** What every screen is held to beyond serious and critical faults: WCAG 2.1 A and AA, landmarks, heading order, allowed roles. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+export const STRICT_RULES = ['region', 'heading-order', 'aria-allowed-role'];
+
+/** No accessibility violation of WCAG 2.1 A/AA or of the strict rules, and none serious or critical, on the screen as it stands. */
 export async function axe(p: Phone, label = ''): Promise<void> {
   // Judge the settled screen: entrance animations (fades) run to their end first.
   await p.page.evaluate(() => {
@@ -126,7 +130,7 @@ export async function axe(p: Phone, label = ''): Promise<void> {
   });
   const r = await new AxeBuilder({ page: p.page }).analyze();
   const bad = r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.tags.some((t) => WCAG_TAGS.includes(t)) || STRICT_RULES.includes(v.id))
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
   expect(bad, `accessibility ${label}`).toEqual([]);
 }

@@ -8,7 +8,8 @@ import { avatar, AV_MAN, AV_PLAIN, AV_WOMAN, avDef } from '../../ui/app/foundati
 import { busy, isBusy } from '../../ui/app/foundation/kit/busy';
 import { call, copy, NOTHING_TO_COPY, openUrl } from '../../ui/app/foundation/kit/outs';
 import { initCopyProtection } from '../../ui/app/foundation/kit/protect';
-import { html } from '../../ui/app/foundation/html';
+import { html, put, raw } from '../../ui/app/foundation/html';
+import { findTwin, twinOf } from '../../ui/app/foundation/dom';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -242,5 +243,38 @@ describe('copy', () => {
     await Promise.resolve();
     expect(writeText).toHaveBeenCalledWith('https://v.example/s/1');
     expect(document.getElementById('toast')?.textContent).toBe('کپی شد');
+  });
+});
+
+describe('a screen drawn anew keeps the focus', () => {
+  it.each([
+    ['its id', '<button id="go">a</button>', '<button id="go">b</button>'],
+    ['its action and arguments', '<button data-act="post" data-id="7">a</button><button data-act="post" data-id="8">b</button>', '<button data-act="post" data-id="8">c</button><button data-act="post" data-id="7">d</button>'],
+    ['arguments with quotes and line breaks', '<a href="#" data-act="url" data-v="say &quot;hi&quot;\\\nthen">a</a>', '<p></p><a href="#" data-act="url" data-v="say &quot;hi&quot;\\\nthen">b</a>'],
+    ['its label', '<button aria-label="بستن">✕</button>', '<button aria-label="بستن">✕</button>'],
+  ])('on the same control, found by %s', (_what, before, after) => {
+    const box = document.createElement('div');
+    document.body.append(box);
+    box.innerHTML = before;
+    const first = box.querySelector<HTMLElement>('button, a')!;
+    first.focus();
+    const twin = twinOf(first);
+    put(box, raw(after));
+    expect(document.activeElement).not.toBe(first);
+    expect(document.activeElement).toBe(findTwin(box, twin));
+    expect(box.contains(document.activeElement)).toBe(true);
+  });
+
+  it('lets it go when the control is gone, and leaves focus elsewhere alone', () => {
+    const box = document.createElement('div');
+    const other = document.createElement('input');
+    document.body.append(box, other);
+    box.innerHTML = '<button data-act="like" data-id="1">a</button>';
+    box.querySelector('button')!.focus();
+    put(box, html`<p>هیچ</p>`);
+    expect(document.activeElement).toBe(document.body);
+    other.focus();
+    put(box, html`<button data-act="like" data-id="1">a</button>`);
+    expect(document.activeElement).toBe(other);
   });
 });

@@ -55,7 +55,7 @@ export function openChat(o: OpenOpts = {}): void {
   setCH(c);
   document.body.append(page);
   requestAnimationFrame(() => requestAnimationFrame(() => page.classList.add('on')));
-  pushLayer(chatClose);
+  pushLayer(chatClose, page);
   chatStatus();
   c.list.addEventListener('scroll', () => {
     const l = c.list;

@@ -95,12 +95,3 @@ document.addEventListener(
   },
   true,
 );
-
-// Cards are focusable: Enter or Space opens them like a tap.
-document.addEventListener('keydown', (e) => {
-  const t = e.target as HTMLElement;
-  if ((e.key === 'Enter' || e.key === ' ') && t?.classList?.contains('ad-i') && t.dataset.id) {
-    e.preventDefault();
-    t.click();
-  }
-});

@@ -9,7 +9,11 @@ import { AD_ST, adCat } from './vocab';
 
 export type Ad = Record<string, unknown>;
 
-export interface ItemOpts { status?: boolean; reason?: boolean; stats?: boolean }
+export interface ItemOpts {
+  status?: boolean; reason?: boolean; stats?: boolean;
+  /** Shown only, opening nothing (the wizard's preview). */
+  still?: boolean;
+}
 
 const THUMB_W = 320;
 
@@ -42,10 +46,12 @@ export function adItem(a: Ad, o: ItemOpts = {}): Html {
   const c = adCat(a.cat);
   const thumb = safeImg(ikw(a.thumb, THUMB_W));
   const title = str(a.title);
-  return html`<article class="ad-i lg" data-act="ad-open" data-id="${num(a.id)}" role="button" tabindex="0" aria-label="${title}">
+  const id = num(a.id);
+  // The whole card opens the ad: its title is the button, stretched over the card, that keyboards and readers reach.
+  return html`<article class="ad-i lg" data-id="${id}">
     <div class="ac-tx">
       <div class="ac-top"><span class="ac-cn">${c.name}</span>${o.status ? stChip(a.status) : ''}</div>
-      <h3 class="ac-t">${title}</h3>
+      <h3 class="ac-t">${o.still ? title : html`<button type="button" class="ac-go" data-act="ad-open" data-id="${id}">${title}</button>`}</h3>
       <div class="ac-tgs">${adTags(a)}</div>
       <div class="ac-pr">${str(a.price)}</div>
       <div class="ac-meta"><span>${rel(a.ts)}</span>${o.stats && str(a.status) === 'publish' ? html`<span class="ac-vw">${ADI.eye}${fa(num(a.views))}</span>` : ''}</div>

@@ -247,7 +247,7 @@ export function openAd(idv: unknown): void {
   el.addEventListener('click', (e) => onTap(p, e));
   document.body.append(el);
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
-  pushLayer(adpClose);
+  pushLayer(adpClose, el);
   if (p.item) paintAdp(p, true);
   fetchAd(p);
 }

@@ -72,7 +72,7 @@ function pictures(f: Form, conv: StepView['conv']): Html {
 
 /** The list card of the ad as it will be published: its price line and tags as the lists word them. */
 function preview(f: Form, hood: string): Html {
-  return adItem({ id: 0, cat: f.cat, g: f.fields.gender, title: f.title, thumb: f.images[0] || '', tags: tagLine(f, hood), price: priceLine(f), ts: now() });
+  return adItem({ id: 0, cat: f.cat, g: f.fields.gender, title: f.title, thumb: f.images[0] || '', tags: tagLine(f, hood), price: priceLine(f), ts: now() }, { still: true });
 }
 
 export function stepHtml(step: string, v: StepView): Html {

@@ -8,6 +8,7 @@ import { api, errText } from '../foundation/api';
 import { cleanHtml } from '../foundation/sanitize';
 import { hm, jdate, rel } from '../foundation/time';
 import { toast } from '../foundation/kit/toast';
+import { zoomable } from '../foundation/kit/focus';
 import type { NewsItem } from '../foundation/types';
 import { pageOpen, pageReset, showing } from '../shell/page';
 import { EXT_HIDDEN, FEED } from './state';
@@ -21,10 +22,10 @@ export function extHtml(it: NewsItem): Html {
   const url = safeUrl(str(it.url));
   const name = str(it.sname) || 'منبع';
   const lead = str(it.lead) ? html`<p class="lead-box">${str(it.lead)}</p>` : '';
-  return html`<div class="pg-pic xb-pic ${pic ? '' : 'band'}" ${pic ? html`role="button" aria-label="نمایش تصویر" data-act="zoom" data-src="${pic}"` : ''}>
+  return html`<div class="pg-pic xb-pic ${pic ? '' : 'band'}" ${pic ? html`role="button" tabindex="0" aria-label="نمایش تصویر" data-act="zoom" data-src="${pic}"` : ''}>
       ${pic ? html`<img class="xpic" src="${pic}" alt="" referrerpolicy="no-referrer">` : ''}</div>
     <article class="xb">
-      <h1 class="xb-t">${str(it.title)}</h1>
+      <h2 class="xb-t">${str(it.title)}</h2>
       <div class="xb-meta">${srcBadge(it)}<span>${rel(it.ts)}</span><span>${jdate(it.ts)}${SEP}${hm(it.ts)}</span></div>
       ${loaded ? html`${lead}<div class="xb-body sel-copy">${cleanHtml(body)}</div>` : html`${lead}<div class="xb-wait loader"><span class="spin"></span></div>`}
       ${loaded && url ? html`<button type="button" class="btn pri wide xb-go" data-act="ext-open" data-u="${url}">${body ? 'مشاهده خبر در سایت ' : 'ادامه خبر در سایت '}${name}</button>` : ''}
@@ -43,6 +44,7 @@ function paint(it: NewsItem): void {
     if (src) {
       img.dataset.act = 'zoom';
       img.dataset.src = src;
+      zoomable(img);
     }
   }
   // Links of the body leave the app through openUrl instead of navigating the page.

@@ -150,7 +150,7 @@ export function openMarketAll(): void {
   });
   MKT = { el, timer, prev: {}, n: 0 };
   VIEWS.market = true;
-  pushLayer(closeMarket);
+  pushLayer(closeMarket, el);
   paintMkt(true);
   requestAnimationFrame(() => el.classList.add('on'));
   if (!list(st.dash?.market?.items).length) void HOME.loadDash().then(() => paintMkt(true));

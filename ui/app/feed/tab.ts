@@ -201,7 +201,7 @@ export function renderFeed(el: HTMLElement): void {
     </header>
     <div id="tick" class="tick">${tickerHtml()}</div>
     <label class="fd-q lg">${I.search}<span class="sr">جستجوی خبر</span><input id="fq" type="search" enterkeyhint="search" autocomplete="off" placeholder="جستجوی خبر"></label>
-    <div id="fl" class="feed-l wide2"></div>
+    <h2 class="sr">فهرست خبر‌ها</h2><div id="fl" class="feed-l wide2"></div>
     <div id="fm" class="fm"></div>`);
   FEED.built = true;
   const fq = $<HTMLInputElement>('#fq', el)!;

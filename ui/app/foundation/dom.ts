@@ -97,6 +97,31 @@ export const whenIdle = (fn: () => void, most: number): void => {
   else setTimeout(fn, most);
 };
 
+const quoted = (v: string): string =>
+  '"' + v.replace(/["\\]/g, '\\$&').replace(/[\u0000-\u001f\u007f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '"';
+
+/**
+ * A selector for the same control drawn again (a list or screen put in place anew): its id,
+ * else its tag with its data attributes (its action and arguments), else with its label.
+ */
+export function twinOf(e: Element | null): string {
+  if (!e) return '';
+  if (e.id) return `[id=${quoted(e.id)}]`;
+  const data = Array.from(e.attributes).filter((a) => a.name.startsWith('data-')).map((a) => `[${a.name}=${quoted(a.value)}]`);
+  const label = e.getAttribute('aria-label');
+  if (!data.length && label) data.push(`[aria-label=${quoted(label)}]`);
+  return data.length ? e.localName + data.join('') : '';
+}
+
+/** The element a `twinOf` selector finds within `root`; none for a selector the page cannot read. */
+export function findTwin(root: ParentNode, twin: string): HTMLElement | null {
+  try {
+    return twin ? root.querySelector<HTMLElement>(twin) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Smooth scrolling, unless the person asked the system for reduced motion. */
 export const scrollMotion = (): ScrollBehavior =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches ? 'auto' : 'smooth';

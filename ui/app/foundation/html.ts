@@ -1,5 +1,6 @@
 // Markup is built as text. Every interpolated value is escaped unless it is wrapped in
 // raw(), which marks the few trusted pieces: the app's own icons and sanitised server HTML.
+import { findTwin, twinOf } from './dom';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -33,9 +34,13 @@ export const raw = (s: string): Html => new Html(s);
 
 export const join = (items: readonly Val[], sep: Val = ''): Html => new Html(items.map(part).join(part(sep)));
 
-/** Replaces an element's content with rendered markup. */
+/** Replaces an element's content with rendered markup; the focus stays on the same control drawn anew. */
 export function put(el: Element | null | undefined, h: Html): void {
-  if (el) el.innerHTML = h.s;
+  if (!el) return;
+  const a = document.activeElement;
+  const twin = a && a !== el && el.contains(a) ? twinOf(a) : '';
+  el.innerHTML = h.s;
+  if (twin) findTwin(el, twin)?.focus({ preventScroll: true });
 }
 
 /** Inserts rendered markup at a position of an element. */

@@ -40,5 +40,5 @@ export function bdayPop(): void {
   });
   document.body.append(el);
   requestAnimationFrame(() => el.classList.add('on'));
-  pushLayer(close);
+  pushLayer(close, el);
 }

@@ -44,9 +44,13 @@ export function shotOf(app: HTMLElement): string | null {
   for (const b of c.querySelectorAll<HTMLElement>('.nav-i')) {
     const on = b.dataset.tab === 'news';
     b.classList.toggle('on', on);
-    if (on) b.setAttribute('aria-current', 'page');
-    else b.removeAttribute('aria-current');
+    if (on) {
+      b.setAttribute('aria-current', 'page');
+      c.querySelector('#tabs')?.setAttribute('aria-label', b.getAttribute('aria-label') || '');
+    } else b.removeAttribute('aria-current');
   }
+  // Nothing is open over the copy: what an open overlay made inert is live in it.
+  for (const el of c.querySelectorAll('[inert]')) el.removeAttribute('inert');
   const occ = c.querySelector<HTMLElement>('#s-occ');
   if (occ) {
     clear(occ);

@@ -105,7 +105,8 @@ export function dslBind(root: HTMLElement | null): void {
     go(root, Number(d.dataset.go) || 0);
   });
   DSL.auto?.stop();
-  // Off screen it rests: another tab in front or a post covering home (a hidden page wakes no timer).
+  // Off screen it rests: another tab in front or a post covering home (a hidden page wakes no
+  // timer); and while the keyboard is on one of its cards, which would turn away under it.
   const beat = every(
     DSL_TURN_MS,
     () => {
@@ -114,7 +115,7 @@ export function dslBind(root: HTMLElement | null): void {
         if (DSL.auto === beat) DSL.auto = null;
         return;
       }
-      if (st.tab !== 'news' || pageIsOpen() || Date.now() - DSL.hold < DSL_TURN_MS) return;
+      if (st.tab !== 'news' || pageIsOpen() || Date.now() - DSL.hold < DSL_TURN_MS || root.contains(document.activeElement)) return;
       go(root, (DSL.i + 1) % FACES);
     },
     false,

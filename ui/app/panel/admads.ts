@@ -164,7 +164,7 @@ ADMV.classifieds = (): PanelView => {
       put(el, html`<div class="cm-chips" role="tablist">${TABS.map(([k, t]) => html`<button type="button" role="tab" class="cm-chip" data-tab="${k}" aria-selected="${String(k === V.tab)}">${t}<b class="cm-n"></b></button>`)}</div>
         <div class="cm-srch"><input class="inp" id="cm-q" type="search" value="${V.q}" placeholder="جستجو در عنوان، متن یا شماره…" aria-label="جستجو" autocomplete="off">
           <button type="button" class="btn pri" data-do="new">+ ثبت آگهی</button></div>
-        <div class="cm-list" aria-live="polite"></div>
+        <h2 class="sr">فهرست آگهی‌ها</h2><div class="cm-list" aria-live="polite"></div>
         <button type="button" class="btn wide ghost" data-do="more" hidden>بیشتر</button>`);
       $('#cm-q', el)?.addEventListener('input', search);
       el.addEventListener('click', (e) => {

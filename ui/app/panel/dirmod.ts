@@ -151,7 +151,7 @@ ADMV.dir = (): PanelView => {
       const cnt = html`<span class="adm-cnt"></span>`;
       put(el, html`${chips('tab', TABS, tab, { pending: cnt, publish: cnt, rejected: cnt })}
         <div class="adm-srch"><input class="inp" type="search" id="dm-q" value="${q}" placeholder="جستجو" aria-label="جستجو" autocomplete="off">
-        <button type="button" class="btn pri" data-do="add">+ افزودن</button></div><div class="adm-drs"></div>`);
+        <button type="button" class="btn pri" data-do="add">+ افزودن</button></div><h2 class="sr">فهرست شماره‌ها</h2><div class="adm-drs"></div>`);
       $('#dm-q', el)?.addEventListener('input', debounce(() => {
         q = ($<HTMLInputElement>('#dm-q', el)?.value ?? '').trim();
         void load();

@@ -21,6 +21,20 @@ interface Adm { el: HTMLElement; stack: PanelView[] }
 export let ADM: Adm | null = null;
 
 const body = (): HTMLElement | null => (ADM ? $('.adm-b', ADM.el) : null);
+
+/** The control each screen was left by, so back returns the keyboard to it. */
+const leftBy = new WeakMap<PanelView, HTMLElement>();
+
+/**
+ * A screen drawn in place of the one that had the focus (or of the one whose title had it):
+ * the keyboard goes on from the control that left it, else from its title.
+ */
+function refocus(at?: HTMLElement): void {
+  const t = ADM && $<HTMLElement>('.adm-t', ADM.el);
+  const a = document.activeElement;
+  if (!t || (a && a !== document.body && a !== t && a.isConnected)) return;
+  (at?.isConnected ? at : t).focus({ preventScroll: true });
+}
 const top = (): PanelView | undefined => ADM?.stack[ADM.stack.length - 1];
 
 /** Opens the panel with its home screen; nothing when it is open already. */
@@ -28,14 +42,14 @@ export function openAdmin(): void {
   if (ADM) return;
   const el = node(html`<section class="adm" role="dialog" aria-modal="true" aria-labelledby="adm-t">
     <header class="adm-h"><button type="button" class="adm-hb adm-back" aria-label="بازگشت">${I.back}</button>
-      <h1 id="adm-t" class="adm-t"></h1>
+      <h1 id="adm-t" class="adm-t" tabindex="-1"></h1>
       <button type="button" class="adm-hb adm-re" aria-label="به‌روزرسانی">${I.refresh}</button></header>
     <div class="adm-b"></div></section>`);
   el.addEventListener('click', onClick);
   document.body.append(el);
   ADM = { el, stack: [] };
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
-  pushLayer(admBack);
+  pushLayer(admBack, el);
   admGo(ADMV.home());
 }
 
@@ -45,8 +59,10 @@ export function admGo(v: PanelView): void {
   const cur = top();
   const b = body();
   if (cur && b) cur.scroll = b.scrollTop;
+  if (cur && document.activeElement instanceof HTMLElement) leftBy.set(cur, document.activeElement);
   ADM.stack.push(v);
   admRender();
+  refocus();
 }
 
 /** Back one screen (its silent refresh runs); on the home screen the panel closes. */
@@ -55,7 +71,9 @@ export function admBack(): void {
   if (ADM.stack.length <= 1) return admClose();
   ADM.stack.pop();
   admRender();
-  top()?.again?.();
+  const v = top();
+  v?.again?.();
+  refocus(v && leftBy.get(v));
 }
 
 /** Shows the top screen: from its kept container, or, when forced or new, rendered afresh. */

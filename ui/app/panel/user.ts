@@ -61,7 +61,7 @@ function pageHtml(r: Record<string, unknown>): Html {
   const pic = u.avatar ? safeImg(ikw(u.avatar, ZOOM_W)) : '';
   const limited = u.cmt_block;
   return html`<div class="adm-card adm-pad adm-up">
-      <span ${pic ? html`data-act="zoom" data-src="${pic}" role="button" aria-label="عکس پروفایل"` : ''}>${admAv({ avatar: u.avatar, gender: str(raw.gender) } as never, AV)}</span>
+      <span ${pic ? html`data-act="zoom" data-src="${pic}" role="button" tabindex="0" aria-label="عکس پروفایل"` : ''}>${admAv({ avatar: u.avatar, gender: str(raw.gender) } as never, AV)}</span>
       <h2>${u.name || '(بدون نام)'}</h2><div dir="ltr">${fa(u.mobile)}</div>
       <small>${u.online ? html`<span class="adm-on">● آنلاین</span>` : `آخرین بازدید: ${u.seen}`}</small>
       <div>⭐ ${fa(u.points)} امتیاز${rank ? `${SEP}رتبه ${fa(rank)} بین کاربران` : ''}</div>

@@ -193,9 +193,7 @@ export function openInbox(): void {
   });
   document.body.append(el);
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
-  // Keyboards and screen readers start inside the page, not on the bell behind it.
-  el.querySelector<HTMLElement>('.inb-back')?.focus({ preventScroll: true });
-  pushLayer(closeInbox);
+  pushLayer(closeInbox, el);
   load();
 }
 

@@ -10,6 +10,7 @@ import { html, put, putAt, safeImg, safeUrl, type Html } from '../foundation/htm
 import { cleanHtml } from '../foundation/sanitize';
 import { isAdmin } from '../foundation/rights';
 import { ikw } from '../foundation/kit/ikw';
+import { zoomable } from '../foundation/kit/focus';
 import { hm, jdate, rel } from '../foundation/time';
 import { I } from '../foundation/icons';
 import type { Comment, NewsItem } from '../foundation/types';
@@ -131,6 +132,7 @@ export function bindPost(p: NewsItem): void {
     img.dataset.act = 'zoom';
     img.dataset.src = src;
     img.classList.add('zoomable');
+    zoomable(img);
   }
   bindComposer(p);
 }

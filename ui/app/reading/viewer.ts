@@ -102,6 +102,5 @@ export function viewer(src: string): void {
   el.querySelector('.vw-x')!.addEventListener('click', close);
   document.body.append(el);
   requestAnimationFrame(() => el.classList.add('on'));
-  pushLayer(close);
-  el.querySelector<HTMLElement>('.vw-x')!.focus();
+  pushLayer(close, el);
 }

@@ -9,6 +9,7 @@ import { afterPaint } from '../foundation/dom';
 import { holdEarly } from '../foundation/registry';
 import { initKurdish } from '../foundation/kurdish';
 import { initPictureFallback } from '../foundation/kit/avatar';
+import { initRoleButtons } from '../foundation/kit/focus';
 import { applyDesign, initLook, perf, probe, restoreLite } from '../foundation/look';
 import { initLens } from '../foundation/lens';
 import { initBridge } from '../foundation/bridge';
@@ -25,6 +26,7 @@ export function init(): void {
   initLook();
   initBridge();
   initBackNav();
+  initRoleButtons();
   initOffer();
   perf();
   initLens();

@@ -140,7 +140,7 @@ function open(img: HTMLImageElement, url: string, cb: (data: string) => void): v
   document.body.append(el);
   // Opened from the profile sheet, the editor goes over the sheet and its backdrop.
   raiseOver(el, '.sheet, .sheet-bd');
-  pushLayer(close);
+  pushLayer(close, el);
   setTimeout(() => {
     const r = stage.getBoundingClientRect();
     g = geom(r.width, r.height, img.naturalWidth, img.naturalHeight);

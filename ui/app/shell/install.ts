@@ -70,12 +70,12 @@ export function pushHelp(): void {
 export function deskInstall(): void {
   history.replaceState(history.state, '', location.pathname);
   if ($('.desk-in')) return;
-  const el = node(html`<aside class="desk-in lg" role="dialog" aria-label="نصب روی کامپیوتر">
+  const el = node(html`<div class="desk-in lg" role="dialog" aria-label="نصب روی کامپیوتر">
     <img src="img/icon-192.png" alt="" width="52" height="52">
     <div class="di-tx"><b>نصب Varzel News روی کامپیوتر</b>
       <p class="di-l2">با یک کلیک، آیکون برنامه روی دسکتاپ و منوی شروع ویندوز قرار می‌گیرد.</p>
       <button type="button" class="btn pri sm di-go">${DESKTOP} نصب روی دسکتاپ</button></div>
-    <button type="button" class="di-x" aria-label="بستن">✕</button></aside>`);
+    <button type="button" class="di-x" aria-label="بستن">✕</button></div>`);
   document.body.append(el);
   requestAnimationFrame(() => requestAnimationFrame(() => el.classList.add('on')));
   const close = () => {

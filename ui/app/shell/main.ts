@@ -6,6 +6,7 @@ import { st, Dt } from '../foundation/state';
 import { nativeJson } from '../foundation/store';
 import { actOf, emit, hook, ownerOf, whenLate } from '../foundation/registry';
 import { closeTop } from '../foundation/kit/layers';
+import { setFocusHome } from '../foundation/kit/focus';
 import { avatar } from '../foundation/kit/avatar';
 import { lgScan } from '../foundation/lens';
 import { parseTarget } from '../foundation/bridge';
@@ -59,12 +60,19 @@ function entryIcon(tab: string): Html {
 function navEntry(tab: string, i: number): Html {
   const label = tab === 'soon' ? '' : menuLabel(tab);
   return html`<button type="button" class="nav-i nav-${tab}" data-tab="${tab}" style="--i:${i}"
-    aria-label="${tab === 'soon' ? 'وارزل نیوز' : label}">${entryIcon(tab)}${label ? html`<span class="nav-l">${label}</span>` : ''}</button>`;
+    aria-label="${tabName(tab)}">${entryIcon(tab)}${label ? html`<span class="nav-l">${label}</span>` : ''}</button>`;
 }
+
+/** A tab's name for screen readers: its menu entry's. */
+const tabName = (tab: string): string => (tab === 'soon' ? 'وارزل نیوز' : menuLabel(tab));
+
+/** The current tab's menu entry: where the skip link leads, and the focus's place of last resort. */
+const navEntryOn = (): HTMLElement | null => $('#nav .nav-i.on');
 
 export function mainHtml(): Html {
   return html`<div id="main" class="main">
-    <div id="tabs" class="tabs">${TABS.map((t) => html`<section id="t-${t}" class="tab" data-tab="${t}" hidden></section>`)}</div>
+    <a class="skip" href="#nav">رفتن به منوی اصلی</a>
+    <main id="tabs" class="tabs" aria-label="${tabName(st.tab || 'news')}">${TABS.map((t) => html`<section id="t-${t}" class="tab" data-tab="${t}" hidden></section>`)}</main>
     <div class="bfade" aria-hidden="true"></div>
     <nav id="nav" class="nav lg" data-lens aria-label="منوی اصلی"><span class="nav-hl" aria-hidden="true"></span>${TABS.map(navEntry)}</nav>
     <div id="pg" class="pg" hidden role="dialog" aria-modal="true" aria-labelledby="pbt" aria-label="خبر">
@@ -95,6 +103,10 @@ export function renderMain(): void {
     dispatching = true;
     app.addEventListener('click', onAct);
   }
+  $('.skip', app)!.addEventListener('click', (e) => {
+    e.preventDefault();
+    navEntryOn()?.focus();
+  });
   $('#nav')!.addEventListener('click', (e) => {
     const b = (e.target as Element).closest<HTMLElement>('[data-tab]');
     if (b) showTab(b.dataset.tab || '');
@@ -156,6 +168,7 @@ export function showTab(tab: string, first = false): void {
     setTimeout(() => el.classList.remove('in-' + dir), SLIDE_MS);
   }
   st.tab = tab;
+  $('#tabs')?.setAttribute('aria-label', tabName(tab));
   const pos = TABS.indexOf(tab as Tab);
   const nav = $('#nav');
   if (nav) {
@@ -207,7 +220,7 @@ export function redesignMain(): void {
     const t = b.dataset.tab || '';
     const l = b.querySelector('.nav-l');
     if (l) l.textContent = menuLabel(t);
-    if (t !== 'soon') b.setAttribute('aria-label', menuLabel(t));
+    b.setAttribute('aria-label', tabName(t));
   }
   for (const t of $$('.tab')) {
     delete t.dataset.drawn;
@@ -232,6 +245,7 @@ export function vzBack(): boolean {
 }
 
 window.vzBack = vzBack;
+setFocusHome(navEntryOn);
 hook('user', paintNavAvatar);
 screen('main', renderMain);
 

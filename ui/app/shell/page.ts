@@ -30,15 +30,6 @@ export const pageIsOpen = (): boolean => !!PG.cur;
 export const showing = (id: number | string, ext = false): boolean =>
   !!PG.cur && sameId(PG.cur.id, id) && !!PG.cur.ext === ext;
 
-/** The tabs behind an open page take no focus and are not read out (the menu stays usable). */
-function behind(off: boolean): void {
-  const el = $('#tabs');
-  if (!el) return;
-  (el as HTMLElement & { inert: boolean }).inert = off;
-  if (off) el.setAttribute('aria-hidden', 'true');
-  else el.removeAttribute('aria-hidden');
-}
-
 /** Shows the page layer for a post or article; the layer's closer goes on the back stack once. */
 export function pageOpen(cur: PageCur): void {
   emit('pageOpen', cur);
@@ -50,8 +41,9 @@ export function pageOpen(cur: PageCur): void {
   pg.hidden = false;
   requestAnimationFrame(() => pg.classList.add('on'));
   $('#tabs')?.classList.add('recede');
-  behind(true);
-  pushLayer(pageClose);
+  // The tabs behind take no focus and are not read out; the menu stays usable for a pointer
+  // where it shows beside the page (the wide layout), while the keyboard stays in the page.
+  pushLayer(pageClose, pg, { keep: [$('#nav')] });
 }
 
 /** Scrolls the body to the top with a transparent bar, for a fresh page. */
@@ -73,7 +65,6 @@ export function pageClose(): void {
   const seq = PG.seq;
   pg?.classList.remove('on');
   $('#tabs')?.classList.remove('recede');
-  behind(false);
   setTimeout(() => {
     if (seq !== PG.seq) return;
     if (pg && !PG.cur) pg.hidden = true;

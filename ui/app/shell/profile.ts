@@ -76,7 +76,7 @@ const changed = (el: Element) => el.dispatchEvent(new Event('input', { bubbles: 
 
 function hoodSheet(btn: HTMLElement, form: Element): void {
   const hs = hoods();
-  const sh = sheet('انتخاب محله', html`<input class="inp hood-q" type="search" placeholder="جستجوی محله" aria-label="جستجوی محله"><div class="hood-list" role="list"></div>`);
+  const sh = sheet('انتخاب محله', html`<input class="inp hood-q" type="search" placeholder="جستجوی محله" aria-label="جستجوی محله"><div class="hood-list"></div>`);
   const q = $<HTMLInputElement>('.hood-q', sh)!;
   const box = $('.hood-list', sh)!;
   const draw = () => {
@@ -84,7 +84,7 @@ function hoodSheet(btn: HTMLElement, form: Element): void {
     const cur = num(btn.dataset.id);
     const found = hs.filter((h) => !t || h.name.includes(t));
     put(box, found.length
-      ? html`${found.map((h) => html`<button type="button" role="listitem" class="hood-i ${num(h.id) === cur ? 'on' : ''}" data-id="${h.id}">${h.name}</button>`)}`
+      ? html`${found.map((h) => html`<button type="button" class="hood-i ${num(h.id) === cur ? 'on' : ''}" data-id="${h.id}" ${num(h.id) === cur ? html`aria-current="true"` : ''}>${h.name}</button>`)}`
       : html`<p class="empty">محله‌ای پیدا نشد.</p>`);
   };
   q.addEventListener('input', draw);

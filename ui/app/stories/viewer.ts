@@ -247,8 +247,9 @@ export function close(): void {
   for (const f of sv.off) f();
   sv.root.classList.remove('on');
   setTimeout(() => sv.root.remove(), SV_FADE_MS);
-  dropLayer(close);
+  // The strip is drawn again first, so the focus goes back to its new ring of the same page.
   paintStories();
+  dropLayer(close);
 }
 
 /** Opens the viewer at a group: at its first unseen story, or at the story `at` (an id) when the group has it. */
@@ -290,10 +291,9 @@ export function openStories(gi: number, at?: number): void {
     tap: (back) => (back ? prev() : next()),
   }));
   document.body.append(root);
-  // Focus moves into the viewer, so keys and readers start from its close button.
-  $<HTMLButtonElement>('.sv-x', root)?.focus({ preventScroll: true });
   requestAnimationFrame(() => root.classList.add('on'));
-  pushLayer(close);
+  // Keys and readers start from its close button.
+  pushLayer(close, root, { first: $<HTMLButtonElement>('.sv-x', root) });
   const i = at == null ? -1 : g.items.findIndex((s) => s.id === at);
   showStory(gi, i >= 0 ? i : firstUnseen(g, stSeen()));
   sv.raf = requestAnimationFrame(frame);

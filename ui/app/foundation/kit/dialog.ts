@@ -41,7 +41,9 @@ export function dialog(title: string, text: string | Html, buttons?: Btn[], stic
     const x = el.querySelector<HTMLElement>('.dlg-x');
     if (x && x.scrollHeight > x.clientHeight) x.tabIndex = 0;
   });
-  pushLayer(closer);
+  // The focus starts on the button that only closes ("انصراف"), so Enter never confirms unasked.
+  const safe = bs.findIndex((b) => !b.fn);
+  pushLayer(closer, el, { first: el.querySelector<HTMLElement>(`[data-i="${Math.max(0, safe)}"]`) });
   return { el, close };
 }
 

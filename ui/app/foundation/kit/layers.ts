@@ -1,4 +1,6 @@
-// The back stack: closers of the open overlays, newest last.
+// The back stack: closers of the open overlays, newest last. An overlay pushed with its
+// element also holds the keyboard focus while it is open (see `focus`).
+import { holdFocus, freeFocus, type HoldOpts } from './focus';
 
 /** A closer; `force` closes without asking (a locked sheet asks before closing). */
 export type Closer = (() => void) & { force?: () => void };
@@ -12,13 +14,16 @@ export function watchLayers(fn: () => void): void {
   changed = fn;
 }
 
-export function pushLayer(fn: Closer): void {
+/** `el`: the overlay, modal while it is open; pushed again, it shows something new. */
+export function pushLayer(fn: Closer, el?: HTMLElement | null, o?: HoldOpts): void {
+  if (el) holdFocus(fn, el, o);
   if (layers.includes(fn)) return;
   layers.push(fn);
   changed?.();
 }
 
 export function dropLayer(fn: Closer): void {
+  freeFocus(fn);
   const i = layers.lastIndexOf(fn);
   if (i < 0) return;
   layers.splice(i, 1);

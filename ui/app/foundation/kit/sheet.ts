@@ -73,7 +73,7 @@ export function sheet(title: string, body: Html, onClose?: () => void, cls = '')
       el.classList.add('on');
     }),
   );
-  pushLayer(back);
+  pushLayer(back, el, { keep: [bd] });
   return el;
 }
 
