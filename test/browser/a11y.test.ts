@@ -124,7 +124,7 @@ describe('the desk', () => {
     await p.page.evaluate(() => window.vzBack?.());
     await row(p, 'آگهی‌ها').click();
     await p.page.locator('.adm-mod').first().waitFor();
-    await readable(p, '.cm-chip .cm-n');
+    await readable(p, '.cm-chip .cm-cnt');
     await axe(p, 'classifieds moderation ' + mode);
     await clean(p);
     await p.ctx.close();

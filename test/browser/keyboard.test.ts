@@ -12,8 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => env?.close());
 
-async function home(o: Parameters<typeof phone>[1] = {}): Promise<Phone> {
-  const p = await phone(env, { ...o, store: { ...session(env, SAMPLE_MOBILES.resident), dash: makeDashboard(env.app.db), ...(o.store || {}) } });
+async function home(o: Parameters<typeof phone>[1] = {}, mobile = SAMPLE_MOBILES.resident): Promise<Phone> {
+  const p = await phone(env, { ...o, store: { ...session(env, mobile), dash: makeDashboard(env.app.db), ...(o.store || {}) } });
   await open(env, p);
   await p.page.locator('#nl > .ni').nth(3).waitFor();
   return p;
@@ -223,7 +223,8 @@ describe('the design preview', () => {
 
 describe('the ad page', () => {
   it('opens from a card with Enter, holds the focus, and a sheet over it holds it in turn', async () => {
-    const p = await home();
+    // someone else's ad: one's own offers no report
+    const p = await home({}, SAMPLE_MOBILES.manager);
     await viaMenu(p, 'agahi', '.ad-i');
     // Shift+Tab from the menu walks back into the list's end, to the last card.
     await keyTo(p, '#agl .ac-go', 200, 'Shift+Tab');

@@ -179,8 +179,8 @@ const act = (page: Page, name: string) =>
     b.remove();
   }, name);
 
-/** The closing animations end, their elements go, and the requests they started are answered. */
-const CLOSED_MS = 900;
+/** How long what a closing leaves for a moment (a request's time limit, a fade) may take to go on a busy machine. */
+const SETTLE_MS = 15000;
 
 describe('overlays opened and closed again and again', () => {
   it.each([
@@ -217,15 +217,22 @@ describe('overlays opened and closed again and again', () => {
       await openIt(page);
       await page.evaluate(() => (window as unknown as W).vzBack());
       await expect.poll(() => page.locator(gone).count()).toBe(0);
-      await page.waitForTimeout(CLOSED_MS);
+      // the requests the overlay started are answered, so their time limits are over
+      await expect.poll(() => p.inflight.size, { timeout: SETTLE_MS }).toBe(0);
     };
     await cycle();
     const first = await left(page, cdp);
     for (let i = 0; i < 10; i++) await cycle();
-    const later = await left(page, cdp);
-    // Nothing more than the first closing left (a collection may find a little less).
-    const extra = later.kinds.filter((k) => later.kinds.filter((x) => x === k).length > first.kinds.filter((x) => x === k).length);
-    for (const k of ['elements', 'listeners', 'timers'] as const) expect(later[k], `${k} (more of: ${[...new Set(extra)].join(', ')})`).toBeLessThanOrEqual(first[k]);
+    // Nothing more than the first closing left (a collection may find a little less). What is
+    // only passing through (a poll's answer on its way) goes by itself; a leak stays.
+    await expect
+      .poll(async () => {
+        const later = await left(page, cdp);
+        const extra = later.kinds.filter((k) => later.kinds.filter((x) => x === k).length > first.kinds.filter((x) => x === k).length);
+        const over = (['elements', 'listeners', 'timers'] as const).filter((k) => later[k] > first[k]);
+        return over.map((k) => `${k} ${later[k]} > ${first[k]}`).join(', ') + (extra.length ? ` (more of: ${[...new Set(extra)].join(', ')})` : '');
+      }, { timeout: SETTLE_MS })
+      .toBe('');
     await clean(p);
     await p.ctx.close();
   });

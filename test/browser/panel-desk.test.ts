@@ -75,8 +75,19 @@ describe('classifieds moderation', () => {
     const waiting = s.ads.filter((a) => a.status === 'pending');
     const p = await classifieds();
     expect(await panelTitle(p)).toBe('آگهی‌ها');
-    expect(await chip(p, 'در انتظار').locator('.cm-n').textContent()).toBe(String(waiting.length).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]));
-    expect(await chip(p, 'گزارش‌ها').locator('.cm-n').textContent()).toBe('۳');
+    expect(await chip(p, 'در انتظار').locator('.cm-cnt').textContent()).toBe(String(waiting.length).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]));
+    expect(await chip(p, 'گزارش‌ها').locator('.cm-cnt').textContent()).toBe('۳');
+    // the screen's styles, loaded with it, leave the names of the app's comments as they were
+    const name = await p.page.evaluate(() => {
+      const n = document.createElement('p');
+      n.className = 'cm-n';
+      n.textContent = 'مریم';
+      document.body.append(n);
+      const bg = getComputedStyle(n).backgroundColor;
+      n.remove();
+      return bg;
+    });
+    expect(name).toBe('rgba(0, 0, 0, 0)');
     const desk = waiting.find((a) => !a.uid)!;
     const c = card(p, desk.id);
     expect(await c.locator('.cm-bs button').allTextContents()).toEqual(['✓ تأیید و انتشار', '✏️ ویرایش', '✕ رد']);

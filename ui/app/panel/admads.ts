@@ -64,7 +64,7 @@ ADMV.classifieds = (): PanelView => {
   const counts = (c: unknown) => {
     const r = rec(c);
     for (const k of ['pending', 'reports'] as const) {
-      const b = $(`.cm-chip[data-tab="${k}"] .cm-n`, el);
+      const b = $(`.cm-chip[data-tab="${k}"] .cm-cnt`, el);
       if (b) b.textContent = num(r[k]) ? fa(num(r[k])) : '';
     }
   };
@@ -161,7 +161,7 @@ ADMV.classifieds = (): PanelView => {
     t: 'آگهی‌ها',
     r: (box0) => {
       el = box0;
-      put(el, html`<div class="cm-chips" role="tablist">${TABS.map(([k, t]) => html`<button type="button" role="tab" class="cm-chip" data-tab="${k}" aria-selected="${String(k === V.tab)}">${t}<b class="cm-n"></b></button>`)}</div>
+      put(el, html`<div class="cm-chips" role="tablist">${TABS.map(([k, t]) => html`<button type="button" role="tab" class="cm-chip" data-tab="${k}" aria-selected="${String(k === V.tab)}">${t}<b class="cm-cnt"></b></button>`)}</div>
         <div class="cm-srch"><input class="inp" id="cm-q" type="search" value="${V.q}" placeholder="جستجو در عنوان، متن یا شماره…" aria-label="جستجو" autocomplete="off">
           <button type="button" class="btn pri" data-do="new">+ ثبت آگهی</button></div>
         <h2 class="sr">فهرست آگهی‌ها</h2><div class="cm-list" aria-live="polite"></div>
