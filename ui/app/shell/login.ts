@@ -5,7 +5,7 @@ import { S, native, nset, tokenOk } from '../foundation/store';
 import { st, Dt } from '../foundation/state';
 import { api, errText, MSG_BAD } from '../foundation/api';
 import { $, $$, en, fa, num, rec, str, flagOf } from '../foundation/dom';
-import { html, put } from '../foundation/html';
+import { html, put, type Html } from '../foundation/html';
 import { busy, isBusy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
 import { mmss } from '../foundation/time';
@@ -14,6 +14,8 @@ import type { User } from '../foundation/types';
 import { hook } from '../foundation/registry';
 import { reroute, screen } from './route';
 import { mobileField, mobileInput, typeMobile, validMobile } from './mobile';
+import { LOGIN_SUB, LOGIN_TITLE, PAGE_MARK, PAGE_TEXTS, loginView, logo } from './loginview';
+import { SIGNIN_FIRST } from './landing';
 
 const FOCUS_DELAY = 300;
 const BLUR_PAINT_DELAY = 50;
@@ -56,35 +58,59 @@ export function codeIn(text: string, len: number): string | null {
   return m ? m[1] : null;
 }
 
-const logo = html`<img class="auth-logo" src="img/logo.png" alt="" width="88" height="88">`;
+/** What was typed into a number field on screen, with its focus and caret, so a redraw keeps it. */
+interface Typed { value: string; focused: boolean; at: number }
+
+function typedIn(f: HTMLInputElement | null): Typed | null {
+  return f ? { value: f.value, focused: document.activeElement === f, at: f.selectionEnd ?? f.value.length } : null;
+}
+
+/**
+ * Takes over the sign-in screen the build wrote into the page when it is the very screen this
+ * start draws (the same markup from the same texts): nothing is drawn again, so what was typed,
+ * the focus and the caret stay as they are and its rise goes on. True when it was taken over.
+ */
+function takeOver(app: HTMLElement, view: Html): boolean {
+  const own = app.querySelector(`#login[${PAGE_MARK}]`);
+  if (!own) return false;
+  own.removeAttribute(PAGE_MARK);
+  document.documentElement.classList.remove(SIGNIN_FIRST);
+  return view.s === loginView(PAGE_TEXTS).s;
+}
 
 export function renderLogin(): void {
   stopTick();
-  put($('#app'), html`<main class="auth" id="login">
-    <div class="auth-box glass">
-      ${logo}
-      <h1 class="auth-h">${Dt('login_title', 'به وارزل نیوز خوش آمدید')}</h1>
-      <p class="auth-lead">${Dt('login_sub', 'برای ورود شماره موبایل خود را وارد کنید.')}</p>
-      <label class="fl" for="mob">شماره موبایل</label>
-      <input id="mob" class="inp ltr" type="tel" inputmode="numeric" autocomplete="tel"
-        placeholder="۰۹۱۲۳۴۵۶۷۸۹" value="${fa(auth.mobile || '09')}" aria-describedby="merr">
-      <p id="merr" class="ferr" role="alert"></p>
-      <button id="msend" type="button" class="btn pri wide">دریافت کد تأیید</button>
-    </div>
-    <p class="auth-note">با ورود، کد تأیید به شماره شما پیامک می‌شود.</p>
-  </main>`);
+  const app = $('#app');
+  if (!app) return;
+  const view = loginView({ title: Dt('login_title', LOGIN_TITLE), sub: Dt('login_sub', LOGIN_SUB), mobile: auth.mobile || '09' });
+  const typed = typedIn($<HTMLInputElement>('#mob', app));
+  if (!takeOver(app, view)) put(app, view);
   const f = $<HTMLInputElement>('#mob')!;
   const err = $('#merr')!;
   const btn = $<HTMLButtonElement>('#msend')!;
   // No length limit on the element: the digits of a whole number typed after the fixed "09"
   // must all arrive; the field itself never shows more than 11.
-  const mf = mobileField(typeMobile(f.value));
-  f.addEventListener('input', () => {
+  const mf = mobileField(typeMobile(f.defaultValue));
+  const onInput = () => {
     mobileInput(mf, f.value);
     f.value = mf.text;
     err.textContent = '';
     f.classList.remove('bad');
-  });
+  };
+  f.addEventListener('input', onInput);
+  // Digits typed before the script came in (or before a redraw) read as typed now, and the
+  // field keeps the focus and the caret it had.
+  if (typed) {
+    if (typed.value !== f.defaultValue) {
+      f.value = typed.value;
+      onInput();
+    }
+    if (typed.focused) {
+      if (document.activeElement !== f) f.focus();
+      const at = Math.min(typed.at, f.value.length);
+      f.setSelectionRange(at, at);
+    }
+  }
   // The caret goes to the end, now and again after the tap that focused it has placed it.
   const toEnd = () => f.setSelectionRange(f.value.length, f.value.length);
   f.addEventListener('focus', () => {
@@ -125,8 +151,11 @@ export function renderLogin(): void {
       },
     );
   });
-  setTimeout(() => f.isConnected && f.focus(), FOCUS_DELAY);
+  // The field takes the focus unless the person has put it somewhere already.
+  setTimeout(() => f.isConnected && !hasFocus() && f.focus(), FOCUS_DELAY);
 }
+
+const hasFocus = (): boolean => !!document.activeElement && document.activeElement !== document.body;
 
 const mobileHtml = () => html`<b class="ltr" dir="ltr">${fa(auth.mobile)}</b>`;
 
