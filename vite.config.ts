@@ -45,6 +45,22 @@ const BESIDE = [
 // and the app takes it over as it stands.
 const SIGNIN = loginView(PAGE_TEXTS, true).s;
 
+// The page's module tag as the bundler writes it. The page's early script starts the module
+// instead (at once, or on a first visit once the sign-in screen has loaded): the tag gives its
+// address to that script.
+const MODULE_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/;
+
+function pageOf(page: string): string {
+  const app = MODULE_TAG.exec(page)?.[1];
+  if (!app) throw new Error('the page has no module script');
+  return page
+    .replace(MODULE_TAG, '')
+    .replace('<!--vz:beside-->', BESIDE)
+    .replace('<!--vz:signin-->', () => SIGNIN)
+    .replace(/<script src="config\.js"\s+>/, '<script src="config.js">')
+    .replace(/<script src="early\.js"\s+>/, () => `<script src="early.js" data-app="${app}">`);
+}
+
 function besidePage(): Plugin {
   return {
     name: 'vz-beside-page',
@@ -53,11 +69,7 @@ function besidePage(): Plugin {
       order: 'post',
       // config.js and early.js are classic scripts marked `vite-ignore` (the bundler leaves
       // them alone and drops the mark); their tags are written back in their plain form.
-      handler: (page) =>
-        page
-          .replace('<!--vz:beside-->', BESIDE)
-          .replace('<!--vz:signin-->', () => SIGNIN)
-          .replace(/<script src="(config|early)\.js"\s+>/g, '<script src="$1.js">'),
+      handler: pageOf,
     },
     async closeBundle() {
       for (const [from, to] of STATIC) {

@@ -108,6 +108,26 @@ describe('the sign-in screen of a first visit', () => {
     await p.ctx.close();
   });
 
+  it('sends the code once the script is in when its button was pressed before', async () => {
+    const p = await phone(env);
+    const sent: string[] = [];
+    p.page.on('request', (r) => {
+      if (r.url().endsWith('/api/auth/send')) sent.push(r.postData() || '');
+    });
+    const release = await holdApp(p.page);
+    await visit(p);
+    await p.page.locator('#mob').click();
+    await p.page.keyboard.press('End');
+    await p.page.keyboard.type('351112233');
+    await p.page.locator('#msend').click();
+    expect(sent).toEqual([]);
+    release();
+    await p.page.locator('#code').waitFor({ timeout: 10000 });
+    expect(sent.map((b) => JSON.parse(b).mobile)).toEqual(['09351112233']);
+    await clean(p);
+    await p.ctx.close();
+  });
+
   it('is drawn anew with the texts the stored design gives, keeping what was typed and the focus', async () => {
     const cfg = { design: { login_title: 'سلام به شهر' }, hoods: [], ads: {}, contact: {}, version: {} };
     const p = await phone(env, { store: { cfg } });

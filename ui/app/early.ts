@@ -1,11 +1,55 @@
-// A plain script in the page's head, run before the page is first painted. The sign-in screen
-// the build wrote into the page shows only when this start lands on it; everywhere else (a
-// token held, the design preview, the install screen) it stays hidden until the app draws its
-// own screen in its place, so a signed-in start never shows it.
-import { SIGNIN_FIRST, signInFirst } from './shell/landing';
+// A plain script in the page's head, run before the page is first painted. It decides what the
+// start shows first and when the app's module is asked for (the page names it on this script's
+// tag):
+// - a start that lands on the sign-in screen (no token held, not the design preview, not an
+//   iPhone outside its home screen) lets the sign-in screen the build wrote into the page show,
+//   and asks for the app once the page has loaded, so that on a slow network the app does not
+//   share the line with that screen's faces and logo; the button pressed meanwhile is held for
+//   the app;
+// - any other start keeps the page's screen hidden until the app draws its own (a signed-in
+//   start never shows it), and writes the app's module into the page at once, where the page's
+//   own module tag would stand.
+import { SIGNIN_FIRST, HELD_MARK, PAGE_MARK } from './shell/pagemarks';
+import { signInFirst } from './shell/landing';
 
+const me = document.currentScript as HTMLScriptElement | null;
+/** The app's module, relative to the page. */
+const APP = /^[\w./-]+\.js$/.test(me?.dataset.app || '') ? me!.dataset.app! : '';
+
+let signIn = false;
 try {
-  if (signInFirst()) document.documentElement.classList.add(SIGNIN_FIRST);
+  signIn = signInFirst();
 } catch {
-  /* the app draws the screen when it comes in */
+  /* no store: the app decides */
+}
+
+/** Before the app has taken the page's screen over, its button pressed (or Enter in the field) is marked for the app. */
+function holdPresses(): void {
+  const mark = () => document.querySelector(`#login[${PAGE_MARK}] #msend`)?.setAttribute(HELD_MARK, '');
+  addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest?.('#msend')) mark();
+  }, true);
+  addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && (e.target as Element | null)?.id === 'mob') mark();
+  }, true);
+}
+
+function appNow(): void {
+  const s = document.createElement('script');
+  s.type = 'module';
+  s.src = APP;
+  document.head.append(s);
+}
+
+if (signIn) {
+  document.documentElement.classList.add(SIGNIN_FIRST);
+  holdPresses();
+  if (APP) {
+    if (document.readyState === 'complete') appNow();
+    else addEventListener('load', appNow, { once: true });
+  }
+} else if (APP) {
+  // Written while the page is still read, the module runs as the page's own would: once the
+  // page is read, before anything that waits for that.
+  document.write(`<script type="module" src="${APP}"></script>`);
 }

@@ -3,9 +3,6 @@
 import { PREVIEW, installOnly } from '../foundation/env';
 import { nget } from '../foundation/store';
 
-/** Set on the page root, before its first paint, when the start lands on the sign-in screen. */
-export const SIGNIN_FIRST = 'signin';
-
 /** The start routes to a top screen: the design preview draws its own, an iPhone outside its home screen gets the install screen. */
 export const routesAtStart = (): boolean => !PREVIEW && !installOnly();
 

@@ -14,8 +14,8 @@ import type { User } from '../foundation/types';
 import { hook } from '../foundation/registry';
 import { reroute, screen } from './route';
 import { mobileField, mobileInput, typeMobile, validMobile } from './mobile';
-import { LOGIN_SUB, LOGIN_TITLE, PAGE_MARK, PAGE_TEXTS, loginView, logo } from './loginview';
-import { SIGNIN_FIRST } from './landing';
+import { LOGIN_SUB, LOGIN_TITLE, PAGE_TEXTS, loginView, logo } from './loginview';
+import { HELD_MARK, PAGE_MARK, SIGNIN_FIRST } from './pagemarks';
 
 const FOCUS_DELAY = 300;
 const BLUR_PAINT_DELAY = 50;
@@ -84,6 +84,7 @@ export function renderLogin(): void {
   if (!app) return;
   const view = loginView({ title: Dt('login_title', LOGIN_TITLE), sub: Dt('login_sub', LOGIN_SUB), mobile: auth.mobile || '09' });
   const typed = typedIn($<HTMLInputElement>('#mob', app));
+  const held = !!$(`#msend[${HELD_MARK}]`, app);
   if (!takeOver(app, view)) put(app, view);
   const f = $<HTMLInputElement>('#mob')!;
   const err = $('#merr')!;
@@ -151,6 +152,11 @@ export function renderLogin(): void {
       },
     );
   });
+  // Pressed before the app came in: pressed now, with the number typed by then.
+  if (held) {
+    btn.removeAttribute(HELD_MARK);
+    btn.click();
+  }
   // The field takes the focus unless the person has put it somewhere already.
   setTimeout(() => f.isConnected && !hasFocus() && f.focus(), FOCUS_DELAY);
 }

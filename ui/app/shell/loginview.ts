@@ -4,12 +4,11 @@
 // only what runs anywhere: the build calls it outside a browser.
 import { html, type Html } from '../foundation/html';
 import { fa } from '../foundation/dom';
+import { PAGE_MARK } from './pagemarks';
 
 export const LOGIN_TITLE = 'به وارزل نیوز خوش آمدید';
 export const LOGIN_SUB = 'برای ورود شماره موبایل خود را وارد کنید.';
 
-/** Marks the screen the build wrote into the page, until the script has taken it over. */
-export const PAGE_MARK = 'data-pre';
 
 /** The picture of the sign-in screens: drawn 88 pixels wide, twice that for sharp screens. */
 export const logo = html`<img class="auth-logo" src="img/logo.webp" alt="" width="88" height="88" fetchpriority="high">`;
