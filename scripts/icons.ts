@@ -1,6 +1,6 @@
 // Draws the app's logo and icons (run once with `npx tsx scripts/icons.ts`; the pictures are
 // committed). Rendered by the same Chromium the browser tests use; the sign-in screen's logo is
-// also written as WebP by the browser's own encoder (a fifth of the PNG's bytes), and the page's
+// also written as lossless WebP by the browser's own encoder (two thirds of the PNG's bytes), and the page's
 // icon is the drawing itself.
 import { chromium } from 'playwright-core';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -34,8 +34,8 @@ await shot(svg(true, 0), 192, 'ui/img/icon-192.png', true);
 await shot(svg(true, 0), 512, 'ui/img/icon-512.png', true);
 await shot(svg(false, 14), 512, 'ui/img/icon-maskable-512.png', false);
 await shot(svg(true, 0), 176, 'ui/img/logo.png', true);
-/** Lossy WebP at this quality shows no difference from the PNG at the drawn size. */
-const WEBP_QUALITY = 0.9;
+/** Lossless: the lossy kind halves the colour detail, which greys the sun's glow. */
+const WEBP_QUALITY = 1;
 const webp = await page.evaluate(
   async ({ png, q }) => {
     const img = new Image();
