@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, mkdirSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { initialSizes, kb, JS_BUDGET } from './scripts/sizes.ts';
-import { buildScript, buildWorker } from './scripts/worker.ts';
+import { buildHashedScript, buildWorker } from './scripts/worker.ts';
 import { cutFaces } from './scripts/fonts.ts';
 import { PAGE_TEXTS, loginView } from './ui/app/shell/loginview.ts';
 
@@ -57,7 +57,7 @@ function pageOf(page: string): string {
     .replace(MODULE_TAG, '')
     .replace('<!--vz:beside-->', BESIDE)
     .replace('<!--vz:signin-->', () => SIGNIN)
-    .replace(/<script src="config\.js"\s+>/, '<script src="config.js">')
+    .replace(/<script src="config\.js" defer\s+>/, '<script src="config.js" defer>')
     .replace(/<script src="early\.js"\s+>/, () => `<script src="early.js" data-app="${app}">`);
 }
 
@@ -79,7 +79,10 @@ function besidePage(): Plugin {
         cpSync(from, dest, { recursive: true });
       }
       await cutFaces(nm, out);
-      await buildScript(join(root, 'app/early.ts'), out, 'early.js');
+      // The early script is built once the page is written: its name, by its content, goes into the page.
+      const early = await buildHashedScript(join(root, 'app/early.ts'), out, 'early');
+      const page = join(out, 'index.html');
+      writeFileSync(page, readFileSync(page, 'utf8').replace('<script src="early.js"', () => `<script src="${early}"`));
       await buildWorker(here, out);
       const s = initialSizes(out);
       const over = s.js > JS_BUDGET ? '  OVER BUDGET' : '';

@@ -88,6 +88,13 @@ async function throttled(browser: Browser, store: Record<string, unknown> | null
   return { ctx, page };
 }
 
+/** The server's interface unreachable, through the browser's protocol, the HTTP cache left on. */
+async function offline(ctx: BrowserContext, page: Page): Promise<void> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: ['*/api/*'] });
+}
+
 const paintOf = (page: Page, id: string): Promise<number> =>
   page.waitForFunction((k) => (window as unknown as W).__paint[k], id).then((h) => h.jsonValue() as Promise<number>);
 
@@ -114,7 +121,9 @@ async function timedStart(browser: Browser, url: string, mark: string, store: Re
   await page.goto(url);
   await paintOf(page, mark);
   await page.waitForTimeout(FIRST_VISIT_SETTLE_MS);
-  await page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+  // The server's interface goes unreachable; the browser's cache stays on (routing a request
+  // through the page would turn it off, and every file would be fetched again).
+  await offline(ctx, page);
   if (forget) await page.evaluate(() => localStorage.clear());
   await page.goto(url);
   const paint = await paintOf(page, mark);

@@ -3,11 +3,11 @@
 // the app's shell files.
 import { build } from 'vite';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 const FIXED = [
-  './', 'index.html', 'config.js', 'early.js', 'manifest.webmanifest', 'img/logo.png', 'img/logo.webp', 'img/icon-192.png', 'img/icon.svg',
+  './', 'index.html', 'config.js', 'manifest.webmanifest', 'img/logo.png', 'img/logo.webp', 'img/icon-192.png', 'img/icon.svg',
   'fonts/Vazir-Regular.woff2', 'fonts/Vazir-Bold.woff2', 'fonts/Vazirmatn-Regular.woff2', 'fonts/Vazirmatn-Bold.woff2',
 ];
 
@@ -50,6 +50,15 @@ export async function buildScript(entry: string, out: string, file: string, defi
       lib: { entry, formats: ['iife'], name: 'vz', fileName: () => file },
     },
   });
+}
+
+/** A plain script named by its content's digest under assets/ (so browsers keep it for good); its address from the page. */
+export async function buildHashedScript(entry: string, out: string, name: string): Promise<string> {
+  await buildScript(entry, out, `${name}.js`);
+  const code = readFileSync(join(out, `${name}.js`));
+  const file = `assets/${name}-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`;
+  renameSync(join(out, `${name}.js`), join(out, file));
+  return file;
 }
 
 export async function buildWorker(root: string, out: string): Promise<void> {

@@ -3,14 +3,17 @@
 // tag):
 // - a start that lands on the sign-in screen (no token held, not the design preview, not an
 //   iPhone outside its home screen) lets the sign-in screen the build wrote into the page show,
-//   and asks for the app once the page has loaded, so that on a slow network the app does not
-//   share the line with that screen's faces and logo; the button pressed meanwhile is held for
-//   the app;
+//   and asks for the app once the page has loaded and that screen is painted, so that the app
+//   neither shares a slow line with the screen's faces and logo nor holds its first frame back;
+//   the button pressed meanwhile is held for the app;
 // - any other start keeps the page's screen hidden until the app draws its own (a signed-in
 //   start never shows it), and writes the app's module into the page at once, where the page's
 //   own module tag would stand.
 import { SIGNIN_FIRST, HELD_MARK, PAGE_MARK } from './shell/pagemarks';
 import { signInFirst } from './shell/landing';
+
+/** A hidden page paints no frame: the app is asked for after this long all the same. */
+const HIDDEN_MS = 1000;
 
 const me = document.currentScript as HTMLScriptElement | null;
 /** The app's module, relative to the page. */
@@ -41,12 +44,24 @@ function appNow(): void {
   document.head.append(s);
 }
 
+/** Once the page has loaded, the app comes in after the next frame is painted. */
+function appAfterPaint(): void {
+  let asked = false;
+  const go = () => {
+    if (asked) return;
+    asked = true;
+    appNow();
+  };
+  requestAnimationFrame(() => setTimeout(go));
+  setTimeout(go, HIDDEN_MS);
+}
+
 if (signIn) {
   document.documentElement.classList.add(SIGNIN_FIRST);
   holdPresses();
   if (APP) {
-    if (document.readyState === 'complete') appNow();
-    else addEventListener('load', appNow, { once: true });
+    if (document.readyState === 'complete') appAfterPaint();
+    else addEventListener('load', appAfterPaint, { once: true });
   }
 } else if (APP) {
   // Written while the page is still read, the module runs as the page's own would: once the

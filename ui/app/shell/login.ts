@@ -5,7 +5,7 @@ import { S, native, nset, tokenOk } from '../foundation/store';
 import { st, Dt } from '../foundation/state';
 import { api, errText, MSG_BAD } from '../foundation/api';
 import { $, $$, en, fa, num, rec, str, flagOf } from '../foundation/dom';
-import { html, put, type Html } from '../foundation/html';
+import { html, put } from '../foundation/html';
 import { busy, isBusy } from '../foundation/kit/busy';
 import { toast } from '../foundation/kit/toast';
 import { mmss } from '../foundation/time';
@@ -14,8 +14,8 @@ import type { User } from '../foundation/types';
 import { hook } from '../foundation/registry';
 import { reroute, screen } from './route';
 import { mobileField, mobileInput, typeMobile, validMobile } from './mobile';
-import { LOGIN_SUB, LOGIN_TITLE, PAGE_TEXTS, loginView, logo } from './loginview';
-import { HELD_MARK, PAGE_MARK, SIGNIN_FIRST } from './pagemarks';
+import { LOGIN_SUB, LOGIN_TITLE, loginView, logo } from './loginview';
+import { carryTyped, onScreen, pressHeld, showLogin } from './takeover';
 
 const FOCUS_DELAY = 300;
 const BLUR_PAINT_DELAY = 50;
@@ -58,34 +58,13 @@ export function codeIn(text: string, len: number): string | null {
   return m ? m[1] : null;
 }
 
-/** What was typed into a number field on screen, with its focus and caret, so a redraw keeps it. */
-interface Typed { value: string; focused: boolean; at: number }
-
-function typedIn(f: HTMLInputElement | null): Typed | null {
-  return f ? { value: f.value, focused: document.activeElement === f, at: f.selectionEnd ?? f.value.length } : null;
-}
-
-/**
- * Takes over the sign-in screen the build wrote into the page when it is the very screen this
- * start draws (the same markup from the same texts): nothing is drawn again, so what was typed,
- * the focus and the caret stay as they are and its rise goes on. True when it was taken over.
- */
-function takeOver(app: HTMLElement, view: Html): boolean {
-  const own = app.querySelector(`#login[${PAGE_MARK}]`);
-  if (!own) return false;
-  own.removeAttribute(PAGE_MARK);
-  document.documentElement.classList.remove(SIGNIN_FIRST);
-  return view.s === loginView(PAGE_TEXTS).s;
-}
-
 export function renderLogin(): void {
   stopTick();
   const app = $('#app');
   if (!app) return;
   const view = loginView({ title: Dt('login_title', LOGIN_TITLE), sub: Dt('login_sub', LOGIN_SUB), mobile: auth.mobile || '09' });
-  const typed = typedIn($<HTMLInputElement>('#mob', app));
-  const held = !!$(`#msend[${HELD_MARK}]`, app);
-  if (!takeOver(app, view)) put(app, view);
+  const before = onScreen(app);
+  showLogin(app, view);
   const f = $<HTMLInputElement>('#mob')!;
   const err = $('#merr')!;
   const btn = $<HTMLButtonElement>('#msend')!;
@@ -99,19 +78,8 @@ export function renderLogin(): void {
     f.classList.remove('bad');
   };
   f.addEventListener('input', onInput);
-  // Digits typed before the script came in (or before a redraw) read as typed now, and the
-  // field keeps the focus and the caret it had.
-  if (typed) {
-    if (typed.value !== f.defaultValue) {
-      f.value = typed.value;
-      onInput();
-    }
-    if (typed.focused) {
-      if (document.activeElement !== f) f.focus();
-      const at = Math.min(typed.at, f.value.length);
-      f.setSelectionRange(at, at);
-    }
-  }
+  // Digits typed before the app came in (or before a redraw), with the field's focus and caret.
+  carryTyped(f, before, onInput);
   // The caret goes to the end, now and again after the tap that focused it has placed it.
   const toEnd = () => f.setSelectionRange(f.value.length, f.value.length);
   f.addEventListener('focus', () => {
@@ -152,11 +120,7 @@ export function renderLogin(): void {
       },
     );
   });
-  // Pressed before the app came in: pressed now, with the number typed by then.
-  if (held) {
-    btn.removeAttribute(HELD_MARK);
-    btn.click();
-  }
+  pressHeld(btn, before);
   // The field takes the focus unless the person has put it somewhere already.
   setTimeout(() => f.isConnected && !hasFocus() && f.focus(), FOCUS_DELAY);
 }
