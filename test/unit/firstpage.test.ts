@@ -81,7 +81,7 @@ describe('the offline worker of the build', () => {
     const asked = [...html.matchAll(/(?:href|src|data-app)="([^"]+)"|url\('([^']+)'\)/g)]
       .map((m) => (m[1] || m[2]).replace(/^\.\//, ''))
       .filter((u) => !/^[a-z]+:/.test(u));
-    expect(asked).toEqual(expect.arrayContaining(['early.js', 'img/logo.webp', 'img/icon.svg', 'fonts/Vazir-Bold.woff2', 'fonts/Vazirmatn-Regular.woff2']));
+    expect(asked).toEqual(expect.arrayContaining([expect.stringMatching(/^assets\/early-\w+\.js$/), 'img/logo.webp', 'img/icon.svg', 'fonts/Vazir-Bold.woff2', 'fonts/Vazirmatn-Regular.woff2']));
     const kept = new Set(shellFiles(DIST));
     expect(asked.filter((u) => !kept.has(u))).toEqual([]);
   });
