@@ -81,8 +81,8 @@ describe('the sign-in screen of a first visit', () => {
     await visit(p);
     await expect.poll(() => firstPaint(p.page)).toBeGreaterThan(0);
     expect(await p.page.locator('.auth-h').isVisible()).toBe(true);
-    await p.page.locator('#mob').click();
-    await p.page.keyboard.press('End');
+    // Focused, the field puts the caret behind the fixed "09" already.
+    await p.page.locator('#mob').focus();
     await p.page.keyboard.type('121111111');
     const before = await p.page.evaluate(() => {
       (document.getElementById('mob') as HTMLInputElement & { __kept?: boolean }).__kept = true;
@@ -104,6 +104,22 @@ describe('the sign-in screen of a first visit', () => {
     await shot(p, 'first-visit-taken-over');
     await p.page.locator('#msend').click();
     await p.page.locator('#code').waitFor({ timeout: 10000 });
+    await clean(p);
+    await p.ctx.close();
+  });
+
+  it('reads digits typed in front of the fixed "09" before the script came in as typed after it', async () => {
+    const p = await phone(env);
+    const release = await holdApp(p.page);
+    await visit(p);
+    await p.page.locator('#mob').click();
+    await frames(p.page, 2);
+    await p.page.keyboard.press('Home');
+    await p.page.keyboard.type('1212');
+    expect(await p.page.locator('#mob').inputValue()).toBe('1212۰۹');
+    release();
+    await expect.poll(() => p.page.locator('#mob').inputValue(), { timeout: 10000 }).toBe('۰۹۱۲۱۲');
+    expect(await p.page.evaluate(() => (document.getElementById('mob') as HTMLInputElement).selectionStart)).toBe(6);
     await clean(p);
     await p.ctx.close();
   });

@@ -26,9 +26,20 @@ try {
   /* no store: the app decides */
 }
 
-/** Before the app has taken the page's screen over, its button pressed (or Enter in the field) is marked for the app. */
+/**
+ * Before the app has taken the page's screen over: its button pressed (or Enter in the field) is
+ * marked for the app, and the number field keeps the app's first rule, the caret at its end
+ * when it gets the focus (again after the tap that focused it has placed it).
+ */
 function holdPresses(): void {
   const mark = () => document.querySelector(`#login[${PAGE_MARK}] #msend`)?.setAttribute(HELD_MARK, '');
+  addEventListener('focusin', (e) => {
+    const f = e.target as HTMLInputElement | null;
+    if (f?.id !== 'mob' || !f.closest(`#login[${PAGE_MARK}]`)) return;
+    const toEnd = () => f.setSelectionRange(f.value.length, f.value.length);
+    toEnd();
+    requestAnimationFrame(toEnd);
+  });
   addEventListener('click', (e) => {
     if ((e.target as Element | null)?.closest?.('#msend')) mark();
   }, true);

@@ -34,17 +34,23 @@ export function showLogin(app: HTMLElement, view: Html): void {
   put(app, view);
 }
 
-/** Digits typed before (read now as typed, through `input`), and the focus and caret the field had. */
+/**
+ * Digits typed before, read now as typed (through `input`), and the focus and caret the field
+ * had. Before the app came in nothing kept the caret behind the fixed "09": digits typed in
+ * front of it count as typed after it.
+ */
 export function carryTyped(f: HTMLInputElement, s: OnScreen, input: () => void): void {
   const t = s.typed;
   if (!t) return;
-  if (t.value !== f.defaultValue) {
-    f.value = t.value;
+  const fixed = f.defaultValue;
+  const moved = t.value !== fixed && t.value.includes(fixed) && !t.value.startsWith(fixed);
+  if (t.value !== fixed) {
+    f.value = moved ? fixed + t.value.replace(fixed, '') : t.value;
     input();
   }
   if (t.focused) {
     if (document.activeElement !== f) f.focus();
-    const at = Math.min(t.at, f.value.length);
+    const at = moved ? f.value.length : Math.min(t.at, f.value.length);
     f.setSelectionRange(at, at);
   }
 }
