@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, mkdirSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { initialSizes, kb, JS_BUDGET } from './scripts/sizes.ts';
-import { buildWorker } from './scripts/worker.ts';
+import { buildHashedScript, buildWorker } from './scripts/worker.ts';
+import { cutFaces } from './scripts/fonts.ts';
+import { PAGE_TEXTS, loginView } from './ui/app/shell/loginview.ts';
 
 const here = import.meta.dirname;
 const root = resolve(here, 'ui');
@@ -10,16 +12,12 @@ const out = resolve(here, 'dist/pwa');
 const nm = resolve(here, 'node_modules');
 
 // Files served beside the page exactly as they are: the runtime settings, the manifest,
-// pictures, and the fonts with their licences.
+// pictures, and the fonts' licences (the fonts themselves are cut to what the app draws).
 const STATIC: Array<[string, string]> = [
   [join(root, 'config.js'), 'config.js'],
   [join(root, 'manifest.webmanifest'), 'manifest.webmanifest'],
   [join(root, 'img'), 'img'],
-  [join(nm, 'vazir-font/dist/Vazir-Regular.woff2'), 'fonts/Vazir-Regular.woff2'],
-  [join(nm, 'vazir-font/dist/Vazir-Bold.woff2'), 'fonts/Vazir-Bold.woff2'],
   [join(nm, 'vazir-font/OFL.txt'), 'fonts/Vazir-OFL.txt'],
-  [join(nm, 'vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2'), 'fonts/Vazirmatn-Regular.woff2'],
-  [join(nm, 'vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2'), 'fonts/Vazirmatn-Bold.woff2'],
   [join(nm, 'vazirmatn/OFL.txt'), 'fonts/Vazirmatn-OFL.txt'],
 ];
 
@@ -32,7 +30,7 @@ const FONT = (family: string, file: string, weight: number, range = '') =>
 const KU_RANGE = 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+FB50-FDFF,U+FE70-FEFF,U+200C-200F';
 const BESIDE = [
   '<link rel="manifest" href="manifest.webmanifest">',
-  '<link rel="icon" href="img/icon-192.png" type="image/png">',
+  '<link rel="icon" href="img/icon.svg" type="image/svg+xml">',
   '<link rel="apple-touch-icon" href="img/icon-192.png">',
   '<link rel="preload" href="fonts/Vazir-Regular.woff2" as="font" type="font/woff2" crossorigin>',
   '<link rel="preload" href="fonts/Vazir-Bold.woff2" as="font" type="font/woff2" crossorigin>',
@@ -42,15 +40,36 @@ const BESIDE = [
     '</style>',
 ].join('\n');
 
+// The sign-in screen as the app draws it on a first start, written into the page: it is painted
+// before any script has come in (the page's early script lets it show when no token is held),
+// and the app takes it over as it stands.
+const SIGNIN = loginView(PAGE_TEXTS, true).s;
+
+// The page's module tag as the bundler writes it. The page's early script starts the module
+// instead (at once, or on a first visit once the sign-in screen has loaded): the tag gives its
+// address to that script.
+const MODULE_TAG = /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/;
+
+function pageOf(page: string): string {
+  const app = MODULE_TAG.exec(page)?.[1];
+  if (!app) throw new Error('the page has no module script');
+  return page
+    .replace(MODULE_TAG, '')
+    .replace('<!--vz:beside-->', BESIDE)
+    .replace('<!--vz:signin-->', () => SIGNIN)
+    .replace(/<script src="config\.js" defer\s+>/, '<script src="config.js" defer>')
+    .replace(/<script src="early\.js"\s+>/, () => `<script src="early.js" data-app="${app}">`);
+}
+
 function besidePage(): Plugin {
   return {
     name: 'vz-beside-page',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      // config.js is a classic script marked `vite-ignore` (the bundler leaves it alone and
-      // drops the mark); the tag is written back in its plain form.
-      handler: (page) => page.replace('<!--vz:beside-->', BESIDE).replace(/<script src="config\.js"\s+>/, '<script src="config.js">'),
+      // config.js and early.js are classic scripts marked `vite-ignore` (the bundler leaves
+      // them alone and drops the mark); their tags are written back in their plain form.
+      handler: pageOf,
     },
     async closeBundle() {
       for (const [from, to] of STATIC) {
@@ -59,6 +78,11 @@ function besidePage(): Plugin {
         mkdirSync(resolve(dest, '..'), { recursive: true });
         cpSync(from, dest, { recursive: true });
       }
+      await cutFaces(nm, out);
+      // The early script is built once the page is written: its name, by its content, goes into the page.
+      const early = await buildHashedScript(join(root, 'app/early.ts'), out, 'early');
+      const page = join(out, 'index.html');
+      writeFileSync(page, readFileSync(page, 'utf8').replace('<script src="early.js"', () => `<script src="${early}"`));
       await buildWorker(here, out);
       const s = initialSizes(out);
       const over = s.js > JS_BUDGET ? '  OVER BUDGET' : '';

@@ -4,7 +4,8 @@
 //   2. cold start (nothing stored) → sign-in screen painted, beside its static page;
 //   3. main-thread long tasks before that first paint, for the app and its floor;
 //   4. tap on a headline → its next frame (event timing), and → post title painted;
-//   5. gzip bytes of what a first visit loads.
+//   5. gzip bytes of what a first visit loads;
+//   6. the first visit on a slow mobile network with nothing cached (bench/first.ts).
 // Every start is a returning visitor: a first visit fills the browser's cache, the timed one
 // follows. App and floor run as pairs whose order alternates, so a drift of the machine's load
 // weighs on both; the ratio is the median of the pairs' ratios. Prints a table and writes
@@ -19,12 +20,13 @@ import { initialSizes, kb } from '../scripts/sizes';
 import { SAMPLE_MOBILES } from '../server/data/users';
 import { shortPost } from '../server/data/news';
 import { longBench, longRows } from './long';
+import { firstPair, firstRows, firstSummary, type FirstSeries } from './first';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..', 'dist', 'pwa');
 const RUNS = Number(process.env.BENCH_RUNS) || 9;
-/** `BENCH_ONLY=warm,cold,tap,long` picks the parts to run (all by default). */
-const ONLY = new Set((process.env.BENCH_ONLY || 'warm,cold,tap,long').split(','));
+/** `BENCH_ONLY=warm,cold,tap,first,long` picks the parts to run (all by default). */
+const ONLY = new Set((process.env.BENCH_ONLY || 'warm,cold,tap,first,long').split(','));
 const CPU_SLOWDOWN = 4;
 // The offline worker stays out: app and floor are both started from the browser's own cache.
 const PHONE = {
@@ -87,6 +89,13 @@ async function throttled(browser: Browser, store: Record<string, unknown> | null
   return { ctx, page };
 }
 
+/** The server's interface unreachable, through the browser's protocol, the HTTP cache left on. */
+async function offline(ctx: BrowserContext, page: Page): Promise<void> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBlockedURLs', { urls: ['*/api/*'] });
+}
+
 const paintOf = (page: Page, id: string): Promise<number> =>
   page.waitForFunction((k) => (window as unknown as W).__paint[k], id).then((h) => h.jsonValue() as Promise<number>);
 
@@ -113,7 +122,9 @@ async function timedStart(browser: Browser, url: string, mark: string, store: Re
   await page.goto(url);
   await paintOf(page, mark);
   await page.waitForTimeout(FIRST_VISIT_SETTLE_MS);
-  await page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+  // The server's interface goes unreachable; the browser's cache stays on (routing a request
+  // through the page would turn it off, and every file would be fetched again).
+  await offline(ctx, page);
   if (forget) await page.evaluate(() => localStorage.clear());
   await page.goto(url);
   const paint = await paintOf(page, mark);
@@ -139,9 +150,8 @@ async function writeFloor(browser: Browser, url: string, mark: string, store: Re
   }));
   await ctx.close();
   const page0 = readFileSync(join(dist, 'index.html'), 'utf8')
-    .replace(/<script[^>]*type="module"[^>]*><\/script>/g, '')
+    .replace(/<script\b[^>]*><\/script>/g, '')
     .replace(/<link[^>]*rel="modulepreload"[^>]*>/g, '')
-    .replace(/<script src="config.js"><\/script>/, '')
     .replace(/<html[^>]*>/, `<html ${snap.root.map(([k, v]) => `${k}="${v.replace(/"/g, '&quot;')}"`).join(' ')}>`)
     .replace('<style id="vz-dyn"></style>', () => `<style id="vz-dyn">${snap.dyn}</style>`)
     .replace('<style id="vz-custom"></style>', () => `<style id="vz-custom">${snap.custom}</style>`)
@@ -201,7 +211,8 @@ async function main(): Promise<void> {
     const warm: Series = { app: [], floor: [] };
     const cold: Series = { app: [], floor: [] };
     const taps: Tap[] = [];
-    const starts = ONLY.has('warm') || ONLY.has('cold') || ONLY.has('tap');
+    const first: FirstSeries = { app: [], floor: [] };
+    const starts = ONLY.has('warm') || ONLY.has('cold') || ONLY.has('tap') || ONLY.has('first');
     for (let i = 0; starts && i < RUNS; i++) {
       if (ONLY.has('warm')) {
         const [a, f] = await pair(i, () => timedStart(browser, base, FIRST_NEWS, warmStore(app)), () => timedStart(browser, base + WARM_FLOOR, FIRST_NEWS, null));
@@ -214,6 +225,7 @@ async function main(): Promise<void> {
         cold.floor.push(f);
       }
       if (ONLY.has('tap')) taps.push(await tap(browser, base, warmStore(app)));
+      if (ONLY.has('first')) await firstPair(i, browser, base, base + COLD_FLOOR, first);
       process.stdout.write('.');
     }
     const long = ONLY.has('long') ? await longBench(browser) : null;
@@ -223,8 +235,9 @@ async function main(): Promise<void> {
       warmStart: summary(warm),
       coldStart: summary(cold),
       tap: { nextFrameMs: Math.round(median(taps.map((t) => t.frame))), postTitleMs: Math.round(median(taps.map((t) => t.post))) },
+      firstVisit: firstSummary(first),
       initialGzipBytes: { js: sizes.js, css: sizes.css, fonts: sizes.fonts },
-      samples: { warm, cold, taps },
+      samples: { warm, cold, taps, first },
       long,
     };
     writeFileSync(join(here, 'last.json'), JSON.stringify(out, null, 2) + '\n');
@@ -239,6 +252,7 @@ async function main(): Promise<void> {
       );
     }
     if (taps.length) rows.push(['tap on a headline → next frame', `${out.tap.nextFrameMs} ms`], ['tap on a headline → post title painted', `${out.tap.postTitleMs} ms`]);
+    if (out.firstVisit) rows.push(...firstRows(out.firstVisit));
     rows.push(
       ['initial JavaScript (gzip)', kb(sizes.js)],
       ['initial CSS (gzip)', kb(sizes.css)],

@@ -1,7 +1,9 @@
-// Draws the app's logo and icons (run once with `npx tsx scripts/icons.ts`; the PNGs are
-// committed). Rendered by the same Chromium the browser tests use.
+// Draws the app's logo and icons (run once with `npx tsx scripts/icons.ts`; the pictures are
+// committed). Rendered by the same Chromium the browser tests use; the sign-in screen's logo is
+// also written as lossless WebP by the browser's own encoder (two thirds of the PNG's bytes), and the page's
+// icon is the drawing itself.
 import { chromium } from 'playwright-core';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { findChromium } from './ensure.mjs';
 
 const mark = (pad: number) => {
@@ -32,4 +34,21 @@ await shot(svg(true, 0), 192, 'ui/img/icon-192.png', true);
 await shot(svg(true, 0), 512, 'ui/img/icon-512.png', true);
 await shot(svg(false, 14), 512, 'ui/img/icon-maskable-512.png', false);
 await shot(svg(true, 0), 176, 'ui/img/logo.png', true);
+/** Lossless: the lossy kind halves the colour detail, which greys the sun's glow. */
+const WEBP_QUALITY = 1;
+const webp = await page.evaluate(
+  async ({ png, q }) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + png;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    c.getContext('2d')!.drawImage(img, 0, 0);
+    return c.toDataURL('image/webp', q).split(',')[1];
+  },
+  { png: readFileSync('ui/img/logo.png').toString('base64'), q: WEBP_QUALITY },
+);
+writeFileSync('ui/img/logo.webp', Buffer.from(webp, 'base64'));
+writeFileSync('ui/img/icon.svg', svg(true, 0).replace(' width="512" height="512"', '').replace(/\n\s*/g, '') + '\n');
 await browser.close();

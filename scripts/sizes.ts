@@ -1,5 +1,6 @@
-// Byte weight of what a first visit downloads before the app can paint: the page's own
-// module script with the chunks it preloads, the style sheets and the two text fonts.
+// Byte weight of what a first visit downloads before the app can paint: the page's scripts
+// (the plain ones in its head, the app's module they start with the chunks the page preloads),
+// the style sheets and the two text fonts.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +13,8 @@ export function initialSizes(dist: string): Sizes {
   const page = readFileSync(join(dist, 'index.html'), 'utf8');
   const attr = (re: RegExp) => [...page.matchAll(re)].map((m) => m[1].replace(/^\.\//, ''));
   const jsFiles = [
+    ...attr(/<script src="([^"]+)"[^>]*><\/script>/g),
+    ...attr(/<script[^>]*data-app="([^"]+)"/g),
     ...attr(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...attr(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ];

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, open, pageNow, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
 import { unharmed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
+import { WX_LINES } from '../../ui/app/home/wxlines';
 
 let env: Env;
 let hostile: Env;
@@ -152,6 +153,22 @@ describe('the home top', () => {
       await p.page.waitForTimeout(500);
       await shot(p, `hometop-${mode}-${size}`);
       await axe(p, `home top ${mode} ${size}`);
+      await clean(p);
+      await p.ctx.close();
+    } finally {
+      env.app.db.dashPatch = undefined;
+    }
+  });
+
+  it('greets with a line of the weather of the hour, from a stored dashboard as from the server', async () => {
+    const dash = makeDashboard(env.app.db);
+    const weather = dash.weather as { cur: Record<string, unknown> };
+    const rainy = { ...dash, weather: { ...weather, cur: { ...weather.cur, kind: 'rain', temp: 12, day: 1 } } };
+    env.app.db.dashPatch = { weather: rainy.weather };
+    try {
+      const p = await home(env, { store: { dash: rainy } });
+      // the tagline stands until the lines are in, then a rain line
+      await expect.poll(async () => WX_LINES.rain.includes((await p.page.locator('#s-top .top-line').textContent()) ?? '')).toBe(true);
       await clean(p);
       await p.ctx.close();
     } finally {

@@ -209,8 +209,12 @@ describe('a token no header can carry', () => {
     });
     const failed: string[] = [];
     p.page.on('requestfailed', (r) => failed.push(r.url()));
+    // The page's own sign-in screen shows before the app is in: the whole app is in once its
+    // start's requests are answered.
+    const answered = Promise.all(['hello', 'presence'].map((k) => p.page.waitForResponse((r) => r.url().endsWith('/api/' + k))));
     await open(env, p);
     await p.page.locator('#login').waitFor();
+    await answered;
     await p.page.clock.runFor(20000);
     expect(await p.page.locator('#offline').count()).toBe(0);
     expect(failed).toEqual([]);

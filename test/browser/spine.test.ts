@@ -110,8 +110,11 @@ describe('design keys', () => {
 describe('connectivity', () => {
   it('shows the badge only after 15 seconds without a connection', async () => {
     const p = await phone(env, { clock: Date.now() });
+    // The page's own sign-in screen shows before the app is in: the whole app is in once it has said "hello".
+    const hello = p.page.waitForResponse((r) => r.url().endsWith('/api/hello'));
     await open(env, p);
     await p.page.locator('#login').waitFor();
+    await hello;
     await p.ctx.setOffline(true);
     await p.page.clock.runFor(10000);
     expect(await p.page.locator('#offline').count()).toBe(0);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LG, lensFilter, lensMap, rimOf, scaleOf, sdf } from '../../ui/app/foundation/lens';
+import { MAPS, lensFilter, lensMap, rimOf, scaleOf, sdf } from '../../ui/app/foundation/lensmap';
 
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
@@ -42,6 +42,6 @@ describe('filters', () => {
     const f = document.getElementById(a)!;
     expect(f.querySelector('feDisplacementMap')!.getAttribute('scale')).toBe('30');
     expect(f.querySelector('feImage')!.getAttribute('preserveAspectRatio')).toBe('none');
-    expect(LG.cache.size).toBe(2);
+    expect(MAPS.cache.size).toBe(2);
   });
 });

@@ -18,6 +18,6 @@ describe('the built app', () => {
     const { readFileSync } = await import('node:fs');
     const page = readFileSync(DIST + 'index.html', 'utf8');
     expect(page).not.toMatch(/(src|href)="\/(?!\/)/);
-    expect(page).toContain('<script src="config.js"></script>');
+    expect(page).toContain('<script src="config.js" defer></script>');
   });
 });

@@ -89,23 +89,23 @@ describe('wxMsg', () => {
 
   it('draws its pool from the sky and then the temperature', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.99999);
-    expect(wxMsg({ kind: 'clear', temp: 31, day: 1 })).toBe(WX_LINES.hot[WX_LINES.hot.length - 1]);
-    expect(wxMsg({ kind: 'cloud', temp: 2, day: 0 })).toBe(WX_LINES.cold[WX_LINES.cold.length - 1]);
-    expect(wxMsg({ kind: 'rain', temp: 31, day: 1 })).toBe(WX_LINES.rain[WX_LINES.rain.length - 1]);
+    expect(wxMsg({ kind: 'clear', temp: 31, day: 1 }, WX_LINES)).toBe(WX_LINES.hot[WX_LINES.hot.length - 1]);
+    expect(wxMsg({ kind: 'cloud', temp: 2, day: 0 }, WX_LINES)).toBe(WX_LINES.cold[WX_LINES.cold.length - 1]);
+    expect(wxMsg({ kind: 'rain', temp: 31, day: 1 }, WX_LINES)).toBe(WX_LINES.rain[WX_LINES.rain.length - 1]);
     vi.spyOn(Math, 'random').mockReturnValue(0);
-    expect(wxMsg({ kind: 'partly', temp: 15, day: 0 })).toBe(WX_LINES.night[0]);
-    expect(wxMsg({ kind: 'partly', temp: 15, day: 1 })).toBe(WX_LINES.day[0]);
+    expect(wxMsg({ kind: 'partly', temp: 15, day: 0 }, WX_LINES)).toBe(WX_LINES.night[0]);
+    expect(wxMsg({ kind: 'partly', temp: 15, day: 1 }, WX_LINES)).toBe(WX_LINES.day[0]);
   });
 
   it('keeps the line while the group stays, and a new run never starts with the line shown last', () => {
     const cur = { kind: 'snow', temp: -2, day: 1 };
-    const first = wxMsg(cur);
+    const first = wxMsg(cur, WX_LINES);
     expect(S.get('wxLast', '')).toBe(first);
-    expect(wxMsg({ ...cur, temp: -4 })).toBe(first);
+    expect(wxMsg({ ...cur, temp: -4 }, WX_LINES)).toBe(first);
     // A new run: the chosen lines are forgotten, the stored last line is not.
     for (const k of Object.keys(WX_PICK)) delete WX_PICK[k];
     vi.spyOn(Math, 'random').mockReturnValue(0);
-    const second = wxMsg(cur);
+    const second = wxMsg(cur, WX_LINES);
     expect(second).not.toBe(first);
     expect(WX_LINES.snow).toContain(second);
   });

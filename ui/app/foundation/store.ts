@@ -22,7 +22,7 @@ export const STORE_KEYS: ReadonlyArray<{ key: string; kept: boolean }> = [
 ];
 
 /** Storage names that survive the cache clearing. */
-const KEPT = new Set(STORE_KEYS.filter((k) => k.kept).map((k) => P + k.key));
+const KEPT = /* @__PURE__ */ new Set(STORE_KEYS.filter((k) => k.kept).map((k) => P + k.key));
 
 function storage(): Storage | null {
   try {
@@ -68,18 +68,20 @@ function write(key: string, value: unknown): boolean {
 /** Literal defaults widen to their kind: S.get('mode', '') reads any text. */
 type Widen<T> = T extends string ? string : T extends number ? number : T extends boolean ? boolean : T;
 
+/** The stored value, or the default when absent, not JSON, of another kind, or unreadable. */
+function stored<T>(key: string, d: T): Widen<T> {
+  try {
+    const t = storage()?.getItem(P + key);
+    if (t == null) return d as Widen<T>;
+    const v = JSON.parse(t);
+    return (sameKind(v, d) ? v : d) as Widen<T>;
+  } catch {
+    return d as Widen<T>;
+  }
+}
+
 export const S = {
-  /** The stored value, or the default when absent, not JSON, of another kind, or unreadable. */
-  get<T>(key: string, d: T): Widen<T> {
-    try {
-      const t = storage()?.getItem(P + key);
-      if (t == null) return d as Widen<T>;
-      const v = JSON.parse(t);
-      return (sameKind(v, d) ? v : d) as Widen<T>;
-    } catch {
-      return d as Widen<T>;
-    }
-  },
+  get: stored,
 
   /** Stores a value; a full storage gives up half the cached posts once, then the value is dropped. */
   set(key: string, value: unknown): void {
@@ -184,7 +186,7 @@ function shellKept(name: string): string {
     }
   }
   if (Object.prototype.hasOwnProperty.call(MEM, name)) return MEM[name];
-  return S.get('n.' + name, '');
+  return stored('n.' + name, '');
 }
 
 /**

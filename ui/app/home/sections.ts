@@ -3,7 +3,7 @@
 import { put } from '../foundation/html';
 import { $, afterPaint } from '../foundation/dom';
 import { st } from '../foundation/state';
-import { acts, hook } from '../foundation/registry';
+import { acts, emit, hook } from '../foundation/registry';
 import { HOME, homeSection } from './slots';
 import { wxMsg } from './weather';
 import { drawDay } from './slider';
@@ -36,9 +36,26 @@ hook('notices', () => {
   if (el) drawNotices(el);
 });
 
+declare module '../foundation/registry' {
+  interface Hooks {
+    /** The weather's greeting lines are in: the greeting under the salutation takes its line. */
+    greet: () => void;
+  }
+}
+
+// The greeting lines are many words for the one line shown: they come beside the first screen's
+// script rather than in it, and the greeting takes its line once they are in (the tagline until then).
+let lines: typeof import('./wxlines').WX_LINES | null = null;
+import('./wxlines').then(
+  (m) => {
+    lines = m.WX_LINES;
+    emit('greet');
+  },
+  () => undefined,
+);
 HOME.greetLine = () => {
   const cur = st.dash?.weather?.cur;
-  return cur && typeof cur === 'object' ? wxMsg(cur) : '';
+  return lines && cur && typeof cur === 'object' ? wxMsg(cur, lines) : '';
 };
 HOME.isBday = isBday;
 

@@ -69,4 +69,8 @@ export function renderNews(el: HTMLElement): void {
 
 tabOwner('news', { draw: renderNews });
 hook('user', paintTop);
+hook('greet', () => {
+  const line = $('#s-top .top-line');
+  if (line) line.textContent = greetLine();
+});
 hook('config', paintTop);

@@ -3,7 +3,7 @@
 import { fa, list, num, str, flagOf } from '../foundation/dom';
 import { S } from '../foundation/store';
 import type { Weather, WeatherNow } from '../foundation/types';
-import { WX_LINES } from './wxlines';
+import type { WxGroup } from './wxlines';
 
 export interface WxSign { sign: string; desc: string }
 
@@ -56,8 +56,8 @@ export function wxWord(code: unknown): string {
   return wxOf(c).desc || 'نامشخص';
 }
 
-/** The greeting line under the salutation; the same while the weather group stays the same. */
-export function wxMsg(cur: WeatherNow): string {
+/** The greeting line under the salutation, from the lines of each weather group; the same while the group stays the same. */
+export function wxMsg(cur: WeatherNow, WX_LINES: Record<WxGroup, string[]>): string {
   const kind = str(cur.kind);
   const temp = num(cur.temp);
   const day = flagOf(cur.day) !== false;

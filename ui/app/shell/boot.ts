@@ -2,7 +2,6 @@
 // that changes its look (lite mode, insets, Kurdish tagging), the design, and the screen the
 // store calls for. Once that is painted, the rest loads (`later`), with the listeners, the
 // timers and the server's "hello".
-import { PREVIEW, installOnly } from '../foundation/env';
 import { initBackNav } from './backnav';
 import { initOffer } from './offer';
 import { afterPaint } from '../foundation/dom';
@@ -15,6 +14,7 @@ import { initLens } from '../foundation/lens';
 import { initBridge } from '../foundation/bridge';
 import { route } from './route';
 import { shotDone, whenShown } from './first';
+import { routesAtStart } from './landing';
 
 /** A page that starts hidden paints no frame: the rest comes in after this long all the same. */
 export const LATE_FALLBACK_MS = 1000;
@@ -39,7 +39,7 @@ export function start(): void {
   probe();
   // The preview draws its own screen once the rest is in; an iPhone outside the home screen
   // gets only the install screen.
-  if (!PREVIEW && !installOnly()) route(false);
+  if (routesAtStart()) route(false);
 }
 
 /** A rest that could not load (the network dropped) is asked for again after this long, or when the network returns. */

@@ -15,6 +15,8 @@ import { hook } from '../foundation/registry';
 import { reroute, screen } from './route';
 import { mobileField, mobileInput, typeMobile, validMobile } from './mobile';
 import { every, type Beat } from '../foundation/every';
+import { LOGIN_SUB, LOGIN_TITLE, loginView, logo } from './loginview';
+import { carryTyped, onScreen, pressHeld, showLogin } from './takeover';
 
 const FOCUS_DELAY = 300;
 const BLUR_PAINT_DELAY = 50;
@@ -58,35 +60,28 @@ export function codeIn(text: string, len: number): string | null {
   return m ? m[1] : null;
 }
 
-const logo = html`<img class="auth-logo" src="img/logo.png" alt="" width="88" height="88">`;
-
 export function renderLogin(): void {
   stopTick();
-  put($('#app'), html`<main class="auth" id="login">
-    <div class="auth-box glass">
-      ${logo}
-      <h1 class="auth-h">${Dt('login_title', 'به وارزل نیوز خوش آمدید')}</h1>
-      <p class="auth-lead">${Dt('login_sub', 'برای ورود شماره موبایل خود را وارد کنید.')}</p>
-      <label class="fl" for="mob">شماره موبایل</label>
-      <input id="mob" class="inp ltr" type="tel" inputmode="numeric" autocomplete="tel"
-        placeholder="۰۹۱۲۳۴۵۶۷۸۹" value="${fa(auth.mobile || '09')}" aria-describedby="merr">
-      <p id="merr" class="ferr" role="alert"></p>
-      <button id="msend" type="button" class="btn pri wide">دریافت کد تأیید</button>
-    </div>
-    <p class="auth-note">با ورود، کد تأیید به شماره شما پیامک می‌شود.</p>
-  </main>`);
+  const app = $('#app');
+  if (!app) return;
+  const view = loginView({ title: Dt('login_title', LOGIN_TITLE), sub: Dt('login_sub', LOGIN_SUB), mobile: auth.mobile || '09' });
+  const before = onScreen(app);
+  showLogin(app, view);
   const f = $<HTMLInputElement>('#mob')!;
   const err = $('#merr')!;
   const btn = $<HTMLButtonElement>('#msend')!;
   // No length limit on the element: the digits of a whole number typed after the fixed "09"
   // must all arrive; the field itself never shows more than 11.
-  const mf = mobileField(typeMobile(f.value));
-  f.addEventListener('input', () => {
+  const mf = mobileField(typeMobile(f.defaultValue));
+  const onInput = () => {
     mobileInput(mf, f.value);
     f.value = mf.text;
     err.textContent = '';
     f.classList.remove('bad');
-  });
+  };
+  f.addEventListener('input', onInput);
+  // Digits typed before the app came in (or before a redraw), with the field's focus and caret.
+  carryTyped(f, before, onInput);
   // The caret goes to the end, now and again after the tap that focused it has placed it.
   const toEnd = () => f.setSelectionRange(f.value.length, f.value.length);
   f.addEventListener('focus', () => {
@@ -127,8 +122,12 @@ export function renderLogin(): void {
       },
     );
   });
-  setTimeout(() => f.isConnected && f.focus(), FOCUS_DELAY);
+  pressHeld(btn, before);
+  // The field takes the focus unless the person has put it somewhere already.
+  setTimeout(() => f.isConnected && !hasFocus() && f.focus(), FOCUS_DELAY);
 }
+
+const hasFocus = (): boolean => !!document.activeElement && document.activeElement !== document.body;
 
 const mobileHtml = () => html`<b class="ltr" dir="ltr">${fa(auth.mobile)}</b>`;
 
