@@ -2,17 +2,13 @@
 // asks for landmarks, heading order and allowed roles), with the overlays open over them;
 // and the small coloured figures axe cannot judge on glass (counters, statistics) measured
 // against what lies under them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { openPanel, row } from './panelkit';
 import { deskSay } from '../../server/data/chat';
 import { makeDashboard } from '../../server/data/dash';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const MODES = ['dark', 'light'] as const;
 

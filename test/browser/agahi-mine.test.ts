@@ -1,19 +1,15 @@
 // My ads, their statistics, republishing and deleting, and the saved ads, as a resident
 // uses them; and a walk over the classifieds with every server text carrying markup.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, start, useEnv, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 import { unharmed } from './feedkit';
 import { adsOf } from '../../server/data/ads';
 
 /** Walks through many screens with real pictures: slow on a busy machine. */
 const LONG = 150000;
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 async function onTab(e: Env, who = SAMPLE_MOBILES.resident): Promise<Phone> {
   const p = await phone(e, { store: session(e, who) });

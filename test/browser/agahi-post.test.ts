@@ -1,20 +1,16 @@
 // Posting ads through the wizard in each category, with the rules refusing bad input at each
 // step and real picture files from the phone; the ad waits in the own ads until a manager
 // approves it; the bar on posting.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { adsOf, type AdRec } from '../../server/data/ads';
 import { sniff } from '../../server/uploads';
 
 /** Walks through many screens with real pictures: slow on a busy machine. */
 const LONG = 150000;
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Every toast text, in order. */
 const TOASTS = `window.__toasts = [];

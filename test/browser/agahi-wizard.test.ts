@@ -1,17 +1,13 @@
 // The ad wizard's finer points as a resident meets them: amounts grouped while the caret stays
 // where it was, a busy tile while pictures are converted, a preview with the price and the
 // condition, the send's progress with a cancel; and no report button on one's own ad.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { adsOf, byTime } from '../../server/data/ads';
 import { picture } from '../../server/pictures';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Every text the busy tile of the pictures showed, in order. */
 const CONV = `window.__conv = [];

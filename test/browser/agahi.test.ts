@@ -1,17 +1,13 @@
 // The classifieds tab and the ad page as a resident uses them: browsing by category, search,
 // paging, the in-place refresh, opening an ad with its photos, call, SMS, save, share and
 // report, and the deep link of an ad.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone, type PhoneOpts } from './harness';
 import { adsOf, byTime, tagsOf, type AdRec } from '../../server/data/ads';
 import { bumpStamp } from '../../server/data/notifs';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const published = (cat = ''): AdRec[] => adsOf(env.app.db).ads.filter((a) => a.status === 'publish' && (!cat || a.cat === cat)).sort(byTime);
 const titles = (page: Page) => page.locator('#agl .ac-t').allTextContents();

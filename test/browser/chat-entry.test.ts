@@ -1,16 +1,12 @@
 // How the support chat is reached: the profile tab's dot and its "گفت‌وگوی مستقیم" row with
 // the count, the alert for a new desk message and the row opening the chat, and a desk
 // manager's chat opened from the native shell's link at start. Time runs on Playwright's clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { conv as convKit, lastBubble } from './chatkit';
 import { deskSay } from '../../server/data/chat';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const uidOf = (mobile: string) => env.app.db.userByMobile(mobile)!.id;
 const conv = (mobile: string) => convKit(env, mobile);

@@ -2,18 +2,14 @@
 // addresses, the activity and the server's messages run nothing and blank nothing, and a
 // file whose name carries markup is sent as data. Sends that fail in every way show as failed
 // with their retry and lose no typed text. Then every field of the wrong type.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, open, phone, session, useEnv, SAMPLE_MOBILES } from './harness';
 import { unharmed } from './feedkit';
 import { openSupport } from './chatkit';
 import { picture } from '../../server/pictures';
 import { WRONG_KINDS } from '../../server/chaos';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 it('runs nothing the server sent in the transcript, the cards or the composer', async () => {
   const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });

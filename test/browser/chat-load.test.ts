@@ -2,15 +2,11 @@
 // once the server answers again the next poll loads the conversation fully, with its
 // composer and its older pages, in the user's view and in the desk's. Time runs on
 // Playwright's clock; the demo server's fault switch makes the conversation's answers fail.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, phone, session, open, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, phone, session, open, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { bubbles, conv, lastBubble, openSupport, poll } from './chatkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const uidOf = (mobile: string) => env.app.db.userByMobile(mobile)!.id;
 

@@ -2,17 +2,13 @@
 // with every kind of message, sending text with ticks, replies and the jump to a quote,
 // paging back, the desk's answer arriving by polling, polling only while open and visible,
 // the barred user and the offline copy. Time runs on Playwright's clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Request, Route } from 'playwright-core';
-import { axe, clean, open, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { axe, clean, open, pauseNear, phone, session, shot, useEnv, SAMPLE_MOBILES, type PhoneOpts } from './harness';
 import { bubbles, chat as chatKit, conv as convKit, lastBubble, openSupport, poll, settled } from './chatkit';
 import { deskSay } from '../../server/data/chat';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const uidOf = (mobile: string) => env.app.db.userByMobile(mobile)!.id;
 const conv = (mobile: string) => convKit(env, mobile);

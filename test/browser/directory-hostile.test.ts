@@ -1,14 +1,10 @@
 // The directory, its own-entry sheet and the entry form with every server text carrying
 // markup payloads: nothing runs, and the poisoned number still dials only digits.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { expect, it } from 'vitest';
+import { clean, open, phone, session, useEnv, SAMPLE_MOBILES } from './harness';
 import { unharmed } from './feedkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 it('runs nothing the server sent in the directory, the own entry or its form', async () => {
   const p = await phone(env, {

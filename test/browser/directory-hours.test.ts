@@ -1,13 +1,9 @@
 // The own entry's hours changed from its sheet: the toast says they took effect (the waiting
 // change of trade still waits), and the list behind the sheet shows the new open mark at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Moves the server's clock to noon in Tehran today. */
 function serverAtNoon(): void {

@@ -1,15 +1,11 @@
 // The phone directory as a resident uses it: the newest numbers from the store and the
 // server, search with its cache, open-now marks by the town's clock, calling, and the
 // own-entry sheet from a first registration to an approved change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { dirOf } from '../../server/data/dir';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const CALLS = `window.__calls = []; window.VZNative = { call: (n) => { window.__calls.push(n); } };`;
 

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { listen, type App, type AppOpts } from '../../server/app';
 import { findChromium } from '../../scripts/ensure.mjs';
 import { SAMPLE_MOBILES } from '../../server/data/users';
@@ -42,6 +42,16 @@ export async function start(opts: StartOpts = {}): Promise<Env> {
       await app.close();
     },
   };
+}
+
+/** The demo server and Chromium for the test file (or suite): started before its first test, closed after its last. */
+export function useEnv(opts: StartOpts = {}): Env {
+  const env = {} as Env;
+  beforeAll(async () => {
+    Object.assign(env, await start(opts));
+  });
+  afterAll(() => env.close?.());
+  return env;
 }
 
 export interface PhoneOpts {
@@ -107,6 +117,40 @@ export async function phone(env: Env, o: PhoneOpts = {}): Promise<Phone> {
 
 export async function open(env: Env, p: Phone, path = '/pwa/'): Promise<void> {
   await p.page.goto(env.app.url + path);
+}
+
+export interface OpenOpts extends PhoneOpts {
+  /** What shows once the app is up: "#main", the signed-in shell, unless told. Its first match is waited for. */
+  ready?: string;
+  /** Steps between the phone's making and the app's opening (routes, a page visited first). */
+  before?: (p: Phone) => Promise<unknown>;
+}
+
+/** A phone with the app opened at `o.path`, once `o.ready` shows. */
+export async function opened(env: Env, o: OpenOpts = {}): Promise<Phone> {
+  const { ready = '#main', before, ...po } = o;
+  const p = await phone(env, po);
+  if (before) await before(p);
+  await open(env, p, o.path);
+  await p.page.locator(ready).first().waitFor();
+  return p;
+}
+
+/** The same, signed in as `mobile`: its session stored as a sign-in leaves it, with `o.store` laid over it. */
+export const signedIn = (env: Env, mobile: string, o: OpenOpts = {}): Promise<Phone> =>
+  opened(env, { ...o, store: { ...session(env, mobile), ...o.store } });
+
+/** A tab opened from the menu, once the first match of `ready` shows. */
+export async function openTab(p: Phone, tab: string, ready: string): Promise<void> {
+  await p.page.locator(`#nav [data-tab="${tab}"]`).click();
+  await p.page.locator(ready).first().waitFor();
+}
+
+/** A sign-in through the screens: the number typed and sent, then the code the server sent for it typed. */
+export async function signInWithCode(env: Env, page: Page, mobile: string): Promise<void> {
+  await page.locator('#mob').pressSequentially(mobile.slice(2));
+  await page.locator('#msend').click();
+  await page.locator('#otp').pressSequentially(codeOf(env, mobile));
 }
 
 /** No page error and no content-security violation so far. */

@@ -1,17 +1,13 @@
 // The hostile walk over the profile tab, the points and crowns sheets, the bookmarks sheet
 // and every tab of the inbox: every server text carries markup payloads; none may run, no
 // screen may go blank.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+import { expect, it } from 'vitest';
+import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, nothingRan } from './harness';
 
 /** Elements no server text may bring into the page. */
 const FOREIGN = 'body script, body iframe, body object, #app form';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 
 it('the profile tab, its sheets, the bookmarks and the inbox run nothing from the server', async () => {

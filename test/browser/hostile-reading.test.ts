@@ -1,16 +1,12 @@
 // The hostile walk over home, the post page, comments and the viewer: every text from the
 // server carries markup payloads, and none of them may run or reach the page's markup.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+import { expect, it } from 'vitest';
+import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, nothingRan } from './harness';
 
 /** Elements no server text may bring into the page. */
 const FOREIGN = '#app script, #app iframe, #app form, #app object, .vw script';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 
 it('home, a post with its comments, the composer and the viewer run nothing from the server', async () => {

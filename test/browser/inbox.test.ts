@@ -1,17 +1,13 @@
 // The activity inbox from the bell, what is new since the last visit, its tabs, every
 // target type opened from it, and the same targets arriving as deep links (the installed
 // app's "open" address parameter and the native shell's hook).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { adsOf } from '../../server/data/ads';
 import { notify } from '../../server/data/notifs';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Addresses outside the app are recorded instead of opened. */
 const NO_POPUPS = `window.open = (u) => { (window.__opened = window.__opened || []).push(String(u)); return null; };`;

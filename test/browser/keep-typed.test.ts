@@ -1,17 +1,13 @@
 // What was typed into a sheet is never lost to a closing: the backdrop leaves it open, and the
 // close button and the back action ask first, in the edit sheets of a post, a manager and a
 // directory entry, the report sheet and the ad wizard.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { openPanel, row } from './panelkit';
 import { adsOf, byTime } from '../../server/data/ads';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const QUESTION = 'از این صفحه خارج می‌شوید؟ اطلاعاتی که وارد کرده‌اید پاک می‌شود.';
 const TYPED = 'متنی که نباید از دست برود';

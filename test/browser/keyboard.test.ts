@@ -2,15 +2,11 @@
 // button role answer Enter and Space, every overlay takes the focus when it opens, keeps Tab
 // inside while it is open, leaves what lies beneath it inert, and gives the focus back to its
 // opener when it closes; the skip link leads past the lists to the menu.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, open, pauseNear, pageNow, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, open, pauseNear, pageNow, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { makeDashboard } from '../../server/data/dash';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 async function home(o: Parameters<typeof phone>[1] = {}, mobile = SAMPLE_MOBILES.resident): Promise<Phone> {
   const p = await phone(env, { ...o, store: { ...session(env, mobile), dash: makeDashboard(env.app.db), ...(o.store || {}) } });

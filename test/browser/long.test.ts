@@ -2,17 +2,13 @@
 // entrance hold no compositor layer of their own, a hidden page wakes no timer and asks
 // nothing (and its return catches up at once), and overlays opened and closed again and
 // again leave no nodes, listeners or timers behind.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { clean, open, phone, session, SAMPLE_MOBILES, shot, start, type Env, type Phone } from './harness';
+import { clean, open, phone, session, SAMPLE_MOBILES, shot, useEnv, type Phone } from './harness';
 import { deskSay } from '../../server/data/chat';
 import { PAGE_TIMERS, type TimedWindow } from './pagetimers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ pages: 8, chat: 200 });
-});
-afterAll(() => env?.close());
+const env = useEnv({ pages: 8, chat: 200 });
 
 type W = TimedWindow & { vzBack: () => boolean };
 

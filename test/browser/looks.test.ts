@@ -1,13 +1,9 @@
 // The first screens every resident sees, in both modes at phone and desktop widths:
 // screenshots to look at, and an accessibility check of each.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { axe, clean, codeOf, open, phone, shot, start, type Env } from './harness';
+import { describe, it } from 'vitest';
+import { axe, clean, codeOf, open, phone, shot, useEnv } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const SIZES = { phone: undefined, wide: { width: 1280, height: 800 } } as const;
 

@@ -1,15 +1,11 @@
 // Likes and bookmarks as a resident uses them: on the list and the post page at once, kept
 // by the server, the server's bookmarks arriving on a new device, and a bookmarked post read
 // from the bookmarks sheet after a reload with the network cut.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, codeOf, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, codeOf, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { isSaved, likedBy, savedOf } from '../../server/data/marks';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const fa = (v: unknown) => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const uid = () => env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id;

@@ -3,25 +3,20 @@
 // upload shows its progress and refuses what is no package, the neighbourhood copy is kept
 // until saved, the chart is drawn from the figures, and a banner filled in the panel shows in
 // the resident's home list in its slot. Also the hostile walk over these screens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { picture } from '../../server/pictures';
 import { fakeApk } from '../unit/serverkit';
 
-let env: Env;
-let hostile: Env;
-beforeAll(async () => {
-  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
+const env = useEnv();
+const hostile = useEnv({ hostile: true });
+beforeAll(() => {
   // no weather line, so the tagline is what the greeting shows
   env.app.db.dashPatch = { weather: null };
   // and no occasion theme over the main colour
   env.app.db.cfg.occasion = false;
-});
-afterAll(async () => {
-  await env?.close();
-  await hostile?.close();
 });
 
 async function screen(title: string, ready: string, e = env): Promise<Phone> {

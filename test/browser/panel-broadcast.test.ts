@@ -1,8 +1,8 @@
 // Broadcasts from the panel: a notification to one resident reaches their inbox and lights
 // their bell; announcements added, edited, switched and removed move the home top card at
 // once, and a resident's at the next dashboard load. Also the hostile walk over the panel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { axe, clean, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { notifsOf } from '../../server/data/notifs';
@@ -11,17 +11,10 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-let env: Env;
-let hostile: Env;
 const BIG_PIC = join(tmpdir(), `vz-notify-${process.pid}.png`);
-beforeAll(async () => {
-  writeFileSync(BIG_PIC, picture('notify-upload', 2400));
-  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
-});
-afterAll(async () => {
-  await env?.close();
-  await hostile?.close();
-});
+beforeAll(() => writeFileSync(BIG_PIC, picture('notify-upload', 2400)));
+const env = useEnv();
+const hostile = useEnv({ hostile: true });
 
 const cards = (p: Phone) => p.page.locator('#s-notices .nt b').allTextContents();
 

@@ -1,17 +1,11 @@
 // The desk's support chats: the list with unread counts, ticks and activity, search, the
 // answer written from the list reaching the resident's own chat, barring a resident from
 // the list's menu (their composer turns into the barred notice), and the refresh timer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, phone, session, open, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, phone, session, open, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { openPanel, row, signedIn, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 const uidOf = (m: string) => env.app.db.userByMobile(m)!.id;
 

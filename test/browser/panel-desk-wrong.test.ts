@@ -2,16 +2,12 @@
 // (classifieds moderation with its reports, occasions, dates, statistics, banners,
 // neighbourhoods, settings, story pages): each shows what it can, or its failure, and
 // nothing throws.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useEnv, SAMPLE_MOBILES } from './harness';
 import { openPanel, panelTitle, row, signedIn } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const SCREENS = ['آگهی‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه', 'استوری‌ها'];
 

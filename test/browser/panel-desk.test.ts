@@ -2,18 +2,12 @@
 // an approved ad reaches the resident's classifieds tab, a rejection asks for its reason,
 // editing opens the ad wizard, reports and bars are worked through; a theme switched on
 // colours the residents' app, and a date of today shows in the home's day.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, pageNow, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, pageNow, pauseNear, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 import { adsOf } from '../../server/data/ads';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 async function classifieds(): Promise<Phone> {
   const p = await signedIn(env, SAMPLE_MOBILES.owner);

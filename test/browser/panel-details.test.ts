@@ -2,20 +2,14 @@
 // saves that wait as long as any save and cannot be sent twice, lists that empty or fail
 // with something to show, answers that redraw only their own screen, and fields that fit a
 // 320-pixel phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 
 const NARROW = { width: 320, height: 640 };
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 /** Holds the answers of one request until `release` lets them through (the page meanwhile waits). */
 async function hold(page: Page, url: string | RegExp, method = 'POST') {

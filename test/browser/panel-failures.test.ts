@@ -1,18 +1,12 @@
 // The panel when the server fails or answers nonsense: a failed save shows its message, keeps
 // what was typed and frees its button; answers with fields of the wrong type leave no screen
 // blank, and the reload asks again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { axe, clean, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 const MSG_OFFLINE = 'اتصال اینترنت برقرار نیست.';
 

@@ -2,17 +2,11 @@
 // restricted, each seen on the resident's post page; directory submissions with the change
 // block marking what they alter, approved, rejected (with the reason check) and edited,
 // each seen in the residents' directory.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { openPanel, row, signedIn, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 /** The comment texts a resident sees on a post, as the server gives them. */
 async function shownTo(mobile: string, post: number): Promise<string[]> {

@@ -1,17 +1,11 @@
 // The owner's own panel: asked before changing their own number or giving up rights, after
 // which the panel shows only what is left at once; and the home's figures of the day, the
 // same as the statistics screen's.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { openPanel, panelTitle, row, rowTitles, signedIn } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 describe('an owner changing their own record', () => {
   const form = async (p: Phone, name: string) => {

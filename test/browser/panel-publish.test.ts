@@ -1,24 +1,18 @@
 // Publishing and post editing from the panel: a news post with a real picture reaches the
 // top of a resident's home list; its title edited from the post page changes the home list,
 // the feed and the open post in place; deleting it takes it away everywhere.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { axe, clean, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { openPanel, row, signedIn, toastText } from './panelkit';
 import { picture } from '../../server/pictures';
 import { storyFeed } from '../../server/data/storyfeed';
 
-let env: Env;
 const PIC = join(tmpdir(), `vz-panel-${process.pid}.png`);
-beforeAll(async () => {
-  writeFileSync(PIC, picture('panel-upload', 1200));
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+beforeAll(() => writeFileSync(PIC, picture('panel-upload', 1200)));
+const env = useEnv();
 
 const TITLE = 'بازگشایی کتابخانه مرکزی وارزل پس از نوسازی';
 const LEAD = 'کتابخانه از شنبه با سالن مطالعه تازه باز است.';

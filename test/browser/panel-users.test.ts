@@ -1,17 +1,11 @@
 // The desk's users and managers: the list with its filters and pages (ranks going on across
 // pages), a user's profile and what the desk changes on it, the managers' rights followed by
 // the manager's panel after the next start, and the managers' list kept from non-owners.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { openPanel, panelTitle, row, rowTitles, signedIn, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 describe('the users list', () => {
   it('pages with ranks that go on under the points filter, searches, and a row opens the profile', async () => {

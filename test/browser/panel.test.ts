@@ -1,17 +1,11 @@
 // The management panel's frame and home as each sample manager: the sections the rights
 // allow, the server refusing a forged request for another section, the stack of screens
 // with kept scroll and the phone's back, the reload and the counters.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { openPanel, panelTitle, row, rowTitles, signedIn, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 describe('the panel home', () => {
   it('shows a manager only the sections of the rights, without the numbers band', async () => {

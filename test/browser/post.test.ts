@@ -1,16 +1,12 @@
 // The post page as a resident reads it: from the list, from the cache without a network,
 // the offline message, comments with answers, likes and deletes, a barred user, the picture
 // viewer and photo news.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { axe, clean, codeOf, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, codeOf, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { commentsOf } from '../../server/data/comments';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const post = (i: number) => env.app.db.posts[i];
 const entry = (page: Page, id: number) => page.locator(`#nl .ni-main[data-id="${id}"]`);

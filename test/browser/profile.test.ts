@@ -1,17 +1,13 @@
 // The profile tab as a resident uses it: every settings row changes what it says and
 // survives a reload, the text size reaches the news text, the cache clearing keeps the
 // account and the preferences, and the points and crowns sheets.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import type { Locator } from 'playwright-core';
 import { pointsOut } from '../../server/data/points';
 import { savedOf } from '../../server/data/marks';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const fa = (v: unknown) => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const user = (m: string) => env.app.db.userByMobile(m)!;

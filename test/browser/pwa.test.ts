@@ -1,19 +1,15 @@
 // The installed web app: installability, starting offline from the worker's caches, the
 // picture cache's bound, a new release's shell cache, pushed notifications and their taps.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { clean, open, phone, session, shot, start, useEnv, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 
 const DIST = resolve(import.meta.dirname ?? '.', '..', '..', 'dist', 'pwa');
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** A signed-in phone whose page is controlled by the offline worker. */
 async function controlled(e: Env, path = '/pwa/'): Promise<Phone> {

@@ -1,14 +1,10 @@
 // The main shell: tabs, the back action, overlays on the back stack, the version check
 // inside the native shell, and the design preview.
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { png } from '../../server/pictures';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 async function inShell(o: Parameters<typeof phone>[1] = {}): Promise<Phone> {
   const p = await phone(env, { ...o, store: { ...session(env, SAMPLE_MOBILES.resident), ...(o.store || {}) } });

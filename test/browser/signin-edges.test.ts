@@ -1,14 +1,10 @@
 // The sign-in at its edges: numbers typed or pasted in every usual form, the SMS reader,
 // a full storage, a code length out of bounds and a token no header can carry.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, codeOf, open, phone, shot, start, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, codeOf, open, phone, shot, useEnv, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  // Every case asks for a code for the same number: no wait between two SMS.
-  env = await start({ resendIn: 0 });
-});
-afterAll(() => env?.close());
+// Every case asks for a code for the same number: no wait between two SMS.
+const env = useEnv({ resendIn: 0 });
 
 const FA = (s: string) => s.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const WANT = '09121111111';

@@ -1,16 +1,12 @@
 // Sound: listening to a post from the first request through polling to playing at a chosen
 // rate, the phone's own voice when the speech server fails, and the spoken summary of the
 // feed tab with its red state, label, prefetch and play; one sound stops the other.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, start, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { bulletinTs, postSound, soundOf } from '../../server/data/sound';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const T0 = Date.now();
 const post = (i: number) => env.app.db.posts.filter((p) => !p.to)[i];

@@ -1,12 +1,8 @@
 // Start-up, routing, connectivity and the native bridge, as a phone sees them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 describe('a fresh start', () => {
   it('sends "hello" with the device record and lands on the sign-in screen', async () => {

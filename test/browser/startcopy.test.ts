@@ -1,20 +1,13 @@
 // A returning user's start: the home screen kept from the last visit is painted before the
 // app draws it, a tap on it reaches the live screen, it goes with the account (also when
 // two pages of the app share the store), and nothing the server sent runs through it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, codeOf, nothingRan, open, phone, session, shot, start, type Env, type Phone } from './harness';
+import { clean, codeOf, nothingRan, open, phone, session, shot, useEnv, type Env, type Phone } from './harness';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 
-let env: Env;
-let hostile: Env;
-beforeAll(async () => {
-  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
-});
-afterAll(async () => {
-  await env?.close();
-  await hostile?.close();
-});
+const env = useEnv();
+const hostile = useEnv({ hostile: true });
 
 const copyKept = (page: Page) => page.evaluate(() => localStorage.getItem('vz.shot'));
 

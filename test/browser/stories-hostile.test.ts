@@ -3,7 +3,7 @@
 // and none of it may run; then every field of the wrong kind, and nothing may break.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, nothingRan } from './harness';
 import { WRONG_KINDS } from '../../server/chaos';
 
 /** Elements no server text may bring into the page. */
@@ -20,11 +20,7 @@ async function tap(page: Page, share: number): Promise<void> {
 }
 
 describe('with markup in every text', () => {
-  let env: Env;
-  beforeAll(async () => {
-    env = await start({ hostile: true });
-  });
-  afterAll(() => env?.close());
+  const env = useEnv({ hostile: true });
 
   it('the strip, the viewer, its ads and the comments run nothing from the server', async () => {
     const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
@@ -71,11 +67,7 @@ describe('with markup in every text', () => {
 });
 
 describe('with every field of the wrong kind', () => {
-  let env: Env;
-  beforeAll(async () => {
-    env = await start();
-  });
-  afterAll(() => env?.close());
+  const env = useEnv();
 
   it.each(WRONG_KINDS)('%s: the strip, the viewer and the comments stand and show no junk', async (kind) => {
     const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });

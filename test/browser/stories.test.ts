@@ -3,7 +3,7 @@
 // the ads at their rhythm and cap, likes, sound, hiding the app, and seen marks after a reload.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { addStory, storyFeed } from '../../server/data/storyfeed';
 import { inboxOf, recordAct } from '../../server/data/inbox';
 
@@ -11,11 +11,7 @@ import { inboxOf, recordAct } from '../../server/data/inbox';
 beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
 afterAll(() => vi.resetConfig());
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const feed = () => storyFeed(env.app.db);
 const titles = (page: Page) => page.locator('#strail .st-t').allTextContents();

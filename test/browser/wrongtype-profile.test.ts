@@ -1,14 +1,10 @@
 // Every field of every answer of the wrong type over the profile tab, the points and crowns
 // sheets, the bookmarks and the inbox: each screen shows what it can and nothing throws.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { open, phone, session, useEnv, SAMPLE_MOBILES } from './harness';
 import { mistype, WRONG_KINDS } from '../../server/chaos';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
   it('the profile tab, its sheets and the inbox stand', async () => {
