@@ -146,6 +146,17 @@ export async function openTab(p: Phone, tab: string, ready: string): Promise<voi
   await p.page.locator(ready).first().waitFor();
 }
 
+/** Taps an element carrying an action, put into the app for the tap and taken away again, as a row of a screen would. */
+export async function tapAct(p: Phone, act: string): Promise<void> {
+  await p.page.evaluate((a) => {
+    const b = document.createElement('button');
+    b.dataset.act = a;
+    document.querySelector('#app')!.append(b);
+    b.click();
+    b.remove();
+  }, act);
+}
+
 /** A sign-in through the screens: the number typed and sent, then the code the server sent for it typed. */
 export async function signInWithCode(env: Env, page: Page, mobile: string): Promise<void> {
   await page.locator('#mob').pressSequentially(mobile.slice(2));

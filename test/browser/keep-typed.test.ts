@@ -3,8 +3,8 @@
 // directory entry, the report sheet and the ad wizard.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { openPanel, row } from './panelkit';
+import { clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { openScreen } from './panelkit';
 import { adsOf, byTime } from '../../server/data/ads';
 
 const env = useEnv();
@@ -12,12 +12,8 @@ const env = useEnv();
 const QUESTION = 'از این صفحه خارج می‌شوید؟ اطلاعاتی که وارد کرده‌اید پاک می‌شود.';
 const TYPED = 'متنی که نباید از دست برود';
 
-async function signedIn(who: string): Promise<Phone> {
-  const p = await phone(env, { store: session(env, who) });
-  await open(env, p);
-  await p.page.locator('#nl .ni').first().waitFor();
-  return p;
-}
+/** Signed in, on the home tab with its entries. */
+const home = (who: string): Promise<Phone> => signedIn(env, who, { ready: '#nl .ni' });
 
 async function toAgahi(page: Page): Promise<void> {
   await page.locator('#nav [data-tab="agahi"]').click();
@@ -33,8 +29,7 @@ const SHEETS: Array<[string, string, (p: Phone) => Promise<string>]> = [
     return '#pe-lead';
   }],
   ['a manager’s edit sheet', SAMPLE_MOBILES.owner, async (p) => {
-    await openPanel(p);
-    await row(p, 'مدیران و دسترسی‌ها').click();
+    await openScreen(p, 'مدیران و دسترسی‌ها');
     await p.page.locator('.adm-mg').first().click();
     return '#mg-name';
   }],
@@ -61,7 +56,7 @@ const SHEETS: Array<[string, string, (p: Phone) => Promise<string>]> = [
 
 describe('a sheet with typed text', () => {
   it.each(SHEETS)('%s stays on the backdrop and asks on ✕ and on back', async (name, who, reach) => {
-    const p = await signedIn(who);
+    const p = await home(who);
     const field = await reach(p);
     const sh = p.page.locator('.sheet.on').last();
     await sh.locator(field).waitFor();
@@ -99,9 +94,8 @@ describe('a sheet with typed text', () => {
   });
 
   it('an edit sheet left as it was closes without a question', async () => {
-    const p = await signedIn(SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'مدیران و دسترسی‌ها').click();
+    const p = await home(SAMPLE_MOBILES.owner);
+    await openScreen(p, 'مدیران و دسترسی‌ها');
     await p.page.locator('.adm-mg').first().click();
     const sh = p.page.locator('.sheet.on').last();
     await sh.locator('#mg-name').fill(TYPED);

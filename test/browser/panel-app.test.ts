@@ -4,8 +4,8 @@
 // until saved, the chart is drawn from the figures, and a banner filled in the panel shows in
 // the resident's home list in its slot. Also the hostile walk over these screens.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { axe, clean, opened, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atScreen, openPanel, panelTitle, row, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { picture } from '../../server/pictures';
 import { fakeApk } from '../unit/serverkit';
@@ -20,10 +20,7 @@ beforeAll(() => {
 });
 
 async function screen(title: string, ready: string, e = env): Promise<Phone> {
-  const p = await signedIn(e, SAMPLE_MOBILES.owner);
-  await openPanel(p);
-  await row(p, title).click();
-  await p.page.locator(ready).first().waitFor();
+  const p = await atScreen(e, SAMPLE_MOBILES.owner, title, ready);
   return p;
 }
 
@@ -59,9 +56,7 @@ describe('settings', () => {
     await r.page.locator('#nav [data-tab="agahi"]').click();
     await expect.poll(() => r.page.locator('.ag-ht p').textContent()).toBe('بازارچه آنلاین وارزل');
     // a visitor's sign-in screen takes its heading from the configuration kept at the last start
-    const v = await phone(env);
-    await open(env, v);
-    await v.page.locator('.auth-h').waitFor();
+    const v = await opened(env, { ready: '.auth-h' });
     await expect.poll(() => v.page.evaluate(() => localStorage.getItem('vz.cfg') || '')).toContain('به خبرهای محله خوش آمدید');
     await v.page.reload();
     await expect.poll(() => v.page.locator('.auth-h').textContent()).toBe('به خبرهای محله خوش آمدید');

@@ -2,8 +2,8 @@
 // their bell; announcements added, edited, switched and removed move the home top card at
 // once, and a resident's at the next dashboard load. Also the hostile walk over the panel.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atScreen, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { notifsOf } from '../../server/data/notifs';
 import { picture } from '../../server/pictures';
@@ -22,11 +22,8 @@ describe('notifications', () => {
   it('sends to one resident and to everybody; each lands in the inbox, and a tap opens its target', async () => {
     const t0 = Date.now();
     const r = await signedIn(env, SAMPLE_MOBILES.resident, { clock: t0 });
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'ارسال اعلان', '#nf-title');
     const page = p.page;
-    await openPanel(p);
-    await row(p, 'ارسال اعلان').click();
-    await page.locator('#nf-title').waitFor();
     expect(await page.locator('.nf-gender').isVisible()).toBe(true);
     await page.locator('.adm-seg[data-name="target"] button', { hasText: 'یک کاربر' }).click();
     expect(await page.locator('.nf-gender').isVisible()).toBe(false);
@@ -120,9 +117,7 @@ describe('announcements', () => {
     const page = p.page;
     await page.locator('#s-notices .nt').first().waitFor();
     const before = await cards(p);
-    await openPanel(p);
-    await row(p, 'اطلاعیه‌ها').click();
-    await page.locator('.adm-nt').first().waitFor();
+    await openScreen(p, 'اطلاعیه‌ها', '.adm-nt');
     await shot(p, 'panel-notices');
     await axe(p, 'notices screen');
 
@@ -178,11 +173,8 @@ describe('announcements', () => {
   });
 
   it('deleting every announcement empties the home area and says there are none', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'اطلاعیه‌ها', '.adm-nt');
     const page = p.page;
-    await openPanel(p);
-    await row(p, 'اطلاعیه‌ها').click();
-    await page.locator('.adm-nt').first().waitFor();
     while (await page.locator('.adm-nt').count()) {
       const n = await page.locator('.adm-nt').count();
       await page.locator('.adm-nt [data-do="del"]').first().click();

@@ -3,8 +3,8 @@
 // neighbourhoods, settings, story pages): each shows what it can, or its failure, and
 // nothing throws.
 import { describe, expect, it } from 'vitest';
-import { useEnv, SAMPLE_MOBILES } from './harness';
-import { openPanel, panelTitle, row, signedIn } from './panelkit';
+import { signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { openPanel, panelTitle, row } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
 
 const env = useEnv();

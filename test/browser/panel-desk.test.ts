@@ -3,17 +3,14 @@
 // editing opens the ad wizard, reports and bars are worked through; a theme switched on
 // colours the residents' app, and a date of today shows in the home's day.
 import { describe, expect, it } from 'vitest';
-import { axe, clean, pageNow, pauseNear, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { axe, clean, pageNow, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atScreen, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
 import { adsOf } from '../../server/data/ads';
 
 const env = useEnv();
 
 async function classifieds(): Promise<Phone> {
-  const p = await signedIn(env, SAMPLE_MOBILES.owner);
-  await openPanel(p);
-  await row(p, 'آگهی‌ها').click();
-  await p.page.locator('.cm-list .adm-mod, .cm-list .empty').first().waitFor();
+  const p = await atScreen(env, SAMPLE_MOBILES.owner, 'آگهی‌ها', '.cm-list .adm-mod, .cm-list .empty');
   return p;
 }
 
@@ -236,8 +233,7 @@ describe('classifieds moderation', () => {
 
   it('search waits for the typing to stop and asks once with the trimmed text', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner, { clock: Date.now() });
-    await openPanel(p);
-    await row(p, 'آگهی‌ها').click();
+    await openScreen(p, 'آگهی‌ها');
     await chip(p, 'منتشرشده').click();
     await p.page.locator('.adm-mod').first().waitFor();
     const asked: string[] = [];
@@ -261,10 +257,7 @@ describe('classifieds moderation', () => {
 
 describe('occasions and dates', () => {
   it('a theme switched on colours the residents\' app; the one in force opens nothing; off restores', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'مناسبت‌ها و تم').click();
-    await p.page.locator('.oc-tile').first().waitFor();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'مناسبت‌ها و تم', '.oc-tile');
     await axe(p, 'occasion screen');
     const tile = p.page.locator('.oc-tile[data-id="yalda"]');
     await tile.click();
@@ -303,10 +296,7 @@ describe('occasions and dates', () => {
   });
 
   it('a new date starts on today\'s Solar day; the calendar switch keeps the month; today\'s shows on home', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'ثبت تاریخ').click();
-    await p.page.locator('.dt-row').first().waitFor();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'ثبت تاریخ', '.dt-row');
     expect(await panelTitle(p)).toBe('ثبت تاریخ و مناسبت');
     expect(await p.page.locator('.dt-row small').allTextContents()).toContain('قمری – هر سال');
     await axe(p, 'dates screen');

@@ -4,8 +4,8 @@
 // was typed stays.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, shot, useEnv, SAMPLE_MOBILES, type Phone, nothingRan } from './harness';
-import { openPanel, row, signedIn, toastText } from './panelkit';
+import { axe, clean, nothingRan, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { openPanel, row, toastText } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
 
 /** Elements no server text may bring into the page. */

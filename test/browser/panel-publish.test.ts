@@ -5,8 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { axe, clean, shot, useEnv, SAMPLE_MOBILES } from './harness';
-import { openPanel, row, signedIn, toastText } from './panelkit';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { atScreen, openScreen, toastText } from './panelkit';
 import { picture } from '../../server/pictures';
 import { storyFeed } from '../../server/data/storyfeed';
 
@@ -32,9 +32,7 @@ describe('publishing news', () => {
     await page.locator('.nav-news').click();
     await page.locator('#nl .ni').first().waitFor();
 
-    await openPanel(p);
-    await row(p, 'انتشار دستی').click();
-    await page.locator('#pb-title').waitFor();
+    await openScreen(p, 'انتشار دستی', '#pb-title');
     // the category list leaves the site's default category out
     expect(await page.locator('#pb-cat option').allTextContents()).toEqual(['بدون دسته', 'شهری', 'حوادث', 'فرهنگ و جامعه', 'ورزش', 'قاب روز']);
     const chooser = page.waitForEvent('filechooser');
@@ -128,10 +126,8 @@ describe('publishing news', () => {
   });
 
   it('publishes a desk story: the upload wins over a typed address, and no publishing while it uploads', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'انتشار دستی');
     const page = p.page;
-    await openPanel(p);
-    await row(p, 'انتشار دستی').click();
     await page.locator('.adm-seg button', { hasText: 'استوری' }).click();
     expect(await page.locator('[data-card="news"]').isHidden()).toBe(true);
     await page.locator('#pb-page').selectOption('2');
@@ -190,9 +186,7 @@ describe('publishing news', () => {
     const bytes = Buffer.alloc(24 * 1048576, 1);
     bytes.write('\x00\x00\x00\x18ftypmp42', 0, 'latin1');
     writeFileSync(clip, bytes);
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'انتشار دستی').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'انتشار دستی');
     await p.page.locator('.adm-seg button', { hasText: 'استوری' }).click();
     await p.page.evaluate(() => {
       const seen: string[] = ((window as unknown as { __pct: string[] }).__pct = []);
