@@ -2,7 +2,7 @@
 // the count, the alert for a new desk message and the row opening the chat, and a desk
 // manager's chat opened from the native shell's link at start. Time runs on Playwright's clock.
 import { describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
+import { axe, clean, open, phone, session, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 import { conv as convKit, lastBubble } from './chatkit';
 import { deskSay } from '../../server/data/chat';
 
@@ -50,10 +50,8 @@ describe('the badge and the alert', () => {
     const who = SAMPLE_MOBILES.manager;
     const c = conv(who);
     deskSay(env.app.db, c.uid, 'سلام، پیام شما بررسی شد.');
-    const p = await phone(env, { clock: Date.now(), store: session(env, who) });
+    const p = await signedIn(env, who, { clock: Date.now() });
     const { page } = p;
-    await open(env, p);
-    await page.locator('#app .main').waitFor();
     const head = () => page.waitForResponse((r) => r.url().endsWith('/api/head'));
     let h = head();
     await page.clock.runFor(1600);
