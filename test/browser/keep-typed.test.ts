@@ -2,8 +2,8 @@
 // close button and the back action ask first, in the edit sheets of a post, a manager and a
 // directory entry, the report sheet and the ad wizard.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { clean, openTab, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { openWizard } from './agahikit';
 import { openScreen } from './panelkit';
 import { adsOf, byTime } from '../../server/data/ads';
 
@@ -14,11 +14,6 @@ const TYPED = 'متنی که نباید از دست برود';
 
 /** Signed in, on the home tab with its entries. */
 const home = (who: string): Promise<Phone> => signedIn(env, who, { ready: '#nl .ni' });
-
-async function toAgahi(page: Page): Promise<void> {
-  await page.locator('#nav [data-tab="agahi"]').click();
-  await page.locator('#agl .ad-i').first().waitFor();
-}
 
 /** Opens a sheet with a form and names the field to type into. */
 const SHEETS: Array<[string, string, (p: Phone) => Promise<string>]> = [
@@ -39,17 +34,18 @@ const SHEETS: Array<[string, string, (p: Phone) => Promise<string>]> = [
     await page.locator('.dir-sheet .dir-edit').click();
     return '.dir-form [name=address]';
   }],
-  ['the report sheet of an ad', SAMPLE_MOBILES.resident, async ({ page }) => {
-    await toAgahi(page);
+  ['the report sheet of an ad', SAMPLE_MOBILES.resident, async (p) => {
+    const { page } = p;
+    await openTab(p, 'agahi', '#agl .ad-i');
     const other = adsOf(env.app.db).ads.filter((a) => a.status === 'publish' && a.uid !== env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id).sort(byTime)[0];
     await page.locator(`#agl .ad-i[data-id="${other.id}"]`).click();
     await page.locator('.adp .adp-rep').click();
     return '#rpTx';
   }],
-  ['the ad wizard', SAMPLE_MOBILES.resident, async ({ page }) => {
-    await toAgahi(page);
-    await page.locator('.ag-new').click();
-    await page.locator('.sheet.wz.on .wz-cat[data-cat="sale"]').click();
+  ['the ad wizard', SAMPLE_MOBILES.resident, async (p) => {
+    await openTab(p, 'agahi', '#agl .ad-i');
+    await openWizard(p);
+    await p.page.locator('.sheet.wz.on .wz-cat[data-cat="sale"]').click();
     return '#wzT';
   }],
 ];
