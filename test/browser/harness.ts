@@ -146,15 +146,22 @@ export async function openTab(p: Phone, tab: string, ready: string): Promise<voi
   await p.page.locator(ready).first().waitFor();
 }
 
-/** Taps an element carrying an action, put into the app for the tap and taken away again, as a row of a screen would. */
-export async function tapAct(p: Phone, act: string): Promise<void> {
-  await p.page.evaluate((a) => {
+/** Signed in as `mobile`, on a tab opened from the menu, once the first match of `ready` shows. */
+export async function signedInAt(env: Env, mobile: string, tab: string, ready: string, o: OpenOpts = {}): Promise<Phone> {
+  const p = await signedIn(env, mobile, o);
+  await openTab(p, tab, ready);
+  return p;
+}
+
+/** Taps an element carrying an action, put into the app (or into `into`) for the tap and taken away again, as a row of a screen would. */
+export async function tapAct(page: Page, act: string, into = '#app'): Promise<void> {
+  await page.evaluate(([a, at]) => {
     const b = document.createElement('button');
     b.dataset.act = a;
-    document.querySelector('#app')!.append(b);
+    document.querySelector(at)!.append(b);
     b.click();
     b.remove();
-  }, act);
+  }, [act, into]);
 }
 
 /** A sign-in through the screens: the number typed and sent, then the code the server sent for it typed. */
@@ -201,6 +208,24 @@ export function session(env: Env, mobile: string): Record<string, unknown> {
   if (!u) throw new Error('no sample user ' + mobile);
   const token = env.app.db.newToken(u.id);
   return { 'n.token': token, user: { id: u.id, first_name: u.first_name, last_name: u.last_name, mobile: u.mobile, hood_id: u.hood_id, gender: u.gender, complete: true, admin: u.admin, perms: u.perms, owner: u.owner, crown: u.crown } };
+}
+
+/**
+ * A signed-in device inside the native shell: the shell keeps the token (the page's store only
+ * the user) and hands over `pending`, the link the app was opened with; `more` adds members to
+ * the bridge.
+ */
+export function nativeSession(env: Env, mobile: string, o: { device: string; pending: unknown; more?: string }): PhoneOpts {
+  const s = session(env, mobile);
+  const init = `
+    const kept = { token: ${JSON.stringify(s['n.token'])} };
+    window.VZNative = {
+      get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
+      deviceInfo: () => JSON.stringify({ device_id: ${JSON.stringify(o.device)}, app_ver: '9.9.0', app_code: 9999, low: 0 }),
+      pendingOpen: () => ${JSON.stringify(JSON.stringify(o.pending))},
+      ${o.more ?? ''}
+    };`;
+  return { init, store: { user: s.user } };
 }
 
 /** The last one-time code the server sent to a number (read in-process, never over HTTP). */

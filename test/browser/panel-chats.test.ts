@@ -47,7 +47,7 @@ describe('the support chats list', () => {
   it('an answer written from the list reaches the resident, and a barred resident loses the composer', async () => {
     const desk = await signedIn(env, SAMPLE_MOBILES.desk);
     // the desk manager (right "chat" only) gets the list through the support entry
-    await tapAct(desk, 'support');
+    await tapAct(desk.page, 'support');
     await desk.page.locator('.adm-cr').first().waitFor();
     expect(await desk.page.locator('.adm-t').textContent()).toBe('گفت‌وگو‌ها');
     await desk.page.locator('.adm-cr', { hasText: 'مریم رحیمی' }).click();

@@ -4,7 +4,7 @@ import { signedIn, tapAct, type Env, type OpenOpts, type Phone } from './harness
 
 /** Taps an element carrying the action "admin" inside the app, as the profile row does. */
 export async function openPanel(p: Phone, settled = true): Promise<void> {
-  await tapAct(p, 'admin');
+  await tapAct(p.page, 'admin');
   await p.page.locator(settled ? '.adm.on .adm-v' : '.adm.on').waitFor();
 }
 
