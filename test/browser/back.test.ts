@@ -3,7 +3,7 @@
 // open, back leaves the app as usual. Inside the native shell the history is left alone
 // (the shell calls vzBack itself).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { axe, clean, open, openTab, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
 const env = useEnv();
 beforeAll(() => {
@@ -68,8 +68,7 @@ describe('back in the browser', () => {
 
   it('closes a sheet and a confirmation on the feed tab', async () => {
     const p = await arrive();
-    await p.page.locator('.nav-feed').click();
-    await p.page.locator('#fl article.ext .xhide').first().waitFor();
+    await openTab(p, 'feed', '#fl article.ext .xhide');
     await p.page.locator('[data-act="feed-src"]').click();
     await p.page.locator('.src-sheet [data-sid]').first().waitFor();
     await p.page.goBack();

@@ -2,7 +2,7 @@
 // its price face opening the page of all prices, the occasion banner, and the weather
 // sheet and announcements opened from their cards, also with hostile data.
 import { describe, expect, it } from 'vitest';
-import { axe, clean, open, pageNow, pauseNear, phone, session, shot, useEnv, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { axe, clean, pageNow, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
 import { unharmed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 
@@ -10,10 +10,7 @@ const env = useEnv();
 const hostile = useEnv({ hostile: true });
 
 async function home(e: Env, o: PhoneOpts = {}): Promise<Phone> {
-  const p = await phone(e, { ...o, store: { ...session(e, SAMPLE_MOBILES.resident), ...(o.store || {}) } });
-  await open(e, p);
-  await p.page.locator('.dsl-face').first().waitFor();
-  return p;
+  return signedIn(e, SAMPLE_MOBILES.resident, { ...o, ready: '.dsl-face' });
 }
 
 /** The face the slider shows, by its lit dot. */

@@ -20,8 +20,7 @@ beforeAll(() => {
 });
 
 async function screen(title: string, ready: string, e = env): Promise<Phone> {
-  const p = await atScreen(e, SAMPLE_MOBILES.owner, title, ready);
-  return p;
+  return atScreen(e, SAMPLE_MOBILES.owner, title, ready);
 }
 
 describe('settings', () => {

@@ -3,15 +3,14 @@
 // editing opens the ad wizard, reports and bars are worked through; a theme switched on
 // colours the residents' app, and a date of today shows in the home's day.
 import { describe, expect, it } from 'vitest';
-import { axe, clean, pageNow, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { axe, clean, openTab, pageNow, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { atScreen, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
 import { adsOf } from '../../server/data/ads';
 
 const env = useEnv();
 
 async function classifieds(): Promise<Phone> {
-  const p = await atScreen(env, SAMPLE_MOBILES.owner, 'آگهی‌ها', '.cm-list .adm-mod, .cm-list .empty');
-  return p;
+  return atScreen(env, SAMPLE_MOBILES.owner, 'آگهی‌ها', '.cm-list .adm-mod, .cm-list .empty');
 }
 
 /** The search's wait after the last key. */
@@ -100,8 +99,7 @@ describe('classifieds moderation', () => {
     expect(desk.status).toBe('publish');
 
     const r = await signedIn(env, SAMPLE_MOBILES.resident);
-    await r.page.locator('#nav [data-tab="agahi"]').click();
-    await r.page.locator(`#agl .ad-i[data-id="${desk.id}"]`).waitFor();
+    await openTab(r, 'agahi', `#agl .ad-i[data-id="${desk.id}"]`);
     expect(await r.page.locator(`#agl .ad-i[data-id="${desk.id}"] .ac-t`).textContent()).toBe(desk.title);
     await clean(r);
     await r.ctx.close();

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { axe, clean, openTab, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 import { atScreen, openScreen, toastText } from './panelkit';
 import { picture } from '../../server/pictures';
 import { storyFeed } from '../../server/data/storyfeed';
@@ -27,10 +27,8 @@ describe('publishing news', () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner, { clock: t0 });
     const page = p.page;
     // the feed tab is drawn first, so its list is on the page when the post changes
-    await page.locator('.nav-feed').click();
-    await page.locator('#fl article').first().waitFor();
-    await page.locator('.nav-news').click();
-    await page.locator('#nl .ni').first().waitFor();
+    await openTab(p, 'feed', '#fl article');
+    await openTab(p, 'news', '#nl .ni');
 
     await openScreen(p, 'انتشار دستی', '#pb-title');
     // the category list leaves the site's default category out

@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, useEnv, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { clean, shot, signedIn, start, useEnv, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 
 const DIST = resolve(import.meta.dirname ?? '.', '..', '..', 'dist', 'pwa');
 
@@ -13,9 +13,7 @@ const env = useEnv();
 
 /** A signed-in phone whose page is controlled by the offline worker. */
 async function controlled(e: Env, path = '/pwa/'): Promise<Phone> {
-  const p = await phone(e, { sw: true, store: session(e, SAMPLE_MOBILES.resident) });
-  await open(e, p, path);
-  await p.page.locator('#t-news .ni').first().waitFor();
+  const p = await signedIn(e, SAMPLE_MOBILES.resident, { sw: true, path, ready: '#t-news .ni' });
   await p.page.waitForFunction(() => !!navigator.serviceWorker.controller);
   return p;
 }

@@ -3,17 +3,14 @@
 // goes only to a package address that is safe to follow.
 import { describe, expect, it } from 'vitest';
 import type { Request, Route } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
 const env = useEnv();
 
 const api = (r: Request) => new URL(r.url()).pathname.replace(/^\/api\//, '') + new URL(r.url()).search;
 
 async function inShell(): Promise<Phone> {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-  await open(env, p);
-  await p.page.locator('#main').waitFor();
-  return p;
+  return signedIn(env, SAMPLE_MOBILES.resident);
 }
 
 describe('the design preview', () => {

@@ -1,7 +1,7 @@
 // The sign-in at its edges: numbers typed or pasted in every usual form, the SMS reader,
 // a full storage, a code length out of bounds and a token no header can carry.
 import { describe, expect, it } from 'vitest';
-import { axe, clean, codeOf, open, phone, shot, useEnv, type Phone } from './harness';
+import { axe, clean, codeOf, open, phone, shot, signInWithCode, useEnv, type Phone } from './harness';
 
 // Every case asks for a code for the same number: no wait between two SMS.
 const env = useEnv({ resendIn: 0 });
@@ -149,9 +149,7 @@ describe('a full storage', () => {
     const p = await phone(env, { init: fill('vz.post.') });
     const mobile = '09127770002';
     await open(env, p);
-    await p.page.locator('#mob').pressSequentially(mobile.slice(2));
-    await p.page.locator('#msend').click();
-    await p.page.locator('#otp').pressSequentially(codeOf(env, mobile));
+    await signInWithCode(env, p.page, mobile);
     await p.page.locator('#onboard').waitFor();
     const kept = await p.page.evaluate(() => ({
       token: localStorage.getItem('vz.n.token'),
@@ -171,9 +169,7 @@ describe('a full storage', () => {
     const p = await phone(env, { init: fill('another.page.') });
     const mobile = '09127770003';
     await open(env, p);
-    await p.page.locator('#mob').pressSequentially(mobile.slice(2));
-    await p.page.locator('#msend').click();
-    await p.page.locator('#otp').pressSequentially(codeOf(env, mobile));
+    await signInWithCode(env, p.page, mobile);
     await p.page.locator('#onboard').waitFor();
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('حافظه مرورگر پر است؛ ورود شما فقط تا بستن برنامه می‌ماند.');
     await shot(p, 'signin-storage-full');

@@ -3,7 +3,7 @@
 // and none of it may run; then every field of the wrong kind, and nothing may break.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, nothingRan } from './harness';
+import { clean, nothingRan, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 import { WRONG_KINDS } from '../../server/chaos';
 
 /** Elements no server text may bring into the page. */
@@ -23,10 +23,8 @@ describe('with markup in every text', () => {
   const env = useEnv({ hostile: true });
 
   it('the strip, the viewer, its ads and the comments run nothing from the server', async () => {
-    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-    await open(env, p);
+    const p = await signedIn(env, SAMPLE_MOBILES.resident, { ready: '#strail .st-g' });
     const ring = p.page.locator('#strail .st-g').first();
-    await ring.waitFor();
     await expect.poll(() => p.page.locator('#strail .st-t').first().textContent()).toContain('<script>');
     await nothingRan(p.page, FOREIGN, { csp: true });
     await ring.click();
@@ -70,9 +68,7 @@ describe('with every field of the wrong kind', () => {
   const env = useEnv();
 
   it.each(WRONG_KINDS)('%s: the strip, the viewer and the comments stand and show no junk', async (kind) => {
-    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-    await open(env, p);
-    await p.page.locator('#strail .st-g').first().waitFor();
+    const p = await signedIn(env, SAMPLE_MOBILES.resident, { ready: '#strail .st-g' });
     // The wrong answer replaces the good one on the next load.
     env.app.db.opts.mistype = kind;
     try {
