@@ -4,7 +4,7 @@
 // against what lies under them.
 import { describe, expect, it } from 'vitest';
 import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { openPanel, row } from './panelkit';
+import { atPanelHome, row } from './panelkit';
 import { deskSay } from '../../server/data/chat';
 import { makeDashboard } from '../../server/data/dash';
 
@@ -104,9 +104,7 @@ describe('the main screens', () => {
 
 describe('the desk', () => {
   it.each(MODES)('its home and statistics meet WCAG 2.1 AA, the highlighted figures included (%s)', async (mode) => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode, store: { mode } });
-    await openPanel(p);
-    await p.page.locator('.adm-row').first().waitFor();
+    const p = await atPanelHome(env, SAMPLE_MOBILES.owner, { mode, store: { mode } });
     await axe(p, 'panel ' + mode);
     await row(p, 'آمار و آنلاین‌ها').click();
     await p.page.locator('.sx-chart').waitFor();

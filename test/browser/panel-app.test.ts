@@ -5,7 +5,7 @@
 // the resident's home list in its slot. Also the hostile walk over these screens.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, opened, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { atScreen, openPanel, panelTitle, row, toastText } from './panelkit';
+import { atPanelHome, atScreen, panelTitle, row, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { picture } from '../../server/pictures';
 import { fakeApk } from '../unit/serverkit';
@@ -335,9 +335,7 @@ describe('story pages', () => {
 
 describe('the light look', () => {
   it('every desk screen reads well in it', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
-    await openPanel(p);
-    await p.page.locator('.adm-row').first().waitFor();
+    const p = await atPanelHome(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
     for (const [title, ready] of [
       ['آگهی‌ها', '.adm-mod'], ['مناسبت‌ها و تم', '.oc-tile'], ['ثبت تاریخ', '.dt-row'], ['آمار و آنلاین‌ها', '.sx-chart'],
       ['تبلیغات', '.bn-row'], ['محله‌ها', '.hd-row'], ['تنظیمات و نسخه', '#st-accent'], ['استوری‌ها', '.sp-card, .empty'],
@@ -361,10 +359,8 @@ describe('the light look', () => {
 
 describe('hostile data', () => {
   it('walks the screens without running anything or going blank', async () => {
-    const p = await signedIn(hostile, SAMPLE_MOBILES.owner);
+    const p = await atPanelHome(hostile, SAMPLE_MOBILES.owner);
     const page = p.page;
-    await openPanel(p);
-    await page.locator('.adm-row').first().waitFor();
     for (const [title, ready] of [
       ['آگهی‌ها', '.adm-mod'], ['مناسبت‌ها و تم', '.oc-tile'], ['ثبت تاریخ', '.dt-row'], ['آمار و آنلاین‌ها', '.sx-chart'],
       ['تبلیغات', '.bn-row'], ['محله‌ها', '.hd-row'], ['تنظیمات و نسخه', '#st-accent'], ['استوری‌ها', '.sp-card'],

@@ -3,7 +3,7 @@
 // once, and a resident's at the next dashboard load. Also the hostile walk over the panel.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { atScreen, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
+import { atPanelHome, atScreen, openScreen, panelTitle, row, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { notifsOf } from '../../server/data/notifs';
 import { picture } from '../../server/pictures';
@@ -190,10 +190,8 @@ describe('announcements', () => {
 
 describe('the panel with hostile data', () => {
   it('walks every screen without running anything or going blank', async () => {
-    const p = await signedIn(hostile, SAMPLE_MOBILES.owner);
+    const p = await atPanelHome(hostile, SAMPLE_MOBILES.owner);
     const page = p.page;
-    await openPanel(p);
-    await page.locator('.adm-row').first().waitFor();
     for (const [title, ready] of [['انتشار دستی', '#pb-title'], ['ارسال اعلان', '#nf-title'], ['اطلاعیه‌ها', '.adm-nt']] as const) {
       await row(p, title).click();
       await page.locator(ready).first().waitFor();

@@ -3,8 +3,8 @@
 // neighbourhoods, settings, story pages): each shows what it can, or its failure, and
 // nothing throws.
 import { describe, expect, it } from 'vitest';
-import { signedIn, useEnv, SAMPLE_MOBILES } from './harness';
-import { openPanel, panelTitle, row } from './panelkit';
+import { useEnv, SAMPLE_MOBILES } from './harness';
+import { atPanelHome, panelTitle, row } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
 
 const env = useEnv();
@@ -13,10 +13,8 @@ const SCREENS = ['آگهی‌ها', 'مناسبت‌ها و تم', 'ثبت تا�
 
 describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
   it('the desk screens stand', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atPanelHome(env, SAMPLE_MOBILES.owner);
     const pg = p.page;
-    await openPanel(p);
-    await pg.locator('.adm-row').first().waitFor();
     try {
       for (const title of SCREENS) {
         env.app.db.opts.mistype = kind;

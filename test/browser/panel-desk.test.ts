@@ -4,7 +4,7 @@
 // colours the residents' app, and a date of today shows in the home's day.
 import { describe, expect, it } from 'vitest';
 import { axe, clean, openTab, pageNow, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
-import { atScreen, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
+import { atScreen, forgedManager, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
 import { adsOf } from '../../server/data/ads';
 
 const env = useEnv();
@@ -337,10 +337,7 @@ describe('occasions and dates', () => {
 
 describe('rights', () => {
   it('a manager whose device claims every section is refused by the server on each desk screen', async () => {
-    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true, uid: String(uid) };
-    const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
-    await p.page.route('**/api/admin/home', (r) => r.abort());
+    const p = await forgedManager(env, true);
     await openPanel(p);
     const before = JSON.stringify([env.app.db.cfg.design, env.app.db.cfg.occasion]);
     for (const [title, msg] of [

@@ -3,7 +3,7 @@
 // the manager's panel after the next start, and the managers' list kept from non-owners.
 import { describe, expect, it } from 'vitest';
 import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
-import { atScreen, openPanel, openScreen, panelTitle, rowTitles, toastText } from './panelkit';
+import { atScreen, forgedManager, openPanel, openScreen, panelTitle, rowTitles, toastText } from './panelkit';
 
 const env = useEnv();
 
@@ -190,10 +190,7 @@ describe('managers and their rights', () => {
   });
 
   it('a non-owner never reaches the managers\' screen, even with every right and a forged request', async () => {
-    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: false, uid: String(uid) };
-    const m = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
-    await m.page.route('**/api/admin/home', (r) => r.abort());
+    const m = await forgedManager(env, false);
     await openPanel(m);
     expect(await rowTitles(m)).not.toContain('مدیران و دسترسی‌ها');
     const answers = await m.page.evaluate(async () => {

@@ -3,7 +3,7 @@
 // with kept scroll and the phone's back, the reload and the counters.
 import { describe, expect, it } from 'vitest';
 import { axe, clean, opened, session, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
-import { openPanel, openScreen, panelTitle, row, rowTitles, toastText } from './panelkit';
+import { forgedManager, openPanel, openScreen, panelTitle, row, rowTitles, toastText } from './panelkit';
 
 const env = useEnv();
 
@@ -45,11 +45,7 @@ describe('the panel home', () => {
   });
 
   it('a forged section of a manager is refused by the server, and the refusal is shown', async () => {
-    // The device believes in every right (a tampered store) and cannot hear otherwise.
-    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true, uid: String(uid) };
-    const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
-    await p.page.route('**/api/admin/home', (r) => r.abort());
+    const p = await forgedManager(env, true);
     await openScreen(p, 'ارسال اعلان');
     await p.page.locator('#nf-title').fill('اعلان جعلی');
     await p.page.locator('[data-do="send"]').click();
