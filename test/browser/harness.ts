@@ -1,6 +1,8 @@
 // Browser tests: the demo server in this process, the system Chromium through
-// playwright-core, a phone profile, and checks that every visited screen is accessible,
-// free of page errors and free of content-security violations.
+// playwright-core, a phone profile, the steps most tests share (a signed-in start, a tab from
+// the menu, a tapped action, a sign-in through the code screen, the native shell's session),
+// and checks that every visited screen is accessible, free of page errors and free of
+// content-security violations.
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
