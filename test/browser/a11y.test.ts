@@ -2,17 +2,13 @@
 // asks for landmarks, heading order and allowed roles), with the overlays open over them;
 // and the small coloured figures axe cannot judge on glass (counters, statistics) measured
 // against what lies under them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { openPanel, row } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atPanelHome, row } from './panelkit';
 import { deskSay } from '../../server/data/chat';
 import { makeDashboard } from '../../server/data/dash';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const MODES = ['dark', 'light'] as const;
 
@@ -72,9 +68,7 @@ describe('the main screens', () => {
   it.each(MODES)('meet WCAG 2.1 AA with every overlay open over them (%s)', async (mode) => {
     const who = SAMPLE_MOBILES.resident;
     deskSay(env.app.db, env.app.db.userByMobile(who)!.id, 'سلام، پیام شما رسید.');
-    const p = await phone(env, { mode, store: { ...session(env, who), mode, dash: makeDashboard(env.app.db) } });
-    await open(env, p);
-    await p.page.locator('#nl > .ni').nth(3).waitFor();
+    const p = await signedIn(env, who, { mode, store: { mode, dash: makeDashboard(env.app.db) }, ready: '#nl > .ni >> nth=3' });
     await axe(p, 'home ' + mode);
     await overlay(p, 'post ' + mode, '#nl .ni-main', '#pg.on #pgs .pg-tx');
     await overlay(p, 'prices ' + mode, '.mk-sl', '.mkp .mkp-grid');
@@ -110,11 +104,7 @@ describe('the main screens', () => {
 
 describe('the desk', () => {
   it.each(MODES)('its home and statistics meet WCAG 2.1 AA, the highlighted figures included (%s)', async (mode) => {
-    const p = await phone(env, { mode, store: { ...session(env, SAMPLE_MOBILES.owner), mode } });
-    await open(env, p);
-    await p.page.locator('#main').waitFor();
-    await openPanel(p);
-    await p.page.locator('.adm-row').first().waitFor();
+    const p = await atPanelHome(env, SAMPLE_MOBILES.owner, { mode, store: { mode } });
     await axe(p, 'panel ' + mode);
     await row(p, 'آمار و آنلاین‌ها').click();
     await p.page.locator('.sx-chart').waitFor();

@@ -1,27 +1,17 @@
 // My ads, their statistics, republishing and deleting, and the saved ads, as a resident
 // uses them; and a walk over the classifieds with every server text carrying markup.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, start, useEnv, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { onAgahi } from './agahikit';
 import { unharmed } from './feedkit';
 import { adsOf } from '../../server/data/ads';
 
 /** Walks through many screens with real pictures: slow on a busy machine. */
 const LONG = 150000;
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
-async function onTab(e: Env, who = SAMPLE_MOBILES.resident): Promise<Phone> {
-  const p = await phone(e, { store: session(e, who) });
-  await open(e, p);
-  await p.page.locator('#nav [data-tab="agahi"]').click();
-  await p.page.locator('#agl .ad-i').first().waitFor();
-  return p;
-}
 
 const sheetOf = (p: Phone, title: string) => p.page.locator('.sheet.on', { has: p.page.locator('.sh-t', { hasText: title }) });
 /** The element is what a tap on its middle reaches (nothing lies above it). */
@@ -34,7 +24,7 @@ const mineOf = (e: Env) => adsOf(e.app.db).ads.filter((a) => a.uid === e.app.db.
 
 describe('my ads', () => {
   it('lists them by state with reasons, shows statistics, republishes and deletes', async () => {
-    const p = await onTab(env);
+    const p = await onAgahi(env);
     // The button shows with its dot: one of the resident's ads waits for approval.
     await expect.poll(() => p.page.locator('#agMine').isVisible()).toBe(true);
     expect(await p.page.locator('#agMine .ag-dot').isVisible()).toBe(true);
@@ -112,7 +102,7 @@ describe('my ads', () => {
 
 describe('saved ads', () => {
   it('lists the hearted ads; the ad page opens above the sheet and returns to it', async () => {
-    const p = await onTab(env);
+    const p = await onAgahi(env);
     await p.page.locator('[data-act="ad-saved"]').click();
     const sv = sheetOf(p, 'علاقه‌مندی‌ها');
     const saved = adsOf(env.app.db).ads.find((a) => a.saved.size)!;
@@ -213,7 +203,7 @@ describe('wrong kinds', () => {
       thumb: 5, images: ['', 7, null, { u: 1 }], g: 1, tags: [[{}, 5], 'x', [null, null], ['pin']], details: 'rows', saved: 'yes',
       phone: 9121111111, contact: ['sms'],
     };
-    const p = await onTab(env);
+    const p = await onAgahi(env);
     await p.page.route('**/api/ads/9', (r) => r.fulfill(W({ item: bad })));
     await p.page.route('**/api/ads/mine', (r) => r.fulfill(W({ groups: { pending: 'x', publish: [null, 3, { ...bad, status: 'publish' }], closed: {} } })));
     await p.page.route('**/api/ads/9/stats', (r) => r.fulfill(W({ total: [], days: [{ d: 5, v: 'x', c: null, s: -1 }, 'day', null], published: {} })));
@@ -257,7 +247,7 @@ describe('hostile data', () => {
   it('runs nothing the server sent across the tab, the ad page, the wizard’s preview and my ads', async () => {
     const h = await start({ hostile: true });
     try {
-      const p = await onTab(h);
+      const p = await onAgahi(h);
       await unharmed(p);
       await shot(p, 'agahi-hostile');
       await p.page.locator('#agl .ad-i').nth(1).click();
@@ -295,7 +285,7 @@ describe('hostile data', () => {
   }, LONG);
 
   it('keeps the list when the server answers wrong kinds or fails, and shows a failed ad as a message', async () => {
-    const p = await onTab(env);
+    const p = await onAgahi(env);
     const n = await p.page.locator('#agl .ad-i').count();
     await p.page.route('**/api/ads?page=1', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: true, items: [{ id: 'x' }, null, 5, { id: 77, title: 9, tags: 'x', ts: 'no', thumb: {} }], more: 'x' }) }));
     await p.page.evaluate(() => window.dispatchEvent(new Event('online')));

@@ -1,20 +1,17 @@
 // Posting ads through the wizard in each category, with the rules refusing bad input at each
 // step and real picture files from the phone; the ad waits in the own ads until a manager
 // approves it; the bar on posting.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, openTab, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { onAgahi, openWizard } from './agahikit';
 import { adsOf, type AdRec } from '../../server/data/ads';
 import { sniff } from '../../server/uploads';
 
 /** Walks through many screens with real pictures: slow on a busy machine. */
 const LONG = 150000;
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Every toast text, in order. */
 const TOASTS = `window.__toasts = [];
@@ -29,12 +26,8 @@ const resident = () => env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
 const newest = (): AdRec => adsOf(env.app.db).ads[adsOf(env.app.db).ads.length - 1];
 
 async function wizard(who = SAMPLE_MOBILES.resident): Promise<Phone> {
-  const p = await phone(env, { store: session(env, who), init: TOASTS });
-  await open(env, p);
-  await p.page.locator('#nav [data-tab="agahi"]').click();
-  await p.page.locator('#agl .ad-i').first().waitFor();
-  await p.page.locator('.ag-new').click();
-  await p.page.locator('.sheet.wz.on').waitFor();
+  const p = await onAgahi(env, who, { init: TOASTS });
+  await openWizard(p);
   return p;
 }
 
@@ -333,10 +326,7 @@ describe('posting in the other categories', () => {
 
 describe('the bar on posting', () => {
   it('shows the barred dialog without the wizard, and closes a wizard opened before the bar was known', async () => {
-    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.barred) });
-    await open(env, p);
-    await p.page.locator('#nav [data-tab="agahi"]').click();
-    await p.page.locator('#agl .ad-i').first().waitFor();
+    const p = await onAgahi(env, SAMPLE_MOBILES.barred);
     // The account record is known once the tab has checked the own ads.
     await expect.poll(() => p.page.evaluate(() => localStorage.getItem('vz.adInfo'))).toContain('"blocked":true');
     await p.page.locator('.ag-new').click();
@@ -357,8 +347,7 @@ describe('the bar on posting', () => {
     });
     try {
       await open(env, q);
-      await q.page.locator('#nav [data-tab="agahi"]').click();
-      await q.page.locator('#agl .ad-i').first().waitFor();
+      await openTab(q, 'agahi', '#agl .ad-i');
       await q.page.locator('.ag-new').click();
       await q.page.locator('.dlg-t', { hasText: 'ثبت آگهی برای شما مسدود است' }).waitFor();
       await expect.poll(() => q.page.locator('.sheet.wz.on').count()).toBe(0);

@@ -1,17 +1,14 @@
 // The ad wizard's finer points as a resident meets them: amounts grouped while the caret stays
 // where it was, a busy tile while pictures are converted, a preview with the price and the
 // condition, the send's progress with a cancel; and no report button on one's own ad.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { onAgahi, openWizard } from './agahikit';
 import { adsOf, byTime } from '../../server/data/ads';
 import { picture } from '../../server/pictures';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Every text the busy tile of the pictures showed, in order. */
 const CONV = `window.__conv = [];
@@ -22,18 +19,7 @@ const CONV = `window.__conv = [];
 
 const resident = () => env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
 
-async function onAgahi(): Promise<Phone> {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident), init: CONV });
-  await open(env, p);
-  await p.page.locator('#nav [data-tab="agahi"]').click();
-  await p.page.locator('#agl .ad-i').first().waitFor();
-  return p;
-}
-
-async function wizard(p: Phone): Promise<void> {
-  await p.page.locator('.ag-new').click();
-  await p.page.locator('.sheet.wz.on').waitFor();
-}
+const onTab = (): Promise<Phone> => onAgahi(env, SAMPLE_MOBILES.resident, { init: CONV });
 
 const wz = (page: Page) => page.locator('.sheet.wz');
 const next = (page: Page) => wz(page).locator('[data-nav="next"]').click();
@@ -44,8 +30,8 @@ const withCaret = (page: Page, key: string) =>
 
 describe('the wizard', () => {
   it('groups an amount as it is typed with the caret in place, and a backspace after a separator takes a digit', async () => {
-    const p = await onAgahi();
-    await wizard(p);
+    const p = await onTab();
+    await openWizard(p);
     await wz(p.page).locator('.wz-cat[data-cat="job"]').click();
     const amt = wz(p.page).locator('[data-amt="sal_min"]');
     await amt.pressSequentially('15000');
@@ -71,8 +57,8 @@ describe('the wizard', () => {
   });
 
   it('shows a busy tile while pictures are converted, and previews the price and the condition', async () => {
-    const p = await onAgahi();
-    await wizard(p);
+    const p = await onTab();
+    await openWizard(p);
     await wz(p.page).locator('.wz-cat[data-cat="sale"]').click();
     await wz(p.page).locator('#wzT').fill('میز تحریر چوبی');
     await wz(p.page).locator('#wzB').fill('میز تحریر چوبی، سالم و بدون خط و خش.');
@@ -123,7 +109,7 @@ describe('the wizard', () => {
 
 describe('the ad page', () => {
   it('offers no report on one’s own ad, and offers it on another’s', async () => {
-    const p = await onAgahi();
+    const p = await onTab();
     const published = adsOf(env.app.db).ads.filter((a) => a.status === 'publish').sort(byTime);
     const mine = published.find((a) => a.uid === resident().id)!;
     const other = published.find((a) => a.uid !== resident().id)!;

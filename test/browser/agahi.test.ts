@@ -1,17 +1,14 @@
 // The classifieds tab and the ad page as a resident uses them: browsing by category, search,
 // paging, the in-place refresh, opening an ad with its photos, call, SMS, save, share and
 // report, and the deep link of an ad.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type OpenOpts, type Phone } from './harness';
+import { onAgahi } from './agahikit';
 import { adsOf, byTime, tagsOf, type AdRec } from '../../server/data/ads';
 import { bumpStamp } from '../../server/data/notifs';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const published = (cat = ''): AdRec[] => adsOf(env.app.db).ads.filter((a) => a.status === 'publish' && (!cat || a.cat === cat)).sort(byTime);
 const titles = (page: Page) => page.locator('#agl .ac-t').allTextContents();
@@ -19,13 +16,7 @@ const titles = (page: Page) => page.locator('#agl .ac-t').allTextContents();
 /** A fake native bridge that records what the page asks of it. */
 const BRIDGE = `window.__calls = []; window.VZNative = Object.fromEntries(['open', 'call', 'share', 'vibrate'].map((op) => [op, (...a) => { window.__calls.push([op, ...a]); return 1; }]));`;
 
-async function onTab(o: PhoneOpts = {}, who: string | null = SAMPLE_MOBILES.resident): Promise<Phone> {
-  const p = await phone(env, { ...o, store: { ...(who ? session(env, who) : {}), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#nav [data-tab="agahi"]').click();
-  await p.page.locator('#agl .ad-i').first().waitFor();
-  return p;
-}
+const onTab = (o: OpenOpts = {}): Promise<Phone> => onAgahi(env, SAMPLE_MOBILES.resident, o);
 
 describe('the tab', () => {
   it('lists the newest ads with a banner, filters by category and clears the filter', async () => {

@@ -2,15 +2,13 @@
 // dialog closes and the app stays; another tab goes back to home; from home with nothing
 // open, back leaves the app as usual. Inside the native shell the history is left alone
 // (the shell calls vzBack itself).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { axe, clean, open, openTab, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
+const env = useEnv();
+beforeAll(() => {
   FIRST = env.app.url + '/media/pic/before__r-w320.png';
 });
-afterAll(() => env?.close());
 
 /** The page the reader came from: any other page of the same site. */
 let FIRST = '';
@@ -70,8 +68,7 @@ describe('back in the browser', () => {
 
   it('closes a sheet and a confirmation on the feed tab', async () => {
     const p = await arrive();
-    await p.page.locator('.nav-feed').click();
-    await p.page.locator('#fl article.ext .xhide').first().waitFor();
+    await openTab(p, 'feed', '#fl article.ext .xhide');
     await p.page.locator('[data-act="feed-src"]').click();
     await p.page.locator('.src-sheet [data-sid]').first().waitFor();
     await p.page.goBack();

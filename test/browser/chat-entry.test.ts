@@ -1,16 +1,12 @@
 // How the support chat is reached: the profile tab's dot and its "گفت‌وگوی مستقیم" row with
 // the count, the alert for a new desk message and the row opening the chat, and a desk
 // manager's chat opened from the native shell's link at start. Time runs on Playwright's clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, nativeSession, open, phone, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 import { conv as convKit, lastBubble } from './chatkit';
 import { deskSay } from '../../server/data/chat';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const uidOf = (mobile: string) => env.app.db.userByMobile(mobile)!.id;
 const conv = (mobile: string) => convKit(env, mobile);
@@ -18,15 +14,7 @@ const conv = (mobile: string) => convKit(env, mobile);
 describe('the desk', () => {
   it('opens a user’s chat from the native shell’s pending link at start and answers it', async () => {
     const resident = uidOf(SAMPLE_MOBILES.resident);
-    const s = session(env, SAMPLE_MOBILES.desk);
-    const init = `
-      const kept = { token: ${JSON.stringify(s['n.token'])} };
-      window.VZNative = {
-        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
-        deviceInfo: () => JSON.stringify({ device_id: 'and-desk', app_ver: '9.9.0', app_code: 9999, low: 0 }),
-        pendingOpen: () => ${JSON.stringify(JSON.stringify({ type: 'chat', link: String(resident) }))},
-      };`;
-    const p = await phone(env, { init, store: { user: s.user } });
+    const p = await phone(env, nativeSession(env, SAMPLE_MOBILES.desk, { device: 'and-desk', pending: { type: 'chat', link: String(resident) } }));
     const { page } = p;
     await open(env, p);
     // The manager's view: the user's name, and the user's messages on the other side.
@@ -54,10 +42,8 @@ describe('the badge and the alert', () => {
     const who = SAMPLE_MOBILES.manager;
     const c = conv(who);
     deskSay(env.app.db, c.uid, 'سلام، پیام شما بررسی شد.');
-    const p = await phone(env, { clock: Date.now(), store: session(env, who) });
+    const p = await signedIn(env, who, { clock: Date.now() });
     const { page } = p;
-    await open(env, p);
-    await page.locator('#app .main').waitFor();
     const head = () => page.waitForResponse((r) => r.url().endsWith('/api/head'));
     let h = head();
     await page.clock.runFor(1600);

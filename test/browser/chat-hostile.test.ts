@@ -2,25 +2,18 @@
 // addresses, the activity and the server's messages run nothing and blank nothing, and a
 // file whose name carries markup is sent as data. Sends that fail in every way show as failed
 // with their retry and lose no typed text. Then every field of the wrong type.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 import { unharmed } from './feedkit';
-import { openSupport } from './chatkit';
+import { openSupport, supportChat } from './chatkit';
 import { picture } from '../../server/pictures';
 import { WRONG_KINDS } from '../../server/chaos';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 it('runs nothing the server sent in the transcript, the cards or the composer', async () => {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-  await open(env, p);
+  const p = await supportChat(env);
   const { page } = p;
-  await page.locator('#app .main').waitFor();
-  await openSupport(p);
   await page.locator('.chat .cb').first().waitFor();
   expect(await page.locator('.chat .cb-t').last().textContent()).toContain('<img src=x onerror=');
   expect(await page.locator('.chat .cb-q:not(.gone) span').first().textContent()).toContain('<script>');
@@ -52,11 +45,8 @@ it('runs nothing the server sent in the transcript, the cards or the composer', 
 
 describe.each(['500', 'junk', 'cut', 'drop'] as const)('with sends failing as %s', (kind) => {
   it('shows the failure with its retry, keeps what is typed, and sends once the server heals', async () => {
-    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
+    const p = await supportChat(env);
     const { page } = p;
-    await open(env, p);
-    await page.locator('#app .main').waitFor();
-    await openSupport(p);
     await page.locator('.chat .cb').first().waitFor();
     env.app.db.opts.fault = { kind, path: /^chat\/send$/ };
     try {
@@ -87,10 +77,7 @@ describe.each(['500', 'junk', 'cut', 'drop'] as const)('with sends failing as %s
 
 describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
   it('opens the chat on what it can show, without a blank page or an error', async () => {
-    const s = session(env, SAMPLE_MOBILES.resident);
-    const p = await phone(env, { store: s });
-    await open(env, p);
-    await p.page.locator('#app .main').waitFor();
+    const p = await signedIn(env, SAMPLE_MOBILES.resident);
     env.app.db.opts.mistype = kind;
     try {
       await openSupport(p);

@@ -2,43 +2,27 @@
 // once the server answers again the next poll loads the conversation fully, with its
 // composer and its older pages, in the user's view and in the desk's. Time runs on
 // Playwright's clock; the demo server's fault switch makes the conversation's answers fail.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, phone, session, open, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { bubbles, conv, lastBubble, openSupport, poll } from './chatkit';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { bubbles, conv, lastBubble, poll, supportChat } from './chatkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const uidOf = (mobile: string) => env.app.db.userByMobile(mobile)!.id;
-
-/** A signed-in phone on Playwright's clock, on the main shell. */
-async function signed(mobile: string): Promise<Phone> {
-  const p = await phone(env, { clock: Date.now(), store: session(env, mobile) });
-  await open(env, p);
-  await p.page.locator('#app .main').waitFor();
-  return p;
-}
 
 const views = [
   {
     name: 'the resident’s own chat',
     key: 'user',
     path: /^chat$/,
-    open: async () => {
-      const p = await signed(SAMPLE_MOBILES.resident);
-      await openSupport(p);
-      return p;
-    },
+    open: () => supportChat(env, SAMPLE_MOBILES.resident, { clock: Date.now() }),
   },
   {
     name: 'the desk’s view of the resident',
     key: 'desk',
     path: /^admin\/chat\/\d+$/,
     open: async () => {
-      const p = await signed(SAMPLE_MOBILES.desk);
+      const p = await signedIn(env, SAMPLE_MOBILES.desk, { clock: Date.now() });
       const uid = uidOf(SAMPLE_MOBILES.resident);
       await p.page.evaluate((link) => window.vzOpen?.({ type: 'chat', link }), String(uid));
       await p.page.locator('.chat').waitFor();

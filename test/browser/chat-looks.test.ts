@@ -1,16 +1,12 @@
 // How the transcript draws what the server sends: pictures at most at their own size (big
 // ones fill the bubble), and links kept whole on a line wherever they fit one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { bubbles, chat, conv, lastBubble, settled } from './chatkit';
 import { addMsg, deskSay } from '../../server/data/chat';
 import { picture } from '../../server/pictures';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const resident = () => conv(env, SAMPLE_MOBILES.resident);
 const uid = () => env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id;

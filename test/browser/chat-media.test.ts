@@ -3,17 +3,13 @@
 // data in the same bubble, refusals come before any upload, and voice is recorded from
 // Chromium's fake microphone for at most five minutes and played one at a time.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { axe, clean, FAKE_MIC, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { axe, clean, FAKE_MIC, pauseNear, shot, useEnv, SAMPLE_MOBILES, type PhoneOpts } from './harness';
 import { bubbles, chat as chatKit, conv as convKit, lastBubble } from './chatkit';
 import { picture } from '../../server/pictures';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ chromiumArgs: FAKE_MIC });
-});
-afterAll(() => env?.close());
+const env = useEnv({ chromiumArgs: FAKE_MIC });
 
 const conv = (mobile: string) => convKit(env, mobile);
 const chat = (who: string = SAMPLE_MOBILES.resident, o: PhoneOpts = {}) => chatKit(env, who, o);

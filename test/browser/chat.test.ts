@@ -2,17 +2,13 @@
 // with every kind of message, sending text with ticks, replies and the jump to a quote,
 // paging back, the desk's answer arriving by polling, polling only while open and visible,
 // the barred user and the offline copy. Time runs on Playwright's clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Request, Route } from 'playwright-core';
-import { axe, clean, open, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type PhoneOpts } from './harness';
+import { axe, clean, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type PhoneOpts } from './harness';
 import { bubbles, chat as chatKit, conv as convKit, lastBubble, openSupport, poll, settled } from './chatkit';
 import { deskSay } from '../../server/data/chat';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const uidOf = (mobile: string) => env.app.db.userByMobile(mobile)!.id;
 const conv = (mobile: string) => convKit(env, mobile);
@@ -287,9 +283,7 @@ describe('the barred user', () => {
 describe('offline', () => {
   it('shows the stored conversation at once and says the connection is missing', async () => {
     const stored = { msgs: [{ id: 5, mine: 1, kind: 'text', text: 'پیام ذخیره‌شده', ts: Math.floor(Date.now() / 1000) - 60 }], seen: 5 };
-    const p = await phone(env, { clock: Date.now(), store: { ...session(env, SAMPLE_MOBILES.resident), chat1: stored } });
-    await open(env, p);
-    await p.page.locator('#app .main').waitFor();
+    const p = await signedIn(env, SAMPLE_MOBILES.resident, { clock: Date.now(), store: { chat1: stored } });
     await p.page.route('**/api/chat**', (r) => r.abort('internetdisconnected'));
     await openSupport(p);
     await expect.poll(() => p.page.locator('.chat .cb-t').first().textContent()).toBe('پیام ذخیره‌شده');

@@ -1,8 +1,8 @@
-// Shared steps of the chat browser tests: a signed-in phone on Playwright's clock with the
-// chat opened from the support entry, the transcript's bubbles, one poll, and the server's
-// record of a conversation.
+// Shared steps of the chat browser tests: a signed-in phone with the chat opened from the
+// support entry (on Playwright's clock, or on the real one), the transcript's bubbles, one
+// poll, and the server's record of a conversation.
 import type { Page } from 'playwright-core';
-import { open, phone, session, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { signedIn, SAMPLE_MOBILES, type Env, type OpenOpts, type Phone } from './harness';
 import { convOf, type Conv } from '../../server/data/chat';
 
 export const conv = (env: Env, mobile: string): Conv => convOf(env.app.db, env.app.db.userByMobile(mobile)!.id);
@@ -17,12 +17,16 @@ export async function openSupport(p: Phone): Promise<void> {
   await p.page.locator('.chat').waitFor();
 }
 
-/** The page with a signed-in user on Playwright's clock, and the chat open. */
-export async function chat(env: Env, who: string = SAMPLE_MOBILES.resident, o: PhoneOpts = {}): Promise<Phone> {
-  const p = await phone(env, { clock: Date.now(), ...o, store: { ...session(env, who), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#app .main').waitFor();
+/** The page with a signed-in user, and the chat open. */
+export async function supportChat(env: Env, who: string = SAMPLE_MOBILES.resident, o: OpenOpts = {}): Promise<Phone> {
+  const p = await signedIn(env, who, o);
   await openSupport(p);
+  return p;
+}
+
+/** The same on Playwright's clock, past the chat's opening slide. */
+export async function chat(env: Env, who: string = SAMPLE_MOBILES.resident, o: OpenOpts = {}): Promise<Phone> {
+  const p = await supportChat(env, who, { clock: Date.now(), ...o });
   await p.page.clock.runFor(100);
   return p;
 }

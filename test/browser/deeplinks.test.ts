@@ -2,14 +2,10 @@
 // installed app's address, the native hook, the shell's pending target) opens only after the
 // user agreed in a dialog that names the host; a target with a link of the wrong kind does
 // nothing at all.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, nativeSession, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Every type of target. */
 const TARGET_TYPES = ['post', 'url', 'agahi', 'ad', 'status', 'chat', 'dir', 'points'];
@@ -77,17 +73,10 @@ describe('a web address from outside', () => {
   });
 
   it('as the native shell’s pending target goes to the shell only after the tap', async () => {
-    const s = session(env, SAMPLE_MOBILES.resident);
-    const init = `
-      const kept = { token: ${JSON.stringify(s['n.token'])} };
-      window.__opens = [];
-      window.VZNative = {
-        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
-        deviceInfo: () => JSON.stringify({ device_id: 'and-7', app_ver: '9.9.0', app_code: 9999, low: 0 }),
-        pendingOpen: () => '{"type":"url","link":"https://evil.example/x"}',
-        open: (u) => { window.__opens.push(u); return 1; },
-      };`;
-    const p = await phone(env, { init, store: { user: s.user } });
+    const shell = nativeSession(env, SAMPLE_MOBILES.resident, {
+      device: 'and-7', pending: { type: 'url', link: 'https://evil.example/x' }, more: 'open: (u) => { window.__opens.push(u); return 1; },',
+    });
+    const p = await phone(env, { ...shell, init: 'window.__opens = [];' + shell.init });
     await open(env, p);
     await asking(p).waitFor();
     const opens = () => p.page.evaluate(() => (window as unknown as { __opens: string[] }).__opens);

@@ -1,22 +1,13 @@
 // The directory, its own-entry sheet and the entry form with every server text carrying
 // markup payloads: nothing runs, and the poisoned number still dials only digits.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clean, open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { expect, it } from 'vitest';
+import { clean, signedInAt, useEnv, SAMPLE_MOBILES } from './harness';
 import { unharmed } from './feedkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 it('runs nothing the server sent in the directory, the own entry or its form', async () => {
-  const p = await phone(env, {
-    store: session(env, SAMPLE_MOBILES.resident),
-  });
-  await open(env, p);
-  await p.page.locator('.nav-soon').click();
-  await p.page.locator('.dir-card').first().waitFor();
+  const p = await signedInAt(env, SAMPLE_MOBILES.resident, 'soon', '.dir-card');
   expect(await p.page.locator('.dir-card .dir-g').first().textContent()).toContain('<img src=x onerror=');
   await unharmed(p);
   await p.page.locator('.dir-q').fill('گل');

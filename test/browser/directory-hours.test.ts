@@ -1,13 +1,9 @@
 // The own entry's hours changed from its sheet: the toast says they took effect (the waiting
 // change of trade still waits), and the list behind the sheet shows the new open mark at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, shot, signedInAt, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Moves the server's clock to noon in Tehran today. */
 function serverAtNoon(): void {
@@ -17,15 +13,11 @@ function serverAtNoon(): void {
   env.app.db.advance(day + 12 * 3600000 - now);
 }
 
-async function onDir(): Promise<Phone> {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-  // No light poll answers, so only the sheet's own save can bring the list up to date.
-  await p.page.route('**/api/head', () => {});
-  await open(env, p);
-  await p.page.locator('.nav-soon').click();
-  await p.page.locator('.dir-card').first().waitFor();
-  return p;
-}
+const onDir = (): Promise<Phone> =>
+  signedInAt(env, SAMPLE_MOBILES.resident, 'soon', '.dir-card', {
+    // No light poll answers, so only the sheet's own save can bring the list up to date.
+    before: (p) => p.page.route('**/api/head', () => {}),
+  });
 
 describe('changing only the hours of a published entry', () => {
   it.each([

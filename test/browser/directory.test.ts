@@ -1,15 +1,11 @@
 // The phone directory as a resident uses it: the newest numbers from the store and the
 // server, search with its cache, open-now marks by the town's clock, calling, and the
 // own-entry sheet from a first registration to an approved change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, signedInAt, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { dirOf } from '../../server/data/dir';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const CALLS = `window.__calls = []; window.VZNative = { call: (n) => { window.__calls.push(n); } };`;
 
@@ -21,13 +17,8 @@ function serverAt(mins: number): void {
   env.app.db.advance(day + mins * 60000 - now);
 }
 
-async function onDir(o: { store?: Record<string, unknown>; init?: string; mobile?: string } = {}): Promise<Phone> {
-  const p = await phone(env, { store: { ...session(env, o.mobile ?? SAMPLE_MOBILES.resident), ...o.store }, init: o.init });
-  await open(env, p);
-  await p.page.locator('.nav-soon').click();
-  await p.page.locator('.dir-card').first().waitFor();
-  return p;
-}
+const onDir = (o: { store?: Record<string, unknown>; init?: string; mobile?: string } = {}): Promise<Phone> =>
+  signedInAt(env, o.mobile ?? SAMPLE_MOBILES.resident, 'soon', '.dir-card', { store: o.store, init: o.init });
 
 const card = (p: Phone, guild: string) => p.page.locator('.dir-card', { has: p.page.locator('.dir-g', { hasText: guild }) });
 

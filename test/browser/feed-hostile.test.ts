@@ -1,16 +1,12 @@
 // A walk through the feed, an article, the sources sheet, the prices, the weather sheet
 // and an announcement with every text of the server carrying markup payloads.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clean, start, type Env } from './harness';
+import { expect, it } from 'vitest';
+import { clean, useEnv } from './harness';
 import { onFeed, unharmed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { poison } from '../../server/hostile';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 it('runs nothing the server sent and keeps its markup out of the page', async () => {
   const dash = poison(makeDashboard(env.app.db)) as Record<string, unknown>;

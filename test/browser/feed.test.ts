@@ -1,16 +1,12 @@
 // The feed tab as a reader uses it: the mixed list and its paging, hiding one agency item,
 // searching, switching sources, and agency articles in the page layer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answered, axe, clean, open, pageNow, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { answered, axe, clean, open, openTab, pageNow, pauseNear, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { onFeed, serverGet, shownIds } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { agencyOf, type ExtRec } from '../../server/data/agency';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const dash = () => makeDashboard(env.app.db);
 
@@ -80,8 +76,7 @@ describe('the list', () => {
     expect(JSON.parse((await p.page.evaluate(() => localStorage.getItem('vz.feed1')))!).map((x: { id: string }) => x.id)).not.toContain(id);
     // Gone after a restart too, and from search results.
     await p.page.reload();
-    await p.page.locator('.nav-feed').click();
-    await p.page.locator('#fl article').first().waitFor();
+    await openTab(p, 'feed', '#fl article');
     await expect.poll(() => shownIds(p)).not.toContain(id);
     expect(await shownIds(p)).not.toContain(id);
     await clean(p);

@@ -1,17 +1,10 @@
 // Shared steps of the feed and price browser tests: a signed-in phone on the feed tab,
 // the server's own answers, and the page-side checks of a hostile walk.
 import { expect } from 'vitest';
-import { open, phone, session, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { signedInAt, SAMPLE_MOBILES, type Env, type OpenOpts, type Phone } from './harness';
 
-export async function onFeed(env: Env, o: PhoneOpts = {}): Promise<Phone> {
-  const s = session(env, SAMPLE_MOBILES.resident);
-  const p = await phone(env, { ...o, store: { ...s, ...(o.store || {}) } });
-  await open(env, p, o.path);
-  await p.page.locator('#main').waitFor();
-  await p.page.locator('.nav-feed').click();
-  await p.page.locator('#fl article').first().waitFor();
-  return p;
-}
+/** The resident signed in, on the feed tab with its first entry. */
+export const onFeed = (env: Env, o: OpenOpts = {}): Promise<Phone> => signedInAt(env, SAMPLE_MOBILES.resident, 'feed', '#fl article', o);
 
 /** An answer of the demo server, as the app would get it. */
 export async function serverGet(env: Env, path: string): Promise<Record<string, unknown>> {

@@ -1,11 +1,13 @@
 // Browser tests: the demo server in this process, the system Chromium through
-// playwright-core, a phone profile, and checks that every visited screen is accessible,
-// free of page errors and free of content-security violations.
+// playwright-core, a phone profile, the steps most tests share (a signed-in start, a tab from
+// the menu, a tapped action, a sign-in through the code screen, the native shell's session),
+// and checks that every visited screen is accessible, free of page errors and free of
+// content-security violations.
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { listen, type App, type AppOpts } from '../../server/app';
 import { findChromium } from '../../scripts/ensure.mjs';
 import { SAMPLE_MOBILES } from '../../server/data/users';
@@ -42,6 +44,16 @@ export async function start(opts: StartOpts = {}): Promise<Env> {
       await app.close();
     },
   };
+}
+
+/** The demo server and Chromium for the test file (or suite): started before its first test, closed after its last. */
+export function useEnv(opts: StartOpts = {}): Env {
+  const env = {} as Env;
+  beforeAll(async () => {
+    Object.assign(env, await start(opts));
+  });
+  afterAll(() => env.close?.());
+  return env;
 }
 
 export interface PhoneOpts {
@@ -109,6 +121,58 @@ export async function open(env: Env, p: Phone, path = '/pwa/'): Promise<void> {
   await p.page.goto(env.app.url + path);
 }
 
+export interface OpenOpts extends PhoneOpts {
+  /** What shows once the app is up: "#main", the signed-in shell, unless told. Its first match is waited for. */
+  ready?: string;
+  /** Steps between the phone's making and the app's opening (routes, a page visited first). */
+  before?: (p: Phone) => Promise<unknown>;
+}
+
+/** A phone with the app opened at `o.path`, once `o.ready` shows. */
+export async function opened(env: Env, o: OpenOpts = {}): Promise<Phone> {
+  const { ready = '#main', before, ...po } = o;
+  const p = await phone(env, po);
+  if (before) await before(p);
+  await open(env, p, o.path);
+  await p.page.locator(ready).first().waitFor();
+  return p;
+}
+
+/** The same, signed in as `mobile`: its session stored as a sign-in leaves it, with `o.store` laid over it. */
+export const signedIn = (env: Env, mobile: string, o: OpenOpts = {}): Promise<Phone> =>
+  opened(env, { ...o, store: { ...session(env, mobile), ...o.store } });
+
+/** A tab opened from the menu, once the first match of `ready` shows. */
+export async function openTab(p: Phone, tab: string, ready: string): Promise<void> {
+  await p.page.locator(`#nav [data-tab="${tab}"]`).click();
+  await p.page.locator(ready).first().waitFor();
+}
+
+/** Signed in as `mobile`, on a tab opened from the menu, once the first match of `ready` shows. */
+export async function signedInAt(env: Env, mobile: string, tab: string, ready: string, o: OpenOpts = {}): Promise<Phone> {
+  const p = await signedIn(env, mobile, o);
+  await openTab(p, tab, ready);
+  return p;
+}
+
+/** Taps an element carrying an action, put into the app (or into `into`) for the tap and taken away again, as a row of a screen would. */
+export async function tapAct(page: Page, act: string, into = '#app'): Promise<void> {
+  await page.evaluate(([a, at]) => {
+    const b = document.createElement('button');
+    b.dataset.act = a;
+    document.querySelector(at)!.append(b);
+    b.click();
+    b.remove();
+  }, [act, into]);
+}
+
+/** A sign-in through the screens: the number typed and sent, then the code the server sent for it typed. */
+export async function signInWithCode(env: Env, page: Page, mobile: string): Promise<void> {
+  await page.locator('#mob').pressSequentially(mobile.slice(2));
+  await page.locator('#msend').click();
+  await page.locator('#otp').pressSequentially(codeOf(env, mobile));
+}
+
 /** No page error and no content-security violation so far. */
 export async function clean(p: Phone): Promise<void> {
   const csp = await p.page.evaluate(() => (window as unknown as { __csp: string[] }).__csp || []);
@@ -146,6 +210,24 @@ export function session(env: Env, mobile: string): Record<string, unknown> {
   if (!u) throw new Error('no sample user ' + mobile);
   const token = env.app.db.newToken(u.id);
   return { 'n.token': token, user: { id: u.id, first_name: u.first_name, last_name: u.last_name, mobile: u.mobile, hood_id: u.hood_id, gender: u.gender, complete: true, admin: u.admin, perms: u.perms, owner: u.owner, crown: u.crown } };
+}
+
+/**
+ * A signed-in device inside the native shell: the shell keeps the token (the page's store only
+ * the user) and hands over `pending`, the link the app was opened with; `more` adds members to
+ * the bridge.
+ */
+export function nativeSession(env: Env, mobile: string, o: { device: string; pending: unknown; more?: string }): PhoneOpts {
+  const s = session(env, mobile);
+  const init = `
+    const kept = { token: ${JSON.stringify(s['n.token'])} };
+    window.VZNative = {
+      get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
+      deviceInfo: () => JSON.stringify({ device_id: ${JSON.stringify(o.device)}, app_ver: '9.9.0', app_code: 9999, low: 0 }),
+      pendingOpen: () => ${JSON.stringify(JSON.stringify(o.pending))},
+      ${o.more ?? ''}
+    };`;
+  return { init, store: { user: s.user } };
 }
 
 /** The last one-time code the server sent to a number (read in-process, never over HTTP). */

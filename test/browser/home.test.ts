@@ -1,16 +1,12 @@
 // The home tab as a resident uses it: the stored list at once, paging by scroll and by the
 // retry button, banners, urgent marks, and new posts arriving while reading.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import type { PostRec } from '../../server/data/news';
 import { adCounts } from '../../server/routes/home';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const entries = (page: Page) => page.locator('#nl > .ni');
 const titles = (page: Page) => page.locator('#nl .ni-t').allTextContents();

@@ -1,27 +1,17 @@
 // The top of the home tab: the day slider turning by itself and holding after a touch,
 // its price face opening the page of all prices, the occasion banner, and the weather
 // sheet and announcements opened from their cards, also with hostile data.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, pageNow, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, pageNow, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type Env, type Phone, type PhoneOpts } from './harness';
 import { unharmed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { WX_LINES } from '../../ui/app/home/wxlines';
 
-let env: Env;
-let hostile: Env;
-beforeAll(async () => {
-  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
-});
-afterAll(async () => {
-  await env?.close();
-  await hostile?.close();
-});
+const env = useEnv();
+const hostile = useEnv({ hostile: true });
 
 async function home(e: Env, o: PhoneOpts = {}): Promise<Phone> {
-  const p = await phone(e, { ...o, store: { ...session(e, SAMPLE_MOBILES.resident), ...(o.store || {}) } });
-  await open(e, p);
-  await p.page.locator('.dsl-face').first().waitFor();
-  return p;
+  return signedIn(e, SAMPLE_MOBILES.resident, { ...o, ready: '.dsl-face' });
 }
 
 /** The face the slider shows, by its lit dot. */

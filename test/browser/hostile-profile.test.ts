@@ -1,24 +1,18 @@
 // The hostile walk over the profile tab, the points and crowns sheets, the bookmarks sheet
 // and every tab of the inbox: every server text carries markup payloads; none may run, no
 // screen may go blank.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+import { expect, it } from 'vitest';
+import { clean, nothingRan, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 
 /** Elements no server text may bring into the page. */
 const FOREIGN = 'body script, body iframe, body object, #app form';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 
 it('the profile tab, its sheets, the bookmarks and the inbox run nothing from the server', async () => {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident), init: 'window.open = () => null;' });
-  await open(env, p);
+  const p = await signedIn(env, SAMPLE_MOBILES.resident, { init: 'window.open = () => null;' });
   const pg = p.page;
-  await pg.locator('#main').waitFor();
   await pg.locator('.nav-settings').click();
   // The user record from the server carries the payloads in its names.
   await expect.poll(() => pg.locator('.ph-name').textContent()).toContain('<script>');

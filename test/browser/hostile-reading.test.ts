@@ -1,23 +1,17 @@
 // The hostile walk over home, the post page, comments and the viewer: every text from the
 // server carries markup payloads, and none of them may run or reach the page's markup.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+import { expect, it } from 'vitest';
+import { clean, nothingRan, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 
 /** Elements no server text may bring into the page. */
 const FOREIGN = '#app script, #app iframe, #app form, #app object, .vw script';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ hostile: true });
-});
-afterAll(() => env?.close());
+const env = useEnv({ hostile: true });
 
 
 it('home, a post with its comments, the composer and the viewer run nothing from the server', async () => {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-  await open(env, p);
+  const p = await signedIn(env, SAMPLE_MOBILES.resident, { ready: '#nl > .ni' });
   const first = p.page.locator('#nl > .ni').first();
-  await first.waitFor();
   await expect.poll(() => first.locator('.ni-t').textContent()).toContain('<script>');
   await p.page.waitForTimeout(500);
   await nothingRan(p.page, FOREIGN);

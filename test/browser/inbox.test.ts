@@ -1,26 +1,19 @@
 // The activity inbox from the bell, what is new since the last visit, its tabs, every
 // target type opened from it, and the same targets arriving as deep links (the installed
 // app's "open" address parameter and the native shell's hook).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, nativeSession, open, phone, shot, signedIn, tapAct, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { adsOf } from '../../server/data/ads';
 import { notify } from '../../server/data/notifs';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Addresses outside the app are recorded instead of opened. */
 const NO_POPUPS = `window.open = (u) => { (window.__opened = window.__opened || []).push(String(u)); return null; };`;
 
 async function inShell(o: Parameters<typeof phone>[1] = {}, path = '/pwa/'): Promise<Phone> {
-  const p = await phone(env, { init: NO_POPUPS, ...o, store: { ...session(env, SAMPLE_MOBILES.resident), ...(o.store || {}) } });
-  await open(env, p, path);
-  await p.page.locator('#main').waitFor();
-  return p;
+  return signedIn(env, SAMPLE_MOBILES.resident, { init: NO_POPUPS, ...o, path });
 }
 
 const items = (p: Phone) => p.page.locator('.inb .ib');
@@ -103,13 +96,7 @@ describe('the inbox', () => {
     const pg = p.page;
     // The bell lives on the home tab; elsewhere the same action is tapped on a drawn button.
     const tap = async (text: string) => {
-      await pg.evaluate(() => {
-        const b = document.createElement('button');
-        b.dataset.act = 'inbox';
-        document.querySelector('.tab:not([hidden])')!.append(b);
-        b.click();
-        b.remove();
-      });
+      await tapAct(pg, 'inbox', '.tab:not([hidden])');
       await pg.locator('.inb.on').waitFor();
       await items(p).first().waitFor();
       await pg.locator('.inb .ib', { hasText: text }).first().click();
@@ -194,15 +181,7 @@ describe('deep links', () => {
 
   it('open the native shell’s pending target once the shell stands at start', async () => {
     const post = env.app.db.posts[5];
-    const s = session(env, SAMPLE_MOBILES.resident);
-    const init = `
-      const kept = { token: ${JSON.stringify(s['n.token'])} };
-      window.VZNative = {
-        get: (n) => kept[n] || '', set: (n, v) => { kept[n] = v; },
-        deviceInfo: () => JSON.stringify({ device_id: 'and-9', app_ver: '9.9.0', app_code: 9999, low: 0 }),
-        pendingOpen: () => ${JSON.stringify(JSON.stringify({ type: 'post', link: String(post.id) }))},
-      };`;
-    const p = await phone(env, { init, store: { user: s.user } });
+    const p = await phone(env, nativeSession(env, SAMPLE_MOBILES.resident, { device: 'and-9', pending: { type: 'post', link: String(post.id) } }));
     await open(env, p);
     await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(post.title);
     await p.page.locator('#pgs .pg-tx').waitFor();

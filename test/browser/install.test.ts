@@ -1,15 +1,11 @@
 // Installing and notifications outside the native shell: the iPhone install screen, the
 // desktop install card with and without the browser's offer, the one-time question and
 // what a refused permission says.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, pauseNear, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, pauseNear, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { pushOf } from '../../server/data/push';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 const T0 = new Date('2026-12-23T09:00:00Z');

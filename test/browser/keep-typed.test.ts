@@ -1,32 +1,19 @@
 // What was typed into a sheet is never lost to a closing: the backdrop leaves it open, and the
 // close button and the back action ask first, in the edit sheets of a post, a manager and a
 // directory entry, the report sheet and the ad wizard.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { openPanel, row } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { clean, openTab, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { openWizard } from './agahikit';
+import { openScreen } from './panelkit';
 import { adsOf, byTime } from '../../server/data/ads';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const QUESTION = 'از این صفحه خارج می‌شوید؟ اطلاعاتی که وارد کرده‌اید پاک می‌شود.';
 const TYPED = 'متنی که نباید از دست برود';
 
-async function signedIn(who: string): Promise<Phone> {
-  const p = await phone(env, { store: session(env, who) });
-  await open(env, p);
-  await p.page.locator('#nl .ni').first().waitFor();
-  return p;
-}
-
-async function toAgahi(page: Page): Promise<void> {
-  await page.locator('#nav [data-tab="agahi"]').click();
-  await page.locator('#agl .ad-i').first().waitFor();
-}
+/** Signed in, on the home tab with its entries. */
+const home = (who: string): Promise<Phone> => signedIn(env, who, { ready: '#nl .ni' });
 
 /** Opens a sheet with a form and names the field to type into. */
 const SHEETS: Array<[string, string, (p: Phone) => Promise<string>]> = [
@@ -37,8 +24,7 @@ const SHEETS: Array<[string, string, (p: Phone) => Promise<string>]> = [
     return '#pe-lead';
   }],
   ['a manager’s edit sheet', SAMPLE_MOBILES.owner, async (p) => {
-    await openPanel(p);
-    await row(p, 'مدیران و دسترسی‌ها').click();
+    await openScreen(p, 'مدیران و دسترسی‌ها');
     await p.page.locator('.adm-mg').first().click();
     return '#mg-name';
   }],
@@ -48,24 +34,25 @@ const SHEETS: Array<[string, string, (p: Phone) => Promise<string>]> = [
     await page.locator('.dir-sheet .dir-edit').click();
     return '.dir-form [name=address]';
   }],
-  ['the report sheet of an ad', SAMPLE_MOBILES.resident, async ({ page }) => {
-    await toAgahi(page);
+  ['the report sheet of an ad', SAMPLE_MOBILES.resident, async (p) => {
+    const { page } = p;
+    await openTab(p, 'agahi', '#agl .ad-i');
     const other = adsOf(env.app.db).ads.filter((a) => a.status === 'publish' && a.uid !== env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id).sort(byTime)[0];
     await page.locator(`#agl .ad-i[data-id="${other.id}"]`).click();
     await page.locator('.adp .adp-rep').click();
     return '#rpTx';
   }],
-  ['the ad wizard', SAMPLE_MOBILES.resident, async ({ page }) => {
-    await toAgahi(page);
-    await page.locator('.ag-new').click();
-    await page.locator('.sheet.wz.on .wz-cat[data-cat="sale"]').click();
+  ['the ad wizard', SAMPLE_MOBILES.resident, async (p) => {
+    await openTab(p, 'agahi', '#agl .ad-i');
+    await openWizard(p);
+    await p.page.locator('.sheet.wz.on .wz-cat[data-cat="sale"]').click();
     return '#wzT';
   }],
 ];
 
 describe('a sheet with typed text', () => {
   it.each(SHEETS)('%s stays on the backdrop and asks on ✕ and on back', async (name, who, reach) => {
-    const p = await signedIn(who);
+    const p = await home(who);
     const field = await reach(p);
     const sh = p.page.locator('.sheet.on').last();
     await sh.locator(field).waitFor();
@@ -103,9 +90,8 @@ describe('a sheet with typed text', () => {
   });
 
   it('an edit sheet left as it was closes without a question', async () => {
-    const p = await signedIn(SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'مدیران و دسترسی‌ها').click();
+    const p = await home(SAMPLE_MOBILES.owner);
+    await openScreen(p, 'مدیران و دسترسی‌ها');
     await p.page.locator('.adm-mg').first().click();
     const sh = p.page.locator('.sheet.on').last();
     await sh.locator('#mg-name').fill(TYPED);

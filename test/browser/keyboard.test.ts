@@ -2,21 +2,14 @@
 // button role answer Enter and Space, every overlay takes the focus when it opens, keeps Tab
 // inside while it is open, leaves what lies beneath it inert, and gives the focus back to its
 // opener when it closes; the skip link leads past the lists to the menu.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, open, pauseNear, pageNow, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { clean, opened, pageNow, pauseNear, phone, session, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { makeDashboard } from '../../server/data/dash';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 async function home(o: Parameters<typeof phone>[1] = {}, mobile = SAMPLE_MOBILES.resident): Promise<Phone> {
-  const p = await phone(env, { ...o, store: { ...session(env, mobile), dash: makeDashboard(env.app.db), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#nl > .ni').nth(3).waitFor();
-  return p;
+  return signedIn(env, mobile, { ...o, store: { dash: makeDashboard(env.app.db), ...o.store }, ready: '#nl > .ni >> nth=3' });
 }
 
 /** Whether the focused element matches a selector (or lies inside what it matches). */
@@ -211,9 +204,7 @@ describe('the post page', () => {
 
 describe('the design preview', () => {
   it('shows the post page without taking the focus from the desk page around it', async () => {
-    const p = await phone(env);
-    await open(env, p, '/pwa/?preview=1');
-    await p.page.locator('#nl > .ni').first().waitFor();
+    const p = await opened(env, { path: '/pwa/?preview=1', ready: '#nl > .ni' });
     await p.page.evaluate(() => window.postMessage({ vza: 'screen', screen: 'post' }, location.origin));
     await p.page.locator('#pg.on #pgs .pg-h').waitFor();
     expect(await p.page.evaluate(() => document.activeElement === document.body)).toBe(true);

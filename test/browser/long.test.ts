@@ -2,29 +2,25 @@
 // entrance hold no compositor layer of their own, a hidden page wakes no timer and asks
 // nothing (and its return catches up at once), and overlays opened and closed again and
 // again leave no nodes, listeners or timers behind.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { clean, open, phone, session, SAMPLE_MOBILES, shot, start, type Env, type Phone } from './harness';
+import { clean, openTab, shot, signedIn, tapAct, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { deskSay } from '../../server/data/chat';
 import { PAGE_TIMERS, type TimedWindow } from './pagetimers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start({ pages: 8, chat: 200 });
-});
-afterAll(() => env?.close());
+const env = useEnv({ pages: 8, chat: 200 });
 
 type W = TimedWindow & { vzBack: () => boolean };
 
-async function resident(o: { clock?: boolean; mobile?: string } = {}): Promise<Phone> {
-  const p = await phone(env, { store: session(env, o.mobile ?? SAMPLE_MOBILES.resident) });
-  // The count wraps the clock's timers when there is one, so it goes in after the clock.
-  if (o.clock) await p.page.clock.install({ time: Date.now() });
-  await p.page.addInitScript(PAGE_TIMERS);
-  await open(env, p);
-  await p.page.locator('#nl .ni').first().waitFor();
-  return p;
-}
+const resident = (o: { clock?: boolean; mobile?: string } = {}): Promise<Phone> =>
+  signedIn(env, o.mobile ?? SAMPLE_MOBILES.resident, {
+    ready: '#nl .ni',
+    before: async ({ page }) => {
+      // The count wraps the clock's timers when there is one, so it goes in after the clock.
+      if (o.clock) await page.clock.install({ time: Date.now() });
+      await page.addInitScript(PAGE_TIMERS);
+    },
+  });
 
 async function layerCount(page: Page, cdp: CDPSession): Promise<number> {
   let n = -1;
@@ -83,15 +79,8 @@ describe('a hidden page', () => {
     const p = await resident({ clock: true });
     const { page } = p;
     // The feed's and the chat's timers too: the feed tab drawn, the chat open over it.
-    await page.locator('#nav [data-tab="feed"]').click();
-    await page.locator('#fl article').first().waitFor();
-    await page.evaluate(() => {
-      const b = document.createElement('button');
-      b.dataset.act = 'support';
-      document.getElementById('app')!.append(b);
-      b.click();
-      b.remove();
-    });
+    await openTab(p, 'feed', '#fl article');
+    await tapAct(page, 'support');
     await page.locator('.chat .cb').first().waitFor();
     await page.clock.runFor(20000);
     await page.evaluate(() => (window as unknown as W).__setHidden(true));
@@ -122,7 +111,7 @@ describe('a long support chat', () => {
   it('puts older pages before the first bubble and a new message at the end, moving no bubble shown', async () => {
     const p = await resident();
     const { page } = p;
-    await act(page, 'support');
+    await tapAct(page, 'support');
     await page.locator('.chat .cb').first().waitFor();
     // Every bubble taken out of the transcript (a move is a removal and an insertion).
     await page.locator('.ch-list').evaluate((l) => {
@@ -170,15 +159,6 @@ async function left(page: Page, cdp: CDPSession): Promise<Left> {
   return { elements, listeners: metrics.find((m) => m.name === 'JSEventListeners')?.value ?? -1, timers, kinds };
 }
 
-const act = (page: Page, name: string) =>
-  page.evaluate((a) => {
-    const b = document.createElement('button');
-    b.dataset.act = a;
-    document.getElementById('app')!.append(b);
-    b.click();
-    b.remove();
-  }, name);
-
 /** How long what a closing leaves for a moment (a request's time limit, a fade) may take to go on a busy machine. */
 const SETTLE_MS = 15000;
 
@@ -193,7 +173,7 @@ describe('overlays opened and closed again and again', () => {
       await page.locator('.adp.on').waitFor();
     }, '.adp'],
     ['the chat page', SAMPLE_MOBILES.resident, '', async (page: Page) => {
-      await act(page, 'support');
+      await tapAct(page, 'support');
       await page.locator('.chat .cb').first().waitFor();
     }, '.chat'],
     ['a sheet', SAMPLE_MOBILES.resident, 'feed', async (page: Page) => {
@@ -201,7 +181,7 @@ describe('overlays opened and closed again and again', () => {
       await page.locator('.sheet.on .src-r').first().waitFor();
     }, '.sheet'],
     ['the panel', SAMPLE_MOBILES.owner, '', async (page: Page) => {
-      await act(page, 'admin');
+      await tapAct(page, 'admin');
       await page.locator('.adm.on .adm-v').waitFor();
     }, '.adm'],
   ])('%s: ten more cycles end where the first ended', async (_name, mobile, tab, openIt, gone) => {

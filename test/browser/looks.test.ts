@@ -1,21 +1,15 @@
 // The first screens every resident sees, in both modes at phone and desktop widths:
 // screenshots to look at, and an accessibility check of each.
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { axe, clean, codeOf, open, phone, shot, start, type Env } from './harness';
+import { describe, it } from 'vitest';
+import { axe, clean, codeOf, opened, shot, useEnv } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const SIZES = { phone: undefined, wide: { width: 1280, height: 800 } } as const;
 
 describe.each(['dark', 'light'] as const)('%s mode', (mode) => {
   it.each(Object.keys(SIZES) as Array<keyof typeof SIZES>)('sign-in, code and onboarding at %s size', async (size) => {
-    const p = await phone(env, { viewport: SIZES[size], store: { mode } });
-    await open(env, p);
-    await p.page.locator('#login').waitFor();
+    const p = await opened(env, { viewport: SIZES[size], store: { mode }, ready: '#login' });
     await p.page.waitForTimeout(600);
     await shot(p, `login-${mode}-${size}`);
     await axe(p, `login ${mode} ${size}`);

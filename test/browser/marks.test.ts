@@ -1,25 +1,18 @@
 // Likes and bookmarks as a resident uses them: on the list and the post page at once, kept
 // by the server, the server's bookmarks arriving on a new device, and a bookmarked post read
 // from the bookmarks sheet after a reload with the network cut.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, codeOf, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, signedIn, signInWithCode, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { isSaved, likedBy, savedOf } from '../../server/data/marks';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const fa = (v: unknown) => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const uid = () => env.app.db.userByMobile(SAMPLE_MOBILES.resident)!.id;
 const btn = (p: Phone, act: string, id: number) => p.page.locator(`#nl [data-act="${act}"][data-id="${id}"]`);
 
 async function home(): Promise<Phone> {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-  await open(env, p);
-  await p.page.locator('#nl > .ni').nth(9).waitFor();
-  return p;
+  return signedIn(env, SAMPLE_MOBILES.resident, { ready: '#nl > .ni >> nth=9' });
 }
 
 describe('likes and bookmarks', () => {
@@ -158,9 +151,7 @@ describe('likes and bookmarks', () => {
     expect(await pg.evaluate(() => [localStorage.getItem('vz.likes'), localStorage.getItem('vz.marks')])).toEqual(['{}', '{"news":{}}']);
     // Another resident signs in on the same device.
     const other = SAMPLE_MOBILES.barred;
-    await mob.pressSequentially(other.slice(2));
-    await pg.locator('#msend').click();
-    await pg.locator('#otp').pressSequentially(codeOf(env, other));
+    await signInWithCode(env, pg, other);
     await pg.locator('#main').waitFor();
     await pg.locator('.nav-news').click();
     await btn(p, 'like', post.id).waitFor();

@@ -1,15 +1,11 @@
 // The weather sheet and an announcement dialog, opened through their actions as the home
 // tab's weather slide and announcement cards do.
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { axe, clean, shot, start, type Env, type Phone } from './harness';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { axe, clean, shot, useEnv, type Phone } from './harness';
 import { onFeed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** A button in the app that carries an action, as the home tab's cards do. */
 const trigger = (p: Phone, act: string, id = '') =>

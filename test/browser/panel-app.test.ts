@@ -3,33 +3,24 @@
 // upload shows its progress and refuses what is no package, the neighbourhood copy is kept
 // until saved, the chart is drawn from the figures, and a banner filled in the panel shows in
 // the resident's home list in its slot. Also the hostile walk over these screens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { axe, clean, opened, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atPanelHome, atScreen, panelTitle, row, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { picture } from '../../server/pictures';
 import { fakeApk } from '../unit/serverkit';
 
-let env: Env;
-let hostile: Env;
-beforeAll(async () => {
-  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
+const env = useEnv();
+const hostile = useEnv({ hostile: true });
+beforeAll(() => {
   // no weather line, so the tagline is what the greeting shows
   env.app.db.dashPatch = { weather: null };
   // and no occasion theme over the main colour
   env.app.db.cfg.occasion = false;
 });
-afterAll(async () => {
-  await env?.close();
-  await hostile?.close();
-});
 
 async function screen(title: string, ready: string, e = env): Promise<Phone> {
-  const p = await signedIn(e, SAMPLE_MOBILES.owner);
-  await openPanel(p);
-  await row(p, title).click();
-  await p.page.locator(ready).first().waitFor();
-  return p;
+  return atScreen(e, SAMPLE_MOBILES.owner, title, ready);
 }
 
 describe('settings', () => {
@@ -64,9 +55,7 @@ describe('settings', () => {
     await r.page.locator('#nav [data-tab="agahi"]').click();
     await expect.poll(() => r.page.locator('.ag-ht p').textContent()).toBe('بازارچه آنلاین وارزل');
     // a visitor's sign-in screen takes its heading from the configuration kept at the last start
-    const v = await phone(env);
-    await open(env, v);
-    await v.page.locator('.auth-h').waitFor();
+    const v = await opened(env, { ready: '.auth-h' });
     await expect.poll(() => v.page.evaluate(() => localStorage.getItem('vz.cfg') || '')).toContain('به خبرهای محله خوش آمدید');
     await v.page.reload();
     await expect.poll(() => v.page.locator('.auth-h').textContent()).toBe('به خبرهای محله خوش آمدید');
@@ -346,9 +335,7 @@ describe('story pages', () => {
 
 describe('the light look', () => {
   it('every desk screen reads well in it', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
-    await openPanel(p);
-    await p.page.locator('.adm-row').first().waitFor();
+    const p = await atPanelHome(env, SAMPLE_MOBILES.owner, { mode: 'light', store: { mode: 'light' } });
     for (const [title, ready] of [
       ['آگهی‌ها', '.adm-mod'], ['مناسبت‌ها و تم', '.oc-tile'], ['ثبت تاریخ', '.dt-row'], ['آمار و آنلاین‌ها', '.sx-chart'],
       ['تبلیغات', '.bn-row'], ['محله‌ها', '.hd-row'], ['تنظیمات و نسخه', '#st-accent'], ['استوری‌ها', '.sp-card, .empty'],
@@ -372,10 +359,8 @@ describe('the light look', () => {
 
 describe('hostile data', () => {
   it('walks the screens without running anything or going blank', async () => {
-    const p = await signedIn(hostile, SAMPLE_MOBILES.owner);
+    const p = await atPanelHome(hostile, SAMPLE_MOBILES.owner);
     const page = p.page;
-    await openPanel(p);
-    await page.locator('.adm-row').first().waitFor();
     for (const [title, ready] of [
       ['آگهی‌ها', '.adm-mod'], ['مناسبت‌ها و تم', '.oc-tile'], ['ثبت تاریخ', '.dt-row'], ['آمار و آنلاین‌ها', '.sx-chart'],
       ['تبلیغات', '.bn-row'], ['محله‌ها', '.hd-row'], ['تنظیمات و نسخه', '#st-accent'], ['استوری‌ها', '.sp-card'],

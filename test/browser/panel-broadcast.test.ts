@@ -1,9 +1,9 @@
 // Broadcasts from the panel: a notification to one resident reaches their inbox and lights
 // their bell; announcements added, edited, switched and removed move the home top card at
 // once, and a resident's at the next dashboard load. Also the hostile walk over the panel.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atPanelHome, atScreen, openScreen, panelTitle, row, toastText } from './panelkit';
 import { unharmed } from './feedkit';
 import { notifsOf } from '../../server/data/notifs';
 import { picture } from '../../server/pictures';
@@ -11,17 +11,10 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-let env: Env;
-let hostile: Env;
 const BIG_PIC = join(tmpdir(), `vz-notify-${process.pid}.png`);
-beforeAll(async () => {
-  writeFileSync(BIG_PIC, picture('notify-upload', 2400));
-  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
-});
-afterAll(async () => {
-  await env?.close();
-  await hostile?.close();
-});
+beforeAll(() => writeFileSync(BIG_PIC, picture('notify-upload', 2400)));
+const env = useEnv();
+const hostile = useEnv({ hostile: true });
 
 const cards = (p: Phone) => p.page.locator('#s-notices .nt b').allTextContents();
 
@@ -29,11 +22,8 @@ describe('notifications', () => {
   it('sends to one resident and to everybody; each lands in the inbox, and a tap opens its target', async () => {
     const t0 = Date.now();
     const r = await signedIn(env, SAMPLE_MOBILES.resident, { clock: t0 });
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'ارسال اعلان', '#nf-title');
     const page = p.page;
-    await openPanel(p);
-    await row(p, 'ارسال اعلان').click();
-    await page.locator('#nf-title').waitFor();
     expect(await page.locator('.nf-gender').isVisible()).toBe(true);
     await page.locator('.adm-seg[data-name="target"] button', { hasText: 'یک کاربر' }).click();
     expect(await page.locator('.nf-gender').isVisible()).toBe(false);
@@ -127,9 +117,7 @@ describe('announcements', () => {
     const page = p.page;
     await page.locator('#s-notices .nt').first().waitFor();
     const before = await cards(p);
-    await openPanel(p);
-    await row(p, 'اطلاعیه‌ها').click();
-    await page.locator('.adm-nt').first().waitFor();
+    await openScreen(p, 'اطلاعیه‌ها', '.adm-nt');
     await shot(p, 'panel-notices');
     await axe(p, 'notices screen');
 
@@ -185,11 +173,8 @@ describe('announcements', () => {
   });
 
   it('deleting every announcement empties the home area and says there are none', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'اطلاعیه‌ها', '.adm-nt');
     const page = p.page;
-    await openPanel(p);
-    await row(p, 'اطلاعیه‌ها').click();
-    await page.locator('.adm-nt').first().waitFor();
     while (await page.locator('.adm-nt').count()) {
       const n = await page.locator('.adm-nt').count();
       await page.locator('.adm-nt [data-do="del"]').first().click();
@@ -205,10 +190,8 @@ describe('announcements', () => {
 
 describe('the panel with hostile data', () => {
   it('walks every screen without running anything or going blank', async () => {
-    const p = await signedIn(hostile, SAMPLE_MOBILES.owner);
+    const p = await atPanelHome(hostile, SAMPLE_MOBILES.owner);
     const page = p.page;
-    await openPanel(p);
-    await page.locator('.adm-row').first().waitFor();
     for (const [title, ready] of [['انتشار دستی', '#pb-title'], ['ارسال اعلان', '#nf-title'], ['اطلاعیه‌ها', '.adm-nt']] as const) {
       await row(p, title).click();
       await page.locator(ready).first().waitFor();

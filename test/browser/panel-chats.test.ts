@@ -1,25 +1,17 @@
 // The desk's support chats: the list with unread counts, ticks and activity, search, the
 // answer written from the list reaching the resident's own chat, barring a resident from
 // the list's menu (their composer turns into the barred notice), and the refresh timer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, phone, session, open, shot, start, SAMPLE_MOBILES, type Env } from './harness';
-import { openPanel, row, signedIn, toastText } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, signedIn, tapAct, useEnv, SAMPLE_MOBILES } from './harness';
+import { atScreen, openScreen, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 const uidOf = (m: string) => env.app.db.userByMobile(m)!.id;
 
 describe('the support chats list', () => {
   it('lists the conversations with unread counts and ticks, searches, and the badge follows', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'گفت‌وگو‌ها').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'گفت‌وگو‌ها');
     const rows = p.page.locator('.adm-cr');
     await rows.first().waitFor();
     expect(await rows.count()).toBeGreaterThanOrEqual(5);
@@ -55,13 +47,7 @@ describe('the support chats list', () => {
   it('an answer written from the list reaches the resident, and a barred resident loses the composer', async () => {
     const desk = await signedIn(env, SAMPLE_MOBILES.desk);
     // the desk manager (right "chat" only) gets the list through the support entry
-    await desk.page.evaluate(() => {
-      const b = document.createElement('button');
-      b.dataset.act = 'support';
-      document.querySelector('#app')!.append(b);
-      b.click();
-      b.remove();
-    });
+    await tapAct(desk.page, 'support');
     await desk.page.locator('.adm-cr').first().waitFor();
     expect(await desk.page.locator('.adm-t').textContent()).toBe('گفت‌وگو‌ها');
     await desk.page.locator('.adm-cr', { hasText: 'مریم رحیمی' }).click();
@@ -107,12 +93,8 @@ describe('the support chats list', () => {
   });
 
   it('reloads every 5 seconds only while in front, once however often the screen is reloaded', async () => {
-    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.owner), clock: Date.now() });
-    await open(env, p);
-    await p.page.locator('#main').waitFor();
-    await openPanel(p);
-    await row(p, 'گفت‌وگو‌ها').click();
-    await p.page.locator('.adm-cr').first().waitFor();
+    const p = await signedIn(env, SAMPLE_MOBILES.owner, { clock: Date.now() });
+    await openScreen(p, 'گفت‌وگو‌ها', '.adm-cr');
     for (let i = 0; i < 3; i++) {
       await p.page.locator('.adm-re').click();
       await p.page.locator('.adm-cr').first().waitFor();
@@ -145,9 +127,7 @@ describe('the support chats list', () => {
   });
 
   it('the chat page\'s "more about this user" leads to the user\'s profile in the panel', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'گفت‌وگو‌ها').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'گفت‌وگو‌ها');
     await p.page.locator('.adm-cr', { hasText: 'مریم رحیمی' }).locator('.adm-go').click();
     await p.page.locator('.chat.on .ch-in').waitFor();
     await p.page.locator('.ch-pic').click();
@@ -163,9 +143,7 @@ describe('the support chats list', () => {
   });
 
   it('hiding a conversation removes it after the reload', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'گفت‌وگو‌ها').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'گفت‌وگو‌ها');
     const barred = p.page.locator('.adm-cr', { hasText: 'بهزاد نادری' });
     await barred.waitFor();
     await barred.locator('[data-opt]').click();
@@ -184,9 +162,7 @@ describe('the support chats list', () => {
     const c = chatStore(env.app.db).convs.get(uidOf(SAMPLE_MOBILES.resident))!;
     // The resident has read everything so far: no mark yet.
     c.read.user = Math.max(...c.msgs.map((m) => m.id));
-    const res = await phone(env, { clock: Date.now(), store: session(env, SAMPLE_MOBILES.resident) });
-    await open(env, res);
-    await res.page.locator('#main').waitFor();
+    const res = await signedIn(env, SAMPLE_MOBILES.resident, { clock: Date.now() });
     const head = async (ms: number) => {
       const r = res.page.waitForResponse((x) => new URL(x.url()).pathname === '/api/head');
       await res.page.clock.runFor(ms);
@@ -195,9 +171,7 @@ describe('the support chats list', () => {
     expect((await head(1600)).chat).toBe(0);
     expect(await res.page.locator('.nav-settings .chat-dot').count()).toBe(0);
 
-    const desk = await signedIn(env, mobile);
-    await openPanel(desk);
-    await row(desk, 'گفت‌وگو‌ها').click();
+    const desk = await atScreen(env, mobile, 'گفت‌وگو‌ها');
     await desk.page.locator('.adm-cr', { hasText: 'مریم رحیمی' }).locator('.adm-go').click();
     await desk.page.locator('.chat.on .ch-in').waitFor();
     const text = 'پاسخ از صفحه گفت‌وگوی پنل ' + mobile;

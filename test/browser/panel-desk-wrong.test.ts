@@ -2,25 +2,19 @@
 // (classifieds moderation with its reports, occasions, dates, statistics, banners,
 // neighbourhoods, settings, story pages): each shows what it can, or its failure, and
 // nothing throws.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { start, SAMPLE_MOBILES, type Env } from './harness';
-import { openPanel, panelTitle, row, signedIn } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { useEnv, SAMPLE_MOBILES } from './harness';
+import { atPanelHome, panelTitle, row } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const SCREENS = ['آگهی‌ها', 'مناسبت‌ها و تم', 'ثبت تاریخ', 'آمار و آنلاین‌ها', 'تبلیغات', 'محله‌ها', 'تنظیمات و نسخه', 'استوری‌ها'];
 
 describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
   it('the desk screens stand', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atPanelHome(env, SAMPLE_MOBILES.owner);
     const pg = p.page;
-    await openPanel(p);
-    await pg.locator('.adm-row').first().waitFor();
     try {
       for (const title of SCREENS) {
         env.app.db.opts.mistype = kind;

@@ -2,25 +2,15 @@
 // an approved ad reaches the resident's classifieds tab, a rejection asks for its reason,
 // editing opens the ad wizard, reports and bars are worked through; a theme switched on
 // colours the residents' app, and a date of today shows in the home's day.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, pageNow, pauseNear, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, openTab, pageNow, pauseNear, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atScreen, forgedManager, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
 import { adsOf } from '../../server/data/ads';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 async function classifieds(): Promise<Phone> {
-  const p = await signedIn(env, SAMPLE_MOBILES.owner);
-  await openPanel(p);
-  await row(p, 'آگهی‌ها').click();
-  await p.page.locator('.cm-list .adm-mod, .cm-list .empty').first().waitFor();
-  return p;
+  return atScreen(env, SAMPLE_MOBILES.owner, 'آگهی‌ها', '.cm-list .adm-mod, .cm-list .empty');
 }
 
 /** The search's wait after the last key. */
@@ -109,8 +99,7 @@ describe('classifieds moderation', () => {
     expect(desk.status).toBe('publish');
 
     const r = await signedIn(env, SAMPLE_MOBILES.resident);
-    await r.page.locator('#nav [data-tab="agahi"]').click();
-    await r.page.locator(`#agl .ad-i[data-id="${desk.id}"]`).waitFor();
+    await openTab(r, 'agahi', `#agl .ad-i[data-id="${desk.id}"]`);
     expect(await r.page.locator(`#agl .ad-i[data-id="${desk.id}"] .ac-t`).textContent()).toBe(desk.title);
     await clean(r);
     await r.ctx.close();
@@ -242,8 +231,7 @@ describe('classifieds moderation', () => {
 
   it('search waits for the typing to stop and asks once with the trimmed text', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner, { clock: Date.now() });
-    await openPanel(p);
-    await row(p, 'آگهی‌ها').click();
+    await openScreen(p, 'آگهی‌ها');
     await chip(p, 'منتشرشده').click();
     await p.page.locator('.adm-mod').first().waitFor();
     const asked: string[] = [];
@@ -267,10 +255,7 @@ describe('classifieds moderation', () => {
 
 describe('occasions and dates', () => {
   it('a theme switched on colours the residents\' app; the one in force opens nothing; off restores', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'مناسبت‌ها و تم').click();
-    await p.page.locator('.oc-tile').first().waitFor();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'مناسبت‌ها و تم', '.oc-tile');
     await axe(p, 'occasion screen');
     const tile = p.page.locator('.oc-tile[data-id="yalda"]');
     await tile.click();
@@ -309,10 +294,7 @@ describe('occasions and dates', () => {
   });
 
   it('a new date starts on today\'s Solar day; the calendar switch keeps the month; today\'s shows on home', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'ثبت تاریخ').click();
-    await p.page.locator('.dt-row').first().waitFor();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'ثبت تاریخ', '.dt-row');
     expect(await panelTitle(p)).toBe('ثبت تاریخ و مناسبت');
     expect(await p.page.locator('.dt-row small').allTextContents()).toContain('قمری – هر سال');
     await axe(p, 'dates screen');
@@ -355,10 +337,7 @@ describe('occasions and dates', () => {
 
 describe('rights', () => {
   it('a manager whose device claims every section is refused by the server on each desk screen', async () => {
-    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true, uid: String(uid) };
-    const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
-    await p.page.route('**/api/admin/home', (r) => r.abort());
+    const p = await forgedManager(env, true);
     await openPanel(p);
     const before = JSON.stringify([env.app.db.cfg.design, env.app.db.cfg.occasion]);
     for (const [title, msg] of [

@@ -2,20 +2,14 @@
 // saves that wait as long as any save and cannot be sent twice, lists that empty or fail
 // with something to show, answers that redraw only their own screen, and fields that fit a
 // 320-pixel phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { atScreen, openPanel, openScreen, panelTitle, row, toastText } from './panelkit';
 
 const NARROW = { width: 320, height: 640 };
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 /** Holds the answers of one request until `release` lets them through (the page meanwhile waits). */
 async function hold(page: Page, url: string | RegExp, method = 'POST') {
@@ -93,9 +87,7 @@ describe('a user\'s profile', () => {
 
 describe('classifieds moderation', () => {
   async function pending(p: Phone) {
-    await openPanel(p);
-    await row(p, 'آگهی‌ها').click();
-    await p.page.locator('.cm-list .adm-mod').first().waitFor();
+    await openScreen(p, 'آگهی‌ها', '.cm-list .adm-mod');
   }
 
   it('a block asked twice while the first is on its way is sent once', async () => {
@@ -146,8 +138,7 @@ describe('lists that empty or fail', () => {
       body: JSON.stringify({ pages: [], other: { title: 'صفحه‌های دیگر', count: 0 }, items: [{ id: 77, thumb: '', page: 'شهرداری وارزل', who: '', views: 3, likes: 1, cc: 0, left: 5 }] }),
     }));
     await p.page.route('**/api/admin/story/del', (r) => r.fulfill({ contentType: 'application/json', body: '{"message":"استوری حذف شد."}' }));
-    await openPanel(p);
-    await row(p, 'استوری‌ها').click();
+    await openScreen(p, 'استوری‌ها');
     await p.page.locator('.sp-card [data-do="del"]').click();
     await p.page.locator('.dlg .btn', { hasText: 'حذف' }).click();
     await expect.poll(() => p.page.locator('.sp-card').count()).toBe(0);
@@ -161,8 +152,7 @@ describe('lists that empty or fail', () => {
   it('the chats list\'s failed first load shows the failure with a retry instead of a spinner', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     await p.page.route('**/api/admin/chats?**', (r) => r.fulfill({ status: 503, contentType: 'application/json', body: '{"ok":false,"message":"سرور موقتاً در دسترس نیست."}' }));
-    await openPanel(p);
-    await row(p, 'گفت‌وگو‌ها').click();
+    await openScreen(p, 'گفت‌وگو‌ها');
     const fail = p.page.locator('.adm-crs [role="alert"]');
     await fail.waitFor();
     expect(await fail.locator('.lf-t').textContent()).toBe('سرور موقتاً در دسترس نیست.');
@@ -188,10 +178,7 @@ describe('a 320-pixel phone', () => {
   }).filter(Boolean));
 
   it('shows the settings\' numbers and long neighbourhood names whole', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner, { viewport: NARROW });
-    await openPanel(p);
-    await row(p, 'تنظیمات و نسخه').click();
-    await p.page.locator('#st-phone').waitFor();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'تنظیمات و نسخه', '#st-phone', { viewport: NARROW });
     expect(await p.page.locator('#st-phone').inputValue()).not.toBe('');
     // the numbers, addresses and version fields, the two-to-a-row ones among them
     expect(await cut(p.page, '.adm-v input.inp[dir="ltr"]')).toEqual([]);

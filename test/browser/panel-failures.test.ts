@@ -1,18 +1,12 @@
 // The panel when the server fails or answers nonsense: a failed save shows its message, keeps
 // what was typed and frees its button; answers with fields of the wrong type leave no screen
 // blank, and the reload asks again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
-import { openPanel, panelTitle, row, signedIn, toastText } from './panelkit';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { atScreen, openPanel, panelTitle, row, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 const MSG_OFFLINE = 'اتصال اینترنت برقرار نیست.';
 
@@ -37,11 +31,8 @@ const SAVES: Array<[string, string, string, (pg: Page) => Promise<void>]> = [
 
 describe('the panel when saving fails', () => {
   it.each(SAVES)('%s keeps what was typed and frees its button', async (section, field, path, fill) => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, section, '.adm-v');
     const pg = p.page;
-    await openPanel(p);
-    await row(p, section).click();
-    await pg.locator('.adm-v').waitFor();
     await pg.locator('[data-do]').first().waitFor();
     await pg.route(`**/api/admin/${path}`, (r) => (r.request().method() === 'POST' ? r.abort() : r.continue()));
     const before = await panelTitle(p);

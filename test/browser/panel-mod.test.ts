@@ -2,17 +2,11 @@
 // restricted, each seen on the resident's post page; directory submissions with the change
 // block marking what they alter, approved, rejected (with the reason check) and edited,
 // each seen in the residents' directory.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
-import { openPanel, row, signedIn, toastText } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { atScreen, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 /** The comment texts a resident sees on a post, as the server gives them. */
 async function shownTo(mobile: string, post: number): Promise<string[]> {
@@ -25,10 +19,7 @@ async function shownTo(mobile: string, post: number): Promise<string[]> {
 
 describe('comment moderation', () => {
   it('approves a waiting comment, withdraws it, deletes one without reloading, and keeps the chip across sources', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.manager);
-    await openPanel(p);
-    await row(p, 'دیدگاه‌ها').click();
-    await p.page.locator('.adm-cm').first().waitFor();
+    const p = await atScreen(env, SAMPLE_MOBILES.manager, 'دیدگاه‌ها', '.adm-cm');
     await p.page.locator('[data-chip="hold"]').click();
     const card = p.page.locator('.adm-cm', { hasText: 'بالاخره' });
     await card.waitFor();
@@ -96,9 +87,7 @@ describe('comment moderation', () => {
   });
 
   it('restricts a writer for a week from the card, so the writer\'s next comment is refused, and lifts it', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'دیدگاه‌ها').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'دیدگاه‌ها');
     const card = p.page.locator('.adm-cm', { hasText: 'مسئولان کجا هستند' });
     await card.waitFor();
     await card.locator('[data-cm="limit"]').click();
@@ -121,9 +110,7 @@ describe('comment moderation', () => {
 
 describe('directory moderation', () => {
   it('marks what a change alters, approves it into the residents\' directory, and rejects with a reason', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'دسترسی به شماره‌ها').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'دسترسی به شماره‌ها');
     const cards = p.page.locator('.adm-dr');
     await cards.first().waitFor();
     expect(await p.page.locator('[data-chip="pending"] .adm-cnt').textContent()).toMatch(/^[۰-۹]+$/);
@@ -164,10 +151,7 @@ describe('directory moderation', () => {
   });
 
   it('edits a published entry (publish 0) and adds one of the desk\'s own, seen in the directory', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'دسترسی به شماره‌ها').click();
-    await p.page.locator('.adm-dr').first().waitFor();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'دسترسی به شماره‌ها', '.adm-dr');
     await p.page.locator('[data-chip="publish"]').click();
     await p.page.locator('#dm-q').fill('نانوایی');
     const bread = p.page.locator('.adm-dr', { hasText: 'نانوایی سنگکی امید' });

@@ -1,17 +1,11 @@
 // The owner's own panel: asked before changing their own number or giving up rights, after
 // which the panel shows only what is left at once; and the home's figures of the day, the
 // same as the statistics screen's.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clean, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
-import { openPanel, panelTitle, row, rowTitles, signedIn } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { openPanel, openScreen, panelTitle, row, rowTitles } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 describe('an owner changing their own record', () => {
   const form = async (p: Phone, name: string) => {
@@ -33,8 +27,7 @@ describe('an owner changing their own record', () => {
   });
 
   async function newMobile(p: Phone, me: { mobile: string }): Promise<void> {
-    await openPanel(p);
-    await row(p, 'مدیران و دسترسی‌ها').click();
+    await openScreen(p, 'مدیران و دسترسی‌ها');
     await form(p, 'کاوه سلیمانی');
     const posts: unknown[] = [];
     p.page.on('request', (q) => {
@@ -84,8 +77,7 @@ describe('an owner changing their own record', () => {
   });
 
   async function stepDown(p: Phone, me: { owner: boolean }): Promise<void> {
-    await openPanel(p);
-    await row(p, 'مدیران و دسترسی‌ها').click();
+    await openScreen(p, 'مدیران و دسترسی‌ها');
     await form(p, 'کاوه سلیمانی');
     await p.page.locator('.sheet #mg-owner').click();
     for (const b of await p.page.locator('.sheet .adm-perms input').all()) await b.uncheck();

@@ -2,20 +2,16 @@
 // carries markup payloads, every field comes as the wrong kind, answers fail. Nothing may
 // run, no screen may go blank, a failure shows as one and the reload tries again, and what
 // was typed stays.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env, type Phone, nothingRan } from './harness';
-import { openPanel, row, signedIn, toastText } from './panelkit';
+import { axe, clean, nothingRan, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
+import { openPanel, row, toastText } from './panelkit';
 import { WRONG_KINDS } from '../../server/chaos';
 
 /** Elements no server text may bring into the page. */
 const FOREIGN = 'body script, body iframe, body object, .adm form';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 
 /** The body of the top screen has something to show (content, an empty text or a failure). */

@@ -1,24 +1,18 @@
 // Publishing and post editing from the panel: a news post with a real picture reaches the
 // top of a resident's home list; its title edited from the post page changes the home list,
 // the feed and the open post in place; deleting it takes it away everywhere.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
-import { openPanel, row, signedIn, toastText } from './panelkit';
+import { axe, clean, openTab, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { atScreen, openScreen, toastText } from './panelkit';
 import { picture } from '../../server/pictures';
 import { storyFeed } from '../../server/data/storyfeed';
 
-let env: Env;
 const PIC = join(tmpdir(), `vz-panel-${process.pid}.png`);
-beforeAll(async () => {
-  writeFileSync(PIC, picture('panel-upload', 1200));
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+beforeAll(() => writeFileSync(PIC, picture('panel-upload', 1200)));
+const env = useEnv();
 
 const TITLE = 'بازگشایی کتابخانه مرکزی وارزل پس از نوسازی';
 const LEAD = 'کتابخانه از شنبه با سالن مطالعه تازه باز است.';
@@ -33,14 +27,10 @@ describe('publishing news', () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner, { clock: t0 });
     const page = p.page;
     // the feed tab is drawn first, so its list is on the page when the post changes
-    await page.locator('.nav-feed').click();
-    await page.locator('#fl article').first().waitFor();
-    await page.locator('.nav-news').click();
-    await page.locator('#nl .ni').first().waitFor();
+    await openTab(p, 'feed', '#fl article');
+    await openTab(p, 'news', '#nl .ni');
 
-    await openPanel(p);
-    await row(p, 'انتشار دستی').click();
-    await page.locator('#pb-title').waitFor();
+    await openScreen(p, 'انتشار دستی', '#pb-title');
     // the category list leaves the site's default category out
     expect(await page.locator('#pb-cat option').allTextContents()).toEqual(['بدون دسته', 'شهری', 'حوادث', 'فرهنگ و جامعه', 'ورزش', 'قاب روز']);
     const chooser = page.waitForEvent('filechooser');
@@ -134,10 +124,8 @@ describe('publishing news', () => {
   });
 
   it('publishes a desk story: the upload wins over a typed address, and no publishing while it uploads', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'انتشار دستی');
     const page = p.page;
-    await openPanel(p);
-    await row(p, 'انتشار دستی').click();
     await page.locator('.adm-seg button', { hasText: 'استوری' }).click();
     expect(await page.locator('[data-card="news"]').isHidden()).toBe(true);
     await page.locator('#pb-page').selectOption('2');
@@ -196,9 +184,7 @@ describe('publishing news', () => {
     const bytes = Buffer.alloc(24 * 1048576, 1);
     bytes.write('\x00\x00\x00\x18ftypmp42', 0, 'latin1');
     writeFileSync(clip, bytes);
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'انتشار دستی').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'انتشار دستی');
     await p.page.locator('.adm-seg button', { hasText: 'استوری' }).click();
     await p.page.evaluate(() => {
       const seen: string[] = ((window as unknown as { __pct: string[] }).__pct = []);

@@ -1,23 +1,15 @@
 // The desk's users and managers: the list with its filters and pages (ranks going on across
 // pages), a user's profile and what the desk changes on it, the managers' rights followed by
 // the manager's panel after the next start, and the managers' list kept from non-owners.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, SAMPLE_MOBILES, type Env } from './harness';
-import { openPanel, panelTitle, row, rowTitles, signedIn, toastText } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { atScreen, forgedManager, openPanel, openScreen, panelTitle, rowTitles, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 describe('the users list', () => {
   it('pages with ranks that go on under the points filter, searches, and a row opens the profile', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'کاربران').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'کاربران');
     const rows = p.page.locator('.adm-ur');
     await rows.first().waitFor();
     expect(await rows.count()).toBe(15);
@@ -57,9 +49,7 @@ describe('the users list', () => {
   });
 
   it('deleting a user returns to the list, and the user is gone', async () => {
-    const p = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(p);
-    await row(p, 'کاربران').click();
+    const p = await atScreen(env, SAMPLE_MOBILES.owner, 'کاربران');
     const victim = env.app.db.users.get(440)!;
     await p.page.locator('#us-q').fill(victim.mobile);
     await expect.poll(() => p.page.locator('.adm-ur').count()).toBe(1);
@@ -79,8 +69,7 @@ describe('the users list', () => {
   it('the profile restricts comments, blocks ads, saves points typed in Persian digits, and blocks the account', async () => {
     const p = await signedIn(env, SAMPLE_MOBILES.owner);
     const res = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;
-    await openPanel(p);
-    await row(p, 'کاربران').click();
+    await openScreen(p, 'کاربران');
     await p.page.locator('#us-q').fill('مریم');
     await p.page.locator('.adm-ur .adm-go', { hasText: 'مریم رحیمی' }).click();
     await p.page.locator('.adm-up').waitFor();
@@ -149,9 +138,7 @@ describe('the users list', () => {
 
 describe('managers and their rights', () => {
   it('an owner grants and withdraws a right, and the manager\'s panel follows at the next start', async () => {
-    const o = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(o);
-    await row(o, 'مدیران و دسترسی‌ها').click();
+    const o = await atScreen(env, SAMPLE_MOBILES.owner, 'مدیران و دسترسی‌ها');
     const mg = o.page.locator('.adm-mg', { hasText: 'حسین مرادی' });
     await mg.waitFor();
     expect(await o.page.locator('.adm-mg', { hasText: 'کاوه سلیمانی' }).textContent()).toContain('👑 مالک — همه بخش‌ها');
@@ -189,9 +176,7 @@ describe('managers and their rights', () => {
   });
 
   it('the last owner cannot stop being one', async () => {
-    const o = await signedIn(env, SAMPLE_MOBILES.owner);
-    await openPanel(o);
-    await row(o, 'مدیران و دسترسی‌ها').click();
+    const o = await atScreen(env, SAMPLE_MOBILES.owner, 'مدیران و دسترسی‌ها');
     await o.page.locator('.adm-mg', { hasText: 'کاوه سلیمانی' }).click();
     await o.page.locator('.sheet #mg-owner').click();
     await o.page.locator('.sheet [data-do="save"]').click();
@@ -205,10 +190,7 @@ describe('managers and their rights', () => {
   });
 
   it('a non-owner never reaches the managers\' screen, even with every right and a forged request', async () => {
-    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: false, uid: String(uid) };
-    const m = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
-    await m.page.route('**/api/admin/home', (r) => r.abort());
+    const m = await forgedManager(env, false);
     await openPanel(m);
     expect(await rowTitles(m)).not.toContain('مدیران و دسترسی‌ها');
     const answers = await m.page.evaluate(async () => {

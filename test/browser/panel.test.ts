@@ -1,17 +1,11 @@
 // The management panel's frame and home as each sample manager: the sections the rights
 // allow, the server refusing a forged request for another section, the stack of screens
 // with kept scroll and the phone's back, the reload and the counters.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
-import { openPanel, panelTitle, row, rowTitles, signedIn, toastText } from './panelkit';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, opened, session, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
+import { forgedManager, openPanel, openScreen, panelTitle, row, rowTitles, toastText } from './panelkit';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(async () => {
-  await env?.close();
-});
+const env = useEnv();
 
 describe('the panel home', () => {
   it('shows a manager only the sections of the rights, without the numbers band', async () => {
@@ -51,13 +45,8 @@ describe('the panel home', () => {
   });
 
   it('a forged section of a manager is refused by the server, and the refusal is shown', async () => {
-    // The device believes in every right (a tampered store) and cannot hear otherwise.
-    const uid = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!.id;
-    const forged = { live: { online: 1, visitors: 1, online_users: 0 }, today: { views: 1 }, perms: ['*'], owner: true, uid: String(uid) };
-    const p = await signedIn(env, SAMPLE_MOBILES.manager, { store: { admStats: forged } });
-    await p.page.route('**/api/admin/home', (r) => r.abort());
-    await openPanel(p);
-    await row(p, 'ارسال اعلان').click();
+    const p = await forgedManager(env, true);
+    await openScreen(p, 'ارسال اعلان');
     await p.page.locator('#nf-title').fill('اعلان جعلی');
     await p.page.locator('[data-do="send"]').click();
     await p.page.locator('.dlg .btn', { hasText: 'ارسال' }).click();
@@ -75,12 +64,14 @@ describe('the panel home', () => {
     const kept = { live: { online: 3, visitors: 9, online_users: 1 }, today: { views: 5 }, perms: ['*'], owner: true, uid };
     for (const store of [{}, { admStats: kept }]) {
       const base = session(env, SAMPLE_MOBILES.resident);
-      const p = await phone(env, { store: { ...base, user: { ...(base.user as object), ...claim }, ...store } });
-      await p.page.route('**/api/hello', (r) => r.abort());
-      // nor the user record that the return of the connection fetches
-      await p.page.route('**/api/me', (r) => r.abort());
-      await open(env, p);
-      await p.page.locator('#main').waitFor();
+      const p = await opened(env, {
+        store: { ...base, user: { ...(base.user as object), ...claim }, ...store },
+        before: async ({ page }) => {
+          await page.route('**/api/hello', (r) => r.abort());
+          // nor the user record that the return of the connection fetches
+          await page.route('**/api/me', (r) => r.abort());
+        },
+      });
       await openPanel(p, false);
       if ('admStats' in store) {
         // the kept rows show; the section itself is refused when it asks the server

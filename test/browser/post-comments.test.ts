@@ -1,15 +1,11 @@
 // After commenting: the new comment stands in view, clear of the toast and the composer, and
 // the post's entry on home (and in the feed) shows the new count on going back, no reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { clean, open, openTab, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { commentsOf } from '../../server/data/comments';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const fa = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const countOn = (page: Page, list: string, id: number) => page.locator(`${list} [data-act="post"][data-cm="1"][data-id="${id}"] span`).textContent();
@@ -33,8 +29,7 @@ describe('sending comments', () => {
     const it = env.app.db.posts.slice(0, 10).find((x) => x.open && !x.to && commentsOf(env.app.db, x.id).length === 0)!;
     const p = await phone(env, { viewport, store: session(env, SAMPLE_MOBILES.resident) });
     await open(env, p);
-    await p.page.locator('.nav-feed').click();
-    await p.page.locator('#fl article').first().waitFor();
+    await openTab(p, 'feed', '#fl article');
     await p.page.locator('.nav-news').click();
     await p.page.locator(`#nl .ni-main[data-id="${it.id}"]`).click();
     const box = p.page.locator('#ctext');

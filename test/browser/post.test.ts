@@ -1,25 +1,18 @@
 // The post page as a resident reads it: from the list, from the cache without a network,
 // the offline message, comments with answers, likes and deletes, a barred user, the picture
 // viewer and photo news.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { axe, clean, codeOf, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, opened, phone, session, shot, signedIn, signInWithCode, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { commentsOf } from '../../server/data/comments';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const post = (i: number) => env.app.db.posts[i];
 const entry = (page: Page, id: number) => page.locator(`#nl .ni-main[data-id="${id}"]`);
 
 async function home(o: Parameters<typeof phone>[1] = {}, who = SAMPLE_MOBILES.resident): Promise<Phone> {
-  const p = await phone(env, { ...o, store: { ...session(env, who), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#nl > .ni').nth(5).waitFor();
-  return p;
+  return signedIn(env, who, { ...o, ready: '#nl > .ni >> nth=5' });
 }
 
 describe('opening a post', () => {
@@ -206,9 +199,7 @@ describe('the design preview', () => {
   it('opens the first post with a read-only composer and counts no view', async () => {
     const first = post(0);
     const views = first.views;
-    const p = await phone(env);
-    await open(env, p, '/pwa/?preview=1');
-    await p.page.locator('#nl > .ni').first().waitFor();
+    const p = await opened(env, { path: '/pwa/?preview=1', ready: '#nl > .ni' });
     await p.page.evaluate(() => window.postMessage({ vza: 'screen', screen: 'post' }, location.origin));
     await expect.poll(() => p.page.locator('#pgs .pg-h').textContent()).toBe(first.title);
     await p.page.locator('#pgs .pg-tx').waitFor();
@@ -306,9 +297,7 @@ describe('a comment being typed', () => {
     env.app.db.tokens.delete(s['n.token'] as string);
     await p.page.evaluate(() => window.vzRefresh!());
     await p.page.locator('#mob').waitFor();
-    await p.page.locator('#mob').pressSequentially(SAMPLE_MOBILES.resident.slice(2));
-    await p.page.locator('#msend').click();
-    await p.page.locator('#otp').pressSequentially(codeOf(env, SAMPLE_MOBILES.resident));
+    await signInWithCode(env, p.page, SAMPLE_MOBILES.resident);
     await p.page.locator('#nl > .ni').nth(5).waitFor();
     await entry(p.page, it.id).click();
     await expect.poll(() => p.page.locator('#ctext').inputValue()).toBe(text);

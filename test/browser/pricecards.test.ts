@@ -1,15 +1,11 @@
 // The price cards as a resident sees them: the feed ticker whole on the narrowest phones,
 // and the page of all prices with each item's own badge and its trend line.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, shot, start, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, shot, useEnv, type Phone } from './harness';
 import { onFeed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Every animation that ends runs to its end, so boxes are measured at rest. */
 const settle = (p: Phone) =>

@@ -1,16 +1,12 @@
 // The live prices: the ticker rolls and flashes a changed price, polls only while a price
 // view is on screen, and the page of all prices opens over everything with its own timer.
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { answered, axe, clean, pauseNear, shot, start, type Env, type Phone } from './harness';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { answered, axe, clean, pauseNear, shot, useEnv, type Phone } from './harness';
 import { numOf, onFeed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 import { marketOf, quote } from '../../server/data/market';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Counts the requests to an endpoint from now on. */
 function counter(p: Phone, path: string): { n: number } {

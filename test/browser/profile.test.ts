@@ -1,29 +1,18 @@
 // The profile tab as a resident uses it: every settings row changes what it says and
 // survives a reload, the text size reaches the news text, the cache clearing keeps the
 // account and the preferences, and the points and crowns sheets.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, opened, openTab, phone, session, shot, signedInAt, useEnv, SAMPLE_MOBILES, type OpenOpts, type Phone } from './harness';
 import type { Locator } from 'playwright-core';
 import { pointsOut } from '../../server/data/points';
 import { savedOf } from '../../server/data/marks';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const fa = (v: unknown) => String(v).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const user = (m: string) => env.app.db.userByMobile(m)!;
 
-async function onProfile(who = SAMPLE_MOBILES.resident, o: Parameters<typeof phone>[1] = {}): Promise<Phone> {
-  const p = await phone(env, { ...o, store: { ...session(env, who), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#main').waitFor();
-  await p.page.locator('.nav-settings').click();
-  await p.page.locator('.set').waitFor();
-  return p;
-}
+const onProfile = (who = SAMPLE_MOBILES.resident, o: OpenOpts = {}): Promise<Phone> => signedInAt(env, who, 'settings', '.set', o);
 
 /** The value a settings row shows on its far side. */
 const value = (p: Phone, title: string) => p.page.locator('.srow', { hasText: title }).locator('.sr-v').first().textContent();
@@ -59,8 +48,7 @@ async function golden(p: Phone, el: Locator): Promise<number> {
 async function reload(p: Phone): Promise<void> {
   await p.page.reload();
   await p.page.locator('#main').waitFor();
-  await p.page.locator('.nav-settings').click();
-  await p.page.locator('.set').waitFor();
+  await openTab(p, 'settings', '.set');
 }
 
 describe('the settings page', () => {
@@ -144,8 +132,7 @@ describe('the settings page', () => {
     const other = env.app.db.posts.find((x) => !marked.includes(x.id))!.id;
     const p = await onProfile(SAMPLE_MOBILES.resident, { store: { mode: 'dark', fs: 1.1, datelang: 'fa', extHidden: ['x1'], readN: [9001], inbSeen: 5, seen: { 1: 1 }, ['post.' + other]: { id: other, content: 'x'.repeat(60000) } } });
     const pg = p.page;
-    await pg.locator('.nav-news').click();
-    await pg.locator('#nl .ni').first().waitFor();
+    await openTab(p, 'news', '#nl .ni');
     // The server's bookmarks arrive with their full posts.
     for (const id of marked) await expect.poll(() => pg.evaluate((i) => !!JSON.parse(localStorage.getItem('vz.post.' + i) || '{}').content, id)).toBe(true);
     await pg.locator('.nav-settings').click();
@@ -206,12 +193,9 @@ describe('the settings page', () => {
   });
 
   it('offers sign-in and no account rows without an account (the design preview), where the points and the inbox open nothing', async () => {
-    const p = await phone(env);
-    await open(env, p, '/pwa/?preview=1');
+    const p = await opened(env, { path: '/pwa/?preview=1' });
     const pg = p.page;
-    await pg.locator('#main').waitFor();
-    await pg.locator('.nav-settings').click();
-    await pg.locator('.set').waitFor();
+    await openTab(p, 'settings', '.set');
     expect(await pg.locator('.phead [data-act="login"]').textContent()).toBe('ورود');
     expect(await pg.locator('.phead [data-act="edit-profile"]').count()).toBe(0);
     for (const act of ['points', 'logout', 'admin']) expect(await pg.locator(`.set [data-act="${act}"]`).count(), act).toBe(0);
@@ -336,8 +320,7 @@ describe('inside the native shell', () => {
     const pg = p.page;
     // The version dialog of the shell comes first; later leaves the bar on the page.
     await pg.locator('.dlg .btn', { hasText: 'بعداً' }).click();
-    await pg.locator('.nav-settings').click();
-    await pg.locator('.set').waitFor();
+    await openTab(p, 'settings', '.set');
     expect(await pg.locator('.upd').textContent()).toContain('نسخه جدید 3.4.0 آماده است.');
     expect(await value(p, 'بررسی به‌روزرسانی')).toBe('3.3.0');
     expect(await value(p, 'حافظه و کش')).toMatch(/^۳٫[۰-۹] مگابایت$/);

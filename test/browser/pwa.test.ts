@@ -1,25 +1,19 @@
 // The installed web app: installability, starting offline from the worker's caches, the
 // picture cache's bound, a new release's shell cache, pushed notifications and their taps.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { clean, shot, signedIn, start, useEnv, SAMPLE_MOBILES, type Env, type Phone } from './harness';
 
 const DIST = resolve(import.meta.dirname ?? '.', '..', '..', 'dist', 'pwa');
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** A signed-in phone whose page is controlled by the offline worker. */
 async function controlled(e: Env, path = '/pwa/'): Promise<Phone> {
-  const p = await phone(e, { sw: true, store: session(e, SAMPLE_MOBILES.resident) });
-  await open(e, p, path);
-  await p.page.locator('#t-news .ni').first().waitFor();
+  const p = await signedIn(e, SAMPLE_MOBILES.resident, { sw: true, path, ready: '#t-news .ni' });
   await p.page.waitForFunction(() => !!navigator.serviceWorker.controller);
   return p;
 }

@@ -1,13 +1,9 @@
 // The separator a resident reads between the parts of a line: beside Persian digits it never
 // looks like the zero "۰" (a dot in "۱۴۰۵ · ۲۲:۱۴" reads as "۱۴۰۵۰۲۲:۱۴").
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 /** Marks drawn as a small dot at the digits' height. */
 const ZERO_LIKE = /[\u00B7\u2022\u2024\u2027\u2219\u22C5\u30FB\uFF65\u0660]/u;

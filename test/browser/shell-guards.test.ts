@@ -1,23 +1,16 @@
 // Guards of the shell: the preview loads once, quick returns from the background keep one
 // request of a kind in flight, the profile sheet protects every change, and the update
 // goes only to a package address that is safe to follow.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Request, Route } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const api = (r: Request) => new URL(r.url()).pathname.replace(/^\/api\//, '') + new URL(r.url()).search;
 
 async function inShell(): Promise<Phone> {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-  await open(env, p);
-  await p.page.locator('#main').waitFor();
-  return p;
+  return signedIn(env, SAMPLE_MOBILES.resident);
 }
 
 describe('the design preview', () => {

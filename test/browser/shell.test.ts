@@ -1,20 +1,13 @@
 // The main shell: tabs, the back action, overlays on the back stack, the version check
 // inside the native shell, and the design preview.
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { png } from '../../server/pictures';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, opened, phone, session, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 async function inShell(o: Parameters<typeof phone>[1] = {}): Promise<Phone> {
-  const p = await phone(env, { ...o, store: { ...session(env, SAMPLE_MOBILES.resident), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#main').waitFor();
-  return p;
+  return signedIn(env, SAMPLE_MOBILES.resident, o);
 }
 
 const back = (p: Phone) => p.page.evaluate(() => window.vzBack!());
@@ -217,9 +210,7 @@ describe('the version check inside the native shell', () => {
   ])('with min %i the dialog is forced: %s', async (min, forced) => {
     const v = env.app.db.cfg.version as Record<string, unknown>;
     v.min = min;
-    const p = await phone(env, { init: shell(41) });
-    await open(env, p);
-    await p.page.locator('.dlg').waitFor();
+    const p = await opened(env, { init: shell(41), ready: '.dlg' });
     expect(await p.page.locator('.dlg-t').textContent()).toBe('وارزل نیوز را به‌روزرسانی کنید');
     const text = await p.page.locator('.dlg-x').textContent();
     expect(text).toContain('نسخه جدید 3.4.0 آماده است.');

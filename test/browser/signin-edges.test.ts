@@ -1,14 +1,10 @@
 // The sign-in at its edges: numbers typed or pasted in every usual form, the SMS reader,
 // a full storage, a code length out of bounds and a token no header can carry.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, codeOf, open, phone, shot, start, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, codeOf, open, phone, shot, signInWithCode, useEnv, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  // Every case asks for a code for the same number: no wait between two SMS.
-  env = await start({ resendIn: 0 });
-});
-afterAll(() => env?.close());
+// Every case asks for a code for the same number: no wait between two SMS.
+const env = useEnv({ resendIn: 0 });
 
 const FA = (s: string) => s.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const WANT = '09121111111';
@@ -153,9 +149,7 @@ describe('a full storage', () => {
     const p = await phone(env, { init: fill('vz.post.') });
     const mobile = '09127770002';
     await open(env, p);
-    await p.page.locator('#mob').pressSequentially(mobile.slice(2));
-    await p.page.locator('#msend').click();
-    await p.page.locator('#otp').pressSequentially(codeOf(env, mobile));
+    await signInWithCode(env, p.page, mobile);
     await p.page.locator('#onboard').waitFor();
     const kept = await p.page.evaluate(() => ({
       token: localStorage.getItem('vz.n.token'),
@@ -175,9 +169,7 @@ describe('a full storage', () => {
     const p = await phone(env, { init: fill('another.page.') });
     const mobile = '09127770003';
     await open(env, p);
-    await p.page.locator('#mob').pressSequentially(mobile.slice(2));
-    await p.page.locator('#msend').click();
-    await p.page.locator('#otp').pressSequentially(codeOf(env, mobile));
+    await signInWithCode(env, p.page, mobile);
     await p.page.locator('#onboard').waitFor();
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('حافظه مرورگر پر است؛ ورود شما فقط تا بستن برنامه می‌ماند.');
     await shot(p, 'signin-storage-full');

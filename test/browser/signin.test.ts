@@ -1,13 +1,9 @@
 // Signing in with a mobile number and a one-time code, onboarding, and the picture cropper.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { png } from '../../server/pictures';
-import { axe, clean, codeOf, open, phone, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, codeOf, open, phone, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 async function askCode(p: Phone, mobile: string) {
   await open(env, p);

@@ -1,16 +1,12 @@
 // Sound: listening to a post from the first request through polling to playing at a chosen
 // rate, the phone's own voice when the speech server fails, and the spoken summary of the
 // feed tab with its red state, label, prefetch and play; one sound stops the other.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, open, phone, session, shot, signedIn, start, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { bulletinTs, postSound, soundOf } from '../../server/data/sound';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const T0 = Date.now();
 const post = (i: number) => env.app.db.posts.filter((p) => !p.to)[i];
@@ -26,10 +22,7 @@ async function until(p: Phone, done: () => boolean | Promise<boolean>, step = 50
 
 /** A signed-in phone on the home tab, with a clock the test can move on. */
 async function paused(o: { init?: string; store?: Record<string, unknown> } = {}): Promise<Phone> {
-  const p = await phone(env, { clock: T0, init: o.init, store: { ...session(env, SAMPLE_MOBILES.resident), ...o.store } });
-  await open(env, p);
-  await p.page.locator('#nl > .ni').first().waitFor();
-  return p;
+  return signedIn(env, SAMPLE_MOBILES.resident, { clock: T0, init: o.init, store: o.store, ready: '#nl > .ni' });
 }
 
 async function openPost(p: Phone, id: number): Promise<void> {
@@ -216,9 +209,7 @@ describe('with every server text carrying markup', () => {
   it('runs nothing from the read-aloud or the summary', async () => {
     const bad = await start({ hostile: true });
     try {
-      const p = await phone(bad, { clock: T0, store: session(bad, SAMPLE_MOBILES.resident) });
-      await open(bad, p);
-      await p.page.locator('#nl > .ni').first().waitFor();
+      const p = await signedIn(bad, SAMPLE_MOBILES.resident, { clock: T0, ready: '#nl > .ni' });
       const it = bad.app.db.posts.filter((x) => !x.to)[1];
       for (let i = 0; i < 3; i++) postSound(bad.app.db, it.id, i === 0);
       await openPost(p, it.id);

@@ -1,12 +1,8 @@
 // Start-up, routing, connectivity and the native bridge, as a phone sees them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, opened, phone, session, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 describe('a fresh start', () => {
   it('sends "hello" with the device record and lands on the sign-in screen', async () => {
@@ -65,9 +61,7 @@ describe('design keys', () => {
       custom_css: '.nav-l{line-height:21px}.top-hi{font-size:30px}.auth-h{font-size:31px}',
     });
     try {
-      const p = await phone(env, { store: { ...session(env, SAMPLE_MOBILES.resident), fs: 1.3 } });
-      await open(env, p);
-      await p.page.locator('.top-hi').waitFor();
+      const p = await signedIn(env, SAMPLE_MOBILES.resident, { store: { fs: 1.3 }, ready: '.top-hi' });
       const rootVar = (n: string) => p.page.evaluate((v) => getComputedStyle(document.documentElement).getPropertyValue(v).trim(), n);
       await expect.poll(() => rootVar('--accent')).toBe('#0a84ff');
       expect([await rootVar('--glass'), await rootVar('--r'), await rootVar('--fs')]).toEqual(['6px', '12px', '1.3rem']);
@@ -78,9 +72,7 @@ describe('design keys', () => {
       await p.page.locator('.ni').first().waitFor();
       expect(await css('.ni', 'border-top-left-radius')).toBe('12px');
       await p.ctx.close();
-      const fresh = await phone(env);
-      await open(env, fresh);
-      await fresh.page.locator('.auth-h').waitFor();
+      const fresh = await opened(env, { ready: '.auth-h' });
       await expect.poll(() => fresh.page.locator('.auth-h').evaluate((n) => getComputedStyle(n).fontSize)).toBe('31px');
       await expect.poll(() => fresh.page.evaluate(() => getComputedStyle(document.querySelector('.btn.pri')!).backgroundColor)).toBe('rgb(10, 132, 255)');
       await clean(fresh);
@@ -132,9 +124,7 @@ describe('connectivity', () => {
   });
 
   it('draws the own avatar\'s dot green while signed in and red once the badge shows', async () => {
-    const p = await phone(env, { clock: Date.now(), store: session(env, SAMPLE_MOBILES.resident) });
-    await open(env, p);
-    await p.page.locator('#s-top .top-pic').waitFor();
+    const p = await signedIn(env, SAMPLE_MOBILES.resident, { clock: Date.now(), ready: '#s-top .top-pic' });
     // The dot is drawn over the picture's holder in the home header.
     const dot = () => p.page.locator('#s-top .top-pic').evaluate((img) => {
       const s = getComputedStyle(img.closest('#s-top > *')!, '::after');
@@ -167,9 +157,7 @@ describe('connectivity', () => {
 describe('the token', () => {
   it('is dropped when the server answers 401 to a request that carried it', async () => {
     const s = session(env, SAMPLE_MOBILES.resident);
-    const p = await phone(env, { store: { ...s, 'n.token': 'revoked-token', marks: { news: { 5: { id: 5 } } }, likes: { 5: true }, fs: 1.2 } });
-    await open(env, p);
-    await p.page.locator('#login').waitFor();
+    const p = await opened(env, { store: { ...s, 'n.token': 'revoked-token', marks: { news: { 5: { id: 5 } } }, likes: { 5: true }, fs: 1.2 }, ready: '#login' });
     await expect.poll(() => p.page.locator('#toast').textContent()).toBe('لطفاً دوباره وارد شوید.');
     const kept = await p.page.evaluate(() => ({
       token: localStorage.getItem('vz.n.token'), user: localStorage.getItem('vz.user'),

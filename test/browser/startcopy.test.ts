@@ -1,28 +1,19 @@
 // A returning user's start: the home screen kept from the last visit is painted before the
 // app draws it, a tap on it reaches the live screen, it goes with the account (also when
 // two pages of the app share the store), and nothing the server sent runs through it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, codeOf, nothingRan, open, phone, session, shot, start, type Env, type Phone } from './harness';
+import { clean, nothingRan, open, shot, signedIn, signInWithCode, useEnv, type Env, type Phone } from './harness';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 
-let env: Env;
-let hostile: Env;
-beforeAll(async () => {
-  [env, hostile] = await Promise.all([start(), start({ hostile: true })]);
-});
-afterAll(async () => {
-  await env?.close();
-  await hostile?.close();
-});
+const env = useEnv();
+const hostile = useEnv({ hostile: true });
 
 const copyKept = (page: Page) => page.evaluate(() => localStorage.getItem('vz.shot'));
 
 /** Home with its entries, and the copy of it kept (it is taken once the screen has settled). */
 async function homeKept(e: Env): Promise<Phone> {
-  const p = await phone(e, { store: session(e, SAMPLE_MOBILES.resident) });
-  await open(e, p);
-  await p.page.locator('#nl .ni-main').first().waitFor();
+  const p = await signedIn(e, SAMPLE_MOBILES.resident, { ready: '#nl .ni-main' });
   await expect.poll(() => copyKept(p.page), { timeout: 10000 }).not.toBeNull();
   return p;
 }
@@ -102,9 +93,7 @@ describe('the kept home screen', () => {
     await b.page.locator('.nav-settings').click();
     await b.page.locator('.srow[data-act="logout"]').click();
     await b.page.locator('.dlg .btn', { hasText: 'خروج' }).click();
-    await b.page.locator('#mob').pressSequentially(SAMPLE_MOBILES.manager.slice(2));
-    await b.page.locator('#msend').click();
-    await b.page.locator('#otp').pressSequentially(codeOf(env, SAMPLE_MOBILES.manager));
+    await signInWithCode(env, b.page, SAMPLE_MOBILES.manager);
     await b.page.locator('#nl .ni-main').first().waitFor();
     const manager = env.app.db.userByMobile(SAMPLE_MOBILES.manager)!;
     const resident = env.app.db.userByMobile(SAMPLE_MOBILES.resident)!;

@@ -1,14 +1,10 @@
 // The start as a returning visitor sees it: the screen from the store comes first, the rest
 // of the app loads after it, and nothing tapped or typed meanwhile is lost.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const titles = (page: Page) => page.locator('#nl .ni-t').allTextContents();
 

@@ -3,22 +3,15 @@
 // and closings leave the page with the nodes and listeners it had after the first.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 
 beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
 afterAll(() => vi.resetConfig());
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 async function home(): Promise<Phone> {
-  const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-  await open(env, p);
-  await p.page.locator('#strail .st-g').first().waitFor();
-  return p;
+  return signedIn(env, SAMPLE_MOBILES.resident, { ready: '#strail .st-g' });
 }
 
 const ring = (page: Page, title: string) => page.locator('#strail .st-g', { hasText: title });

@@ -3,7 +3,7 @@
 // and none of it may run; then every field of the wrong kind, and nothing may break.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, nothingRan } from './harness';
+import { clean, nothingRan, shot, signedIn, useEnv, SAMPLE_MOBILES } from './harness';
 import { WRONG_KINDS } from '../../server/chaos';
 
 /** Elements no server text may bring into the page. */
@@ -20,17 +20,11 @@ async function tap(page: Page, share: number): Promise<void> {
 }
 
 describe('with markup in every text', () => {
-  let env: Env;
-  beforeAll(async () => {
-    env = await start({ hostile: true });
-  });
-  afterAll(() => env?.close());
+  const env = useEnv({ hostile: true });
 
   it('the strip, the viewer, its ads and the comments run nothing from the server', async () => {
-    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-    await open(env, p);
+    const p = await signedIn(env, SAMPLE_MOBILES.resident, { ready: '#strail .st-g' });
     const ring = p.page.locator('#strail .st-g').first();
-    await ring.waitFor();
     await expect.poll(() => p.page.locator('#strail .st-t').first().textContent()).toContain('<script>');
     await nothingRan(p.page, FOREIGN, { csp: true });
     await ring.click();
@@ -71,16 +65,10 @@ describe('with markup in every text', () => {
 });
 
 describe('with every field of the wrong kind', () => {
-  let env: Env;
-  beforeAll(async () => {
-    env = await start();
-  });
-  afterAll(() => env?.close());
+  const env = useEnv();
 
   it.each(WRONG_KINDS)('%s: the strip, the viewer and the comments stand and show no junk', async (kind) => {
-    const p = await phone(env, { store: session(env, SAMPLE_MOBILES.resident) });
-    await open(env, p);
-    await p.page.locator('#strail .st-g').first().waitFor();
+    const p = await signedIn(env, SAMPLE_MOBILES.resident, { ready: '#strail .st-g' });
     // The wrong answer replaces the good one on the next load.
     env.app.db.opts.mistype = kind;
     try {

@@ -3,7 +3,7 @@
 // the ads at their rhythm and cap, likes, sound, hiding the app, and seen marks after a reload.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, shot, signedIn, useEnv, SAMPLE_MOBILES, type OpenOpts, type Phone } from './harness';
 import { addStory, storyFeed } from '../../server/data/storyfeed';
 import { inboxOf, recordAct } from '../../server/data/inbox';
 
@@ -11,21 +11,12 @@ import { inboxOf, recordAct } from '../../server/data/inbox';
 beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
 afterAll(() => vi.resetConfig());
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const feed = () => storyFeed(env.app.db);
 const titles = (page: Page) => page.locator('#strail .st-t').allTextContents();
 
-async function home(o: Parameters<typeof phone>[1] = {}, who: string | null = SAMPLE_MOBILES.resident): Promise<Phone> {
-  const p = await phone(env, { ...o, store: { ...(who ? session(env, who) : {}), ...(o.store || {}) } });
-  await open(env, p);
-  await p.page.locator('#strail .st-g').first().waitFor();
-  return p;
-}
+const home = (o: OpenOpts = {}): Promise<Phone> => signedIn(env, SAMPLE_MOBILES.resident, { ...o, ready: '#strail .st-g' });
 
 /** The picture or video the viewer shows, by the name in its address. */
 const shown = (page: Page) =>

@@ -3,27 +3,21 @@
 // the barred composer, the sign-in gate, and failures that keep what was typed.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { axe, clean, opened, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { storyFeed } from '../../server/data/storyfeed';
 
 // Media, pictures and answers arrive in real time on a shared, loaded machine: polls wait long enough.
 beforeAll(() => vi.setConfig({ expect: { poll: { timeout: 10000 } } }));
 afterAll(() => vi.resetConfig());
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const fa = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[+d]);
 const shown = (page: Page) => page.locator('.sv-media .sv-el').evaluate((el) => (el as HTMLImageElement).src || '');
 
 /** Opens the first page's first story on a stopped clock and its comments sheet. */
 async function sheetOpen(store: Record<string, unknown>): Promise<Phone> {
-  const p = await phone(env, { clock: Date.now(), store });
-  await open(env, p);
-  await p.page.locator('#strail .st-g').first().waitFor();
+  const p = await opened(env, { clock: Date.now(), store, ready: '#strail .st-g' });
   await p.page.clock.pauseAt((await p.page.evaluate(() => Date.now())) + 1000);
   await p.page.locator('#strail .st-g', { hasText: 'شهرداری وارزل' }).click();
   await p.page.locator('.sv .sv-el').waitFor({ state: 'attached' });

@@ -1,15 +1,11 @@
 // Occasion themes over the whole app: colours from the dashboard's occasion, the
 // configuration's when the dashboard carries none, and the dashboard's explicit null.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, clean, open, phone, session, shot, start, SAMPLE_MOBILES, type Env, type Phone } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, clean, open, phone, session, shot, useEnv, SAMPLE_MOBILES, type Phone } from './harness';
 import { onFeed } from './feedkit';
 import { makeDashboard } from '../../server/data/dash';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const rootState = (p: Phone) =>
   p.page.evaluate(() => ({

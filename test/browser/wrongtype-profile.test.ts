@@ -1,14 +1,10 @@
 // Every field of every answer of the wrong type over the profile tab, the points and crowns
 // sheets, the bookmarks and the inbox: each screen shows what it can and nothing throws.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { open, phone, session, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { open, openTab, phone, session, tapAct, useEnv, SAMPLE_MOBILES } from './harness';
 import { mistype, WRONG_KINDS } from '../../server/chaos';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
   it('the profile tab, its sheets and the inbox stand', async () => {
@@ -22,8 +18,7 @@ describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
       await pg.locator('#main').waitFor();
       {
         const wait = (sel: string) => expect.poll(() => pg.locator(sel).count(), { timeout: 10000 }).toBeGreaterThan(0);
-        await pg.locator('.nav-settings').click();
-        await pg.locator('.set .phead').waitFor();
+        await openTab(p, 'settings', '.set .phead');
         await pg.evaluate(() => document.querySelector<HTMLElement>('[data-act="points"]')?.click());
         if (await pg.locator('.pts-sh').count()) {
           await wait('.pts-sh .pts, .pts-sh .empty');
@@ -37,13 +32,7 @@ describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
         await pg.evaluate(() => document.querySelector<HTMLElement>('[data-act="marks"]')?.click());
         await wait('.marks-sh .ni, .marks-sh .empty');
         await pg.evaluate(() => window.vzBack?.());
-        await pg.evaluate(() => {
-          const b = document.createElement('button');
-          b.dataset.act = 'inbox';
-          document.querySelector('.tab:not([hidden])')!.append(b);
-          b.click();
-          b.remove();
-        });
+        await tapAct(pg, 'inbox', '.tab:not([hidden])');
         await wait('.inb .ib, .inb .empty');
         for (const el of await pg.locator('.inb .ib[data-i]').all()) {
           if (!(await pg.locator('.inb.on').count())) break;

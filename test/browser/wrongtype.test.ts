@@ -1,14 +1,10 @@
 // Every field of every answer (and of the stored user) of the wrong type: the app still
 // stands, home, the feed and a post show what they can, and nothing throws.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axe, open, phone, session, shot, start, SAMPLE_MOBILES, type Env } from './harness';
+import { describe, expect, it } from 'vitest';
+import { axe, open, phone, session, shot, useEnv, SAMPLE_MOBILES } from './harness';
 import { mistype, WRONG_KINDS } from '../../server/chaos';
 
-let env: Env;
-beforeAll(async () => {
-  env = await start();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 describe.each(WRONG_KINDS)('with every field of the %s kind', (kind) => {
   it('shows the app, the feed and a post without a blank screen or an error', async () => {

@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createECDH, randomBytes } from 'node:crypto';
 import http, { createServer, type Server } from 'node:http';
 import https from 'node:https';
-import { listen, type App } from '../../server/app';
-import { SAMPLE_MOBILES } from '../../server/data/users';
 import { pushOf, sendPush } from '../../server/data/push';
 import { notifOf, openAddress, readPush, staleCaches, tapTarget } from '../../ui/sw/rules';
+import { useServer, type Sample } from './serverkit';
 
-let app: App;
+// The fake push service below listens on this machine.
+const srv = useServer({ localPush: true });
 let service: Server;
 let serviceUrl = '';
 /** What the fake push service received, and the status it answers with next. */
@@ -19,8 +19,6 @@ const got: Array<{ path: string; auth: string; enc: string; bytes: number }> = [
 let answer = 201;
 
 beforeAll(async () => {
-  // The fake push service below listens on this machine.
-  app = await listen({ quiet: true, localPush: true });
   service = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -38,7 +36,6 @@ beforeAll(async () => {
     String(o.port) === serviceUrl.split(':')[2] ? http.request({ ...o, protocol: 'http:', agent: undefined }, cb) : real(o, cb)) as typeof https.request);
 });
 afterAll(async () => {
-  await app?.close();
   await new Promise((r) => service?.close(r));
 });
 
@@ -49,46 +46,43 @@ function browserKeys(): { p256dh: string; auth: string } {
   return { p256dh: b64u(e.getPublicKey()), auth: b64u(randomBytes(16)) };
 }
 
-async function post(path: string, body: unknown, o: { device?: string; mobile?: string } = {}): Promise<number> {
-  const h: Record<string, string> = { 'X-VZ-Device': o.device ?? 'dev-1', 'Content-Type': 'application/json' };
-  if (o.mobile) h['X-VZ-Token'] = app.db.newToken(app.db.userByMobile(o.mobile)!.id);
-  return (await fetch(app.url + '/api/' + path, { method: 'POST', headers: h, body: JSON.stringify(body) })).status;
-}
+const post = (path: string, body: unknown, o: { device?: string; as?: Sample } = {}): Promise<number> =>
+  srv.call(path, { body, device: o.device ?? 'dev-1', as: o.as }).then((r) => r.status);
 
 describe('subscriptions', () => {
   it('offers its public key, keeps subscriptions per device and user, and refuses broken ones', async () => {
-    const hello = await (await fetch(app.url + '/api/hello', { method: 'POST', headers: { 'X-VZ-Device': 'd' } })).json();
+    const hello = (await srv.call('hello', { device: 'd', body: {} })).r;
     expect(hello.push).toMatch(/^[A-Za-z0-9_-]{80,}$/);
     const keys = browserKeys();
-    expect(await post('push/sub', { endpoint: serviceUrl + '/s/1', keys, device_id: 'dev-1', ua: 'app' }, { mobile: SAMPLE_MOBILES.resident })).toBe(200);
-    const sub = pushOf(app.db).subs.get(serviceUrl + '/s/1')!;
-    expect([sub.device, sub.uid, sub.ua]).toEqual(['dev-1', app.db.userByMobile(SAMPLE_MOBILES.resident)!.id, 'app']);
+    expect(await post('push/sub', { endpoint: serviceUrl + '/s/1', keys, device_id: 'dev-1', ua: 'app' }, { as: 'resident' })).toBe(200);
+    const sub = pushOf(srv.app.db).subs.get(serviceUrl + '/s/1')!;
+    expect([sub.device, sub.uid, sub.ua]).toEqual(['dev-1', srv.uid('resident'), 'app']);
     for (const bad of [{ endpoint: 'javascript:alert(1)', keys }, { endpoint: 'http://evil.example/x', keys }, { endpoint: serviceUrl + '/s/2', keys: { p256dh: '<x>', auth: '' } }]) {
       expect(await post('push/sub', bad)).toBe(400);
     }
     // Another device cannot take somebody's subscription away.
     await post('push/unsub', { endpoint: serviceUrl + '/s/1' }, { device: 'dev-2' });
-    expect(pushOf(app.db).subs.has(serviceUrl + '/s/1')).toBe(true);
+    expect(pushOf(srv.app.db).subs.has(serviceUrl + '/s/1')).toBe(true);
     await post('push/unsub', { endpoint: serviceUrl + '/s/1' }, { device: 'dev-1' });
-    expect(pushOf(app.db).subs.has(serviceUrl + '/s/1')).toBe(false);
+    expect(pushOf(srv.app.db).subs.has(serviceUrl + '/s/1')).toBe(false);
   });
 
   it('sends an encrypted payload with its VAPID signature; a gone subscription is dropped, an unreachable one kept', async () => {
     await post('push/sub', { endpoint: serviceUrl + '/s/live', keys: browserKeys() });
     await post('push/sub', { endpoint: 'https://127.0.0.1:9/s/down', keys: browserKeys() });
     got.length = 0;
-    expect(await sendPush(app.db, { id: 1, title: 'خبر فوری', body: 'متن', type: 'post', link: '3' })).toBe(1);
+    expect(await sendPush(srv.app.db, { id: 1, title: 'خبر فوری', body: 'متن', type: 'post', link: '3' })).toBe(1);
     expect(got).toHaveLength(1);
     expect(got[0].path).toBe('/s/live');
     expect(got[0].auth).toMatch(/^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=[\w-]+$/);
     expect(got[0].enc).toBe('aes128gcm');
     // Encrypted: the record is longer than the JSON it carries and shows none of it.
     expect(got[0].bytes).toBeGreaterThan(86);
-    expect(pushOf(app.db).subs.has('https://127.0.0.1:9/s/down')).toBe(true);
+    expect(pushOf(srv.app.db).subs.has('https://127.0.0.1:9/s/down')).toBe(true);
     answer = 410;
-    expect(await sendPush(app.db, { title: 'x' })).toBe(0);
-    expect(pushOf(app.db).subs.has(serviceUrl + '/s/live')).toBe(false);
-    expect(pushOf(app.db).subs.has('https://127.0.0.1:9/s/down')).toBe(true);
+    expect(await sendPush(srv.app.db, { title: 'x' })).toBe(0);
+    expect(pushOf(srv.app.db).subs.has(serviceUrl + '/s/live')).toBe(false);
+    expect(pushOf(srv.app.db).subs.has('https://127.0.0.1:9/s/down')).toBe(true);
     answer = 201;
   });
 });

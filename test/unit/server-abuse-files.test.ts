@@ -5,28 +5,20 @@
 // device that made it.
 import { describe, expect, it } from 'vitest';
 import { listen } from '../../server/app';
-import { SAMPLE_MOBILES } from '../../server/data/users';
 import { picture } from '../../server/pictures';
 import { pushOf } from '../../server/data/push';
-import { apiCall, fakeApk, useServer, type CallOpts } from './serverkit';
+import { apiCall, fakeApk, formOf, useServer, type Answer } from './serverkit';
 
 const srv = useServer();
-const { tokens } = srv;
+const { call, uid } = srv;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type R = Record<string, any>;
-const call = (path: string, o: CallOpts = {}) => apiCall(srv.app, tokens, path, o);
-const uid = (k: keyof typeof SAMPLE_MOBILES) => srv.app.db.userByMobile(SAMPLE_MOBILES[k])!.id;
 const PNG = picture('abuse-files-test', 64);
 
 /** A chat file sent by the owner; the answer. */
-async function chatFile(kind: string, bytes: Uint8Array, type: string, name = 'f'): Promise<{ status: number; r: R }> {
-  const f = new FormData();
-  f.append('kind', kind);
-  f.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
-  const res = await fetch(srv.app.url + '/api/chat/send', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.owner }, body: f });
-  return { status: res.status, r: await res.json() };
-}
+const chatFile = (kind: string, bytes: Uint8Array, type: string, name = 'f'): Promise<Answer> =>
+  call('chat/send', { as: 'owner', device: 'd', form: formOf({ kind }, { bytes, type, name }) });
 
 /** A file that begins with these bytes (numbers, or text as Latin-1), padded to a few hundred bytes. */
 const head = (...parts: Array<number[] | string>) => {
@@ -85,11 +77,8 @@ describe('files checked by their own bytes, kept and served as what they are', (
     ['HTML labelled as a video', HTML, 'video/mp4', 400, ''],
     ['a WebM labelled as MP4', EBML, 'video/mp4', 200, 'video/webm'],
   ])('a story upload of %s', async (_w, bytes, type, status, mime) => {
-    const f = new FormData();
-    f.append('file', new Blob([new Uint8Array(bytes)], { type }), 'clip');
-    const res = await fetch(srv.app.url + '/api/admin/media', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.owner }, body: f });
-    const r = await res.json();
-    expect(res.status).toBe(status);
+    const { status: got, r } = await call('admin/media', { as: 'owner', device: 'd', form: formOf({}, { bytes, type, name: 'clip' }) });
+    expect(got).toBe(status);
     if (mime) expect([r.mime, (await fetch(srv.app.url + r.url)).headers.get('content-type')]).toEqual([mime, mime]);
   });
 });
@@ -104,9 +93,7 @@ describe('stored names', () => {
       (await chatFile('video', MP4, 'video/mp4')).r.msg.url, (await chatFile('voice', OGG, 'audio/ogg')).r.msg.url,
       (await call('me', { as: 'resident', body: { avatar: 'data:image/png;base64,' + PNG.toString('base64') } })).r.user.avatar,
     ];
-    const f = new FormData();
-    f.append('apk', new Blob([new Uint8Array(fakeApk())]), 'a.apk');
-    await fetch(srv.app.url + '/api/admin/apk', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.owner }, body: f });
+    await call('admin/apk', { as: 'owner', device: 'd', form: formOf({}, { bytes: fakeApk(), name: 'a.apk', field: 'apk' }) });
     urls.push(String((srv.app.db.cfg.version as R).apk));
     for (const u of urls) expect(u).toMatch(RANDOM);
     expect(new Set(urls).size).toBe(urls.length);
@@ -115,9 +102,7 @@ describe('stored names', () => {
 
 describe('push endpoints', () => {
   const keys = { p256dh: 'BNc_key', auth: 'q1w2e3' };
-  const sub = (endpoint: string, device = 'push-a') =>
-    fetch(srv.app.url + '/api/push/sub', { method: 'POST', headers: { 'X-VZ-Device': device, 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint, keys }) })
-      .then((r) => r.status);
+  const sub = (endpoint: string, device = 'push-a') => call('push/sub', { device, body: { endpoint, keys } }).then((r) => r.status);
 
   it.each([
     ['https://169.254.169.254/latest/meta-data', 400], ['https://127.0.0.1:8080/s', 400], ['http://127.0.0.1:8080/s', 400],
@@ -142,8 +127,7 @@ describe('push endpoints', () => {
 
   it('takes this machine’s push service only under the tests’ switch, and still only over https', async () => {
     const local = await listen({ quiet: true, localPush: true });
-    const at = (endpoint: string) => fetch(local.url + '/api/push/sub', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint, keys }) })
-      .then((r) => r.status);
+    const at = (endpoint: string) => apiCall(local, {}, 'push/sub', { device: 'd', body: { endpoint, keys } }).then((r) => r.status);
     expect([await at('https://127.0.0.1:9/s'), await at('http://127.0.0.1:9/s'), await at('https://169.254.169.254/')]).toEqual([200, 400, 400]);
     await local.close();
   });

@@ -5,16 +5,15 @@
 // push endpoints are in server-abuse-files.
 import { request } from 'node:http';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_MOBILES } from '../../server/data/users';
 import { DEVICES_MAX, noteDevice } from '../../server/data/devices';
 import { PIC_CACHE_MAX, picture, pictureFile } from '../../server/pictures';
-import { apiCall, useServer, type CallOpts } from './serverkit';
+import { formOf, useServer, wireGet } from './serverkit';
 
 const srv = useServer();
-const { tokens } = srv;
+const { tokens, call, uid } = srv;
 beforeAll(() => {
   // A manager of the classifieds alone.
-  const mod = { ...srv.app.db.userByMobile(SAMPLE_MOBILES.manager)!, id: 190, mobile: '09129999990', perms: ['classifieds'] };
+  const mod = { ...srv.user('manager'), id: 190, mobile: '09129999990', perms: ['classifieds'] };
   srv.app.db.users.set(mod.id, mod);
   tokens.adsmod = srv.app.db.newToken(mod.id);
 });
@@ -22,8 +21,6 @@ beforeAll(() => {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type R = Record<string, any>;
 const MB = 1048576;
-const call = (path: string, o: CallOpts = {}) => apiCall(srv.app, tokens, path, o);
-const uid = (k: keyof typeof SAMPLE_MOBILES) => srv.app.db.userByMobile(SAMPLE_MOBILES[k])!.id;
 const PNG = picture('abuse-test', 64);
 
 interface Sent { status: number; r: R; sent: number }
@@ -112,21 +109,16 @@ describe('bodies past their bounds', () => {
   });
 
   it('refuses a chat send of more than one file', async () => {
-    const f = new FormData();
-    f.append('kind', 'image');
-    for (const n of ['a.png', 'b.png']) f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), n);
-    const res = await fetch(srv.app.url + '/api/chat/send', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens.resident }, body: f });
-    expect(res.status).toBe(413);
+    const f = formOf({ kind: 'image' }, { bytes: PNG, type: 'image/png', name: 'a.png' });
+    f.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'b.png');
+    expect((await call('chat/send', { as: 'resident', device: 'd', form: f })).status).toBe(413);
   });
 });
 
 describe('what is kept per device', () => {
   it('keeps of a hello only the bounded model, the account and the time', async () => {
-    const res = await fetch(srv.app.url + '/api/hello', {
-      method: 'POST', headers: { 'X-VZ-Device': 'dev-kept', 'X-VZ-Token': tokens.resident, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ model: 'm'.repeat(5000), user: 1, junk: 'j'.repeat(50000), more: { deep: [1, 2, 3] } }),
-    });
-    expect(res.status).toBe(200);
+    const body = { model: 'm'.repeat(5000), user: 1, junk: 'j'.repeat(50000), more: { deep: [1, 2, 3] } };
+    expect((await call('hello', { as: 'resident', device: 'dev-kept', body })).status).toBe(200);
     const rec = srv.app.db.devices.get('dev-kept')!;
     expect(Object.keys(rec).sort()).toEqual(['model', 'seen', 'user']);
     expect([rec.model.length, rec.user]).toEqual([40, uid('resident')]);
@@ -152,17 +144,9 @@ describe('what is kept per device', () => {
 });
 
 /** A request as sent on the wire, the path not re-encoded. */
-function raw(path: string): Promise<{ status: number; r: R }> {
-  const { port } = new URL(srv.app.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { 'X-VZ-Device': 'd' } }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (b: Buffer) => parts.push(b));
-      res.on('end', () => resolve({ status: res.statusCode || 0, r: JSON.parse(Buffer.concat(parts).toString('utf8') || 'null') }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function raw(path: string): Promise<{ status: number; r: R }> {
+  const { status, body } = await wireGet(srv.app, path, { 'X-VZ-Device': 'd' });
+  return { status, r: JSON.parse(body.toString('utf8') || 'null') };
 }
 
 describe('path parts decoded once', () => {

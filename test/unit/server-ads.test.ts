@@ -2,30 +2,18 @@
 // The demo server's classifieds over HTTP: the public list, counters once per device and day,
 // posting with the picture checks (data addresses and multipart files), the approval flow,
 // rights, and what a barred or incomplete user is told.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_MOBILES } from '../../server/data/users';
+import { formOf, useServer } from './serverkit';
 import { adById, adsOf } from '../../server/data/ads';
 import { stamps } from '../../server/data/notifs';
 import { png } from '../../server/pictures';
 import { sniff } from '../../server/uploads';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
+const srv = useServer();
+const { call, uid } = srv;
 
 type R = Record<string, any>;
-
-async function call(path: string, o: { body?: unknown; as?: string; device?: string } = {}): Promise<{ status: number; r: R }> {
-  const h: Record<string, string> = { 'X-VZ-Device': o.device ?? 'test-device', 'Content-Type': 'application/json' };
-  if (o.as) h['X-VZ-Token'] = tokens[o.as];
-  const res = await fetch(app.url + '/api/' + path, { method: o.body ? 'POST' : 'GET', headers: h, body: o.body ? JSON.stringify(o.body) : undefined });
-  return { status: res.status, r: await res.json() };
-}
 
 const PNG = png(8, 6, () => [10, 20, 30]);
 const dataUrl = (type: string, b: Buffer) => `data:${type};base64,${b.toString('base64')}`;
@@ -36,7 +24,7 @@ const sale = (images: unknown[]) => ({
 
 describe('the public list and one ad', () => {
   it('pages published ads only, by category and search, newest first', async () => {
-    const all = adsOf(app.db).ads.filter((a) => a.status === 'publish');
+    const all = adsOf(srv.app.db).ads.filter((a) => a.status === 'publish');
     const p1 = (await call('ads?page=1')).r;
     expect(p1.items).toHaveLength(15);
     expect(p1.more).toBe(true);
@@ -51,7 +39,7 @@ describe('the public list and one ad', () => {
   });
 
   it('counts a view once per device and day, hides unpublished ads from others', async () => {
-    const a = adsOf(app.db).ads.find((x) => x.status === 'publish' && x.uid === 0)!;
+    const a = adsOf(srv.app.db).ads.find((x) => x.status === 'publish' && x.uid === 0)!;
     const v = a.views;
     await call(`ads/${a.id}`, { device: 'd1' });
     await call(`ads/${a.id}`, { device: 'd1' });
@@ -60,7 +48,7 @@ describe('the public list and one ad', () => {
     const full = (await call(`ads/${a.id}`)).r.item;
     expect(full).toMatchObject({ id: a.id, body: a.body, phone: a.phone, contact: a.contact });
     expect(full.details.length).toBeGreaterThan(0);
-    const pending = adsOf(app.db).ads.find((x) => x.status === 'pending' && x.uid)!;
+    const pending = adsOf(srv.app.db).ads.find((x) => x.status === 'pending' && x.uid)!;
     expect((await call(`ads/${pending.id}`)).status).toBe(404);
     expect((await call(`ads/${pending.id}`, { as: 'resident' })).status).toBe(200);
     expect((await call(`ads/${pending.id}`, { as: 'owner' })).status).toBe(200);
@@ -68,7 +56,7 @@ describe('the public list and one ad', () => {
   });
 
   it('saves per user, and keeps statistics of 14 days for the poster only', async () => {
-    const a = adsOf(app.db).ads.find((x) => x.status === 'publish' && x.uid === app.db.userByMobile(SAMPLE_MOBILES.resident)!.id)!;
+    const a = adsOf(srv.app.db).ads.find((x) => x.status === 'publish' && x.uid === uid('resident'))!;
     expect((await call(`ads/${a.id}/save`, { body: { on: 1 } })).status).toBe(401);
     await call(`ads/${a.id}/save`, { body: { on: 1 }, as: 'owner' });
     expect((await call('ads/saved', { as: 'owner' })).r.items.map((x: R) => x.id)).toContain(a.id);
@@ -83,16 +71,16 @@ describe('the public list and one ad', () => {
 
 describe('posting', () => {
   it('stores data-address pictures as served pictures and takes numbers out of the texts', async () => {
-    const before = stamps(app.db).ads;
+    const before = stamps(srv.app.db).ads;
     const { r } = await call('ads/new', { body: sale([dataUrl('image/png', PNG)]), as: 'resident' });
     expect(r.ok).toBe(true);
-    const ad = adsOf(app.db).ads[adsOf(app.db).ads.length - 1];
+    const ad = adsOf(srv.app.db).ads[adsOf(srv.app.db).ads.length - 1];
     expect(ad).toMatchObject({ status: 'pending', title: 'کتری برقی سالم', phone: SAMPLE_MOBILES.resident });
     expect(ad.body).not.toMatch(/[0-9۰-۹]{4}/);
     expect(ad.images[0]).toMatch(/^\/media\/ad-[0-9a-f]{32}__r\.png$/);
     // A pending ad changes nothing the public list shows.
-    expect(stamps(app.db).ads).toBe(before);
-    const served = await fetch(app.url + ad.images[0].replace('__r.png', '__r-w720.png'));
+    expect(stamps(srv.app.db).ads).toBe(before);
+    const served = await fetch(srv.app.url + ad.images[0].replace('__r.png', '__r-w720.png'));
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
   });
@@ -105,31 +93,23 @@ describe('posting', () => {
     ['an address of the outside', 'https://evil.example/x.png'],
     ['too large a picture', 'data:image/jpeg;base64,' + 'A'.repeat(6.1 * 1024 * 1024)],
   ])('refuses %s with a message', async (_, img) => {
-    const n = adsOf(app.db).ads.length;
+    const n = adsOf(srv.app.db).ads.length;
     const { status, r } = await call('ads/new', { body: sale([img]), as: 'resident' });
     expect(status).toBeGreaterThanOrEqual(400);
     expect(r.ok).toBe(false);
     expect(r.message).toMatch(/تصویر|حجم/);
-    expect(adsOf(app.db).ads.length).toBe(n);
+    expect(adsOf(srv.app.db).ads.length).toBe(n);
   });
 
   it('takes pictures as multipart files too, read with busboy', async () => {
-    const fd = new FormData();
     const b = sale([]);
-    for (const k of ['cat', 'title', 'body', 'contact']) fd.append(k, String(b[k as keyof typeof b]));
-    fd.append('fields', JSON.stringify(b.fields));
-    fd.append('images', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
-    const res = await fetch(app.url + '/api/ads/new', { method: 'POST', headers: { 'X-VZ-Device': 'x', 'X-VZ-Token': tokens.resident }, body: fd });
-    expect((await res.json()).ok).toBe(true);
-    const ad = adsOf(app.db).ads[adsOf(app.db).ads.length - 1];
-    expect(sniff(app.db.media.get(ad.images[0].slice(7))!.bytes)).toEqual({ type: 'image/png', w: 8, h: 6 });
+    const fields = { cat: b.cat, title: b.title, body: b.body, contact: b.contact, fields: JSON.stringify(b.fields) };
+    const post = (bytes: Uint8Array) => call('ads/new', { as: 'resident', device: 'x', form: formOf(fields, { bytes, type: 'image/png', name: 'a.png', field: 'images' }) });
+    expect((await post(PNG)).r.ok).toBe(true);
+    const ad = adsOf(srv.app.db).ads[adsOf(srv.app.db).ads.length - 1];
+    expect(sniff(srv.app.db.media.get(ad.images[0].slice(7))!.bytes)).toEqual({ type: 'image/png', w: 8, h: 6 });
 
-    const bad = new FormData();
-    for (const k of ['cat', 'title', 'body', 'contact']) bad.append(k, String(b[k as keyof typeof b]));
-    bad.append('fields', JSON.stringify(b.fields));
-    bad.append('images', new Blob(['not a picture'], { type: 'image/png' }), 'a.png');
-    const r2 = await fetch(app.url + '/api/ads/new', { method: 'POST', headers: { 'X-VZ-Device': 'x', 'X-VZ-Token': tokens.resident }, body: bad });
-    expect(r2.status).toBe(400);
+    expect((await post(Buffer.from('not a picture'))).status).toBe(400);
   });
 
   it.each([
@@ -149,7 +129,7 @@ describe('posting', () => {
   it('tells a barred user and one with an incomplete profile, and needs a sign-in', async () => {
     expect((await call('ads/new', { body: sale([]) })).status).toBe(401);
     expect((await call('ads/new', { body: sale([]), as: 'barred' })).r).toMatchObject({ ok: false, blocked: true });
-    const u = app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const u = srv.user('resident');
     const name = u.first_name;
     u.first_name = '';
     try {
@@ -164,16 +144,16 @@ describe('posting', () => {
 describe('approval and the own ads', () => {
   it('publishes on a moderator’s approval, with the stamp moved and the poster told', async () => {
     await call('ads/new', { body: sale([dataUrl('image/png', PNG)]), as: 'resident' });
-    const ad = adsOf(app.db).ads[adsOf(app.db).ads.length - 1];
+    const ad = adsOf(srv.app.db).ads[adsOf(srv.app.db).ads.length - 1];
     const mine = (await call('ads/mine', { as: 'resident' })).r;
     expect(mine.groups.pending.map((x: R) => x.id)).toContain(ad.id);
     // A manager without the classifieds section may not approve.
     expect((await call(`admin/classifieds/${ad.id}`, { body: { act: 'approve' }, as: 'manager' })).status).toBe(403);
     expect((await call(`admin/classifieds/${ad.id}`, { body: { act: 'approve' }, as: 'resident' })).status).toBe(403);
-    const before = stamps(app.db).ads;
+    const before = stamps(srv.app.db).ads;
     expect((await call(`admin/classifieds/${ad.id}`, { body: { act: 'approve' }, as: 'owner' })).r.ok).toBe(true);
-    expect(adById(app.db, ad.id)!.status).toBe('publish');
-    expect(stamps(app.db).ads).toBeGreaterThan(before);
+    expect(adById(srv.app.db, ad.id)!.status).toBe('publish');
+    expect(stamps(srv.app.db).ads).toBeGreaterThan(before);
     expect((await call('ads?page=1')).r.items[0].id).toBe(ad.id);
     expect((await call('ads/mine', { as: 'resident' })).r.groups.publish.map((x: R) => x.id)).toContain(ad.id);
     // The poster deletes it; it moves to the closed group and leaves the list.
@@ -185,18 +165,18 @@ describe('approval and the own ads', () => {
 
   it('rejects with a reason, and posts a manager’s ad at once with its own phone', async () => {
     await call('ads/new', { body: sale([dataUrl('image/png', PNG)]), as: 'resident' });
-    const ad = adsOf(app.db).ads[adsOf(app.db).ads.length - 1];
+    const ad = adsOf(srv.app.db).ads[adsOf(srv.app.db).ads.length - 1];
     expect((await call(`admin/classifieds/${ad.id}`, { body: { act: 'reject', reason: 'ن' }, as: 'owner' })).status).toBe(400);
     await call(`admin/classifieds/${ad.id}`, { body: { act: 'reject', reason: 'عکس نامرتبط است' }, as: 'owner' });
-    expect(adById(app.db, ad.id)).toMatchObject({ status: 'rejected', reason: 'عکس نامرتبط است' });
+    expect(adById(srv.app.db, ad.id)).toMatchObject({ status: 'rejected', reason: 'عکس نامرتبط است' });
     expect((await call('admin/classifieds/new', { body: sale([dataUrl('image/png', PNG)]), as: 'owner' })).r.message).toBe('شماره تماس آگهی را وارد کنید.');
     await call('admin/classifieds/new', { body: { ...sale([dataUrl('image/png', PNG)]), phone: '08733241500' }, as: 'owner' });
-    const desk = adsOf(app.db).ads[adsOf(app.db).ads.length - 1];
+    const desk = adsOf(srv.app.db).ads[adsOf(srv.app.db).ads.length - 1];
     expect(desk).toMatchObject({ status: 'publish', uid: 0, phone: '08733241500' });
   });
 
   it('reports reach the moderators', async () => {
-    const a = adsOf(app.db).ads.find((x) => x.status === 'publish')!;
+    const a = adsOf(srv.app.db).ads.find((x) => x.status === 'publish')!;
     expect((await call(`ads/${a.id}/report`, { body: { text: 'بد' }, as: 'resident' })).status).toBe(400);
     await call(`ads/${a.id}/report`, { body: { text: 'قیمت واقعی نیست' }, as: 'resident' });
     const reps = (await call('admin/ad_reports', { as: 'owner' })).r.items;

@@ -1,40 +1,17 @@
 // @vitest-environment node
 // The demo server's support chat, spoken to over HTTP as the app does: pages, polls with
 // read marks and deletions, rights, the barred user, multipart uploads and byte ranges.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_MOBILES } from '../../server/data/users';
+import { formOf, useServer } from './serverkit';
 import { CHAT_PAGE } from '../../server/routes/chat';
 import { picture } from '../../server/pictures';
 
-let app: App;
-const tokens: Record<string, string> = {};
-const uid = (k: keyof typeof SAMPLE_MOBILES) => app.db.userByMobile(SAMPLE_MOBILES[k])!.id;
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
+const srv = useServer();
+const { call, uid } = srv;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type R = Record<string, any>;
-
-async function call(path: string, o: { body?: unknown; as?: string; form?: FormData } = {}): Promise<{ status: number; r: R }> {
-  const h: Record<string, string> = { 'X-VZ-Device': 'test-device' };
-  if (o.as) h['X-VZ-Token'] = tokens[o.as];
-  if (o.body) h['Content-Type'] = 'application/json';
-  const res = await fetch(app.url + '/api/' + path, {
-    method: o.body || o.form ? 'POST' : 'GET', headers: h, body: o.form ?? (o.body ? JSON.stringify(o.body) : undefined),
-  });
-  return { status: res.status, r: await res.json() };
-}
-
-const form = (fields: Record<string, string>, file?: { bytes: Uint8Array<ArrayBuffer>; type: string; name: string }) => {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  if (file) f.append('file', new Blob([file.bytes], { type: file.type }), file.name);
-  return f;
-};
 
 describe('the user’s conversation', () => {
   it('loads the newest page with every kind, pages back, and needs a sign-in', async () => {
@@ -136,11 +113,11 @@ describe('files', () => {
 
   it('stores a picture in the "__r" naming and serves its sized copies', async () => {
     // The size comes from the picture itself, whatever the fields say.
-    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'image', w: '900', h: '600' }, { bytes: png, type: 'image/png', name: '<img src=x onerror=alert(1)>.png' }) });
+    const { r } = await call('chat/send', { as: 'owner', form: formOf({ kind: 'image', w: '900', h: '600' }, { bytes: png, type: 'image/png', name: '<img src=x onerror=alert(1)>.png' }) });
     expect(r.msg).toMatchObject({ kind: 'image', w: 800, h: 450 });
     expect(r.msg.url).toMatch(/^\/media\/chat-image-[a-z0-9-]+__r\.png$/);
     for (const u of [r.msg.url, r.msg.url.replace('__r.', '__r-w720.')]) {
-      const res = await fetch(app.url + u);
+      const res = await fetch(srv.app.url + u);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/png');
     }
@@ -152,7 +129,7 @@ describe('files', () => {
     ['a picture over 12 MB', { kind: 'image' }, { type: 'image/gif', size: 13 * 1048576 }, 'حجم تصویر بیشتر از ۱۲ مگابایت است.'],
     ['an unknown kind', { kind: 'pdf' }, { type: 'application/pdf', size: 10 }, 'نوع پیام نامعتبر است.'],
   ])('refuses %s with a message', async (_n, fields, f, message) => {
-    const { status, r } = await call('chat/send', { as: 'owner', form: form(fields, { bytes: new Uint8Array(f.size), type: f.type, name: 'x' }) });
+    const { status, r } = await call('chat/send', { as: 'owner', form: formOf(fields, { bytes: new Uint8Array(f.size), type: f.type, name: 'x' }) });
     expect(status).toBeGreaterThanOrEqual(400);
     expect(r.message).toBe(message);
   });
@@ -161,19 +138,19 @@ describe('files', () => {
     // A WebM file's EBML header, then the rest of its 1000 bytes.
     const voice = new Uint8Array(1000).fill(7);
     voice.set([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x84, ...Buffer.from('webm')]);
-    const { r } = await call('chat/send', { as: 'owner', form: form({ kind: 'voice', dur: '4' }, { bytes: voice, type: 'audio/webm;codecs=opus', name: 'voice.webm' }) });
+    const { r } = await call('chat/send', { as: 'owner', form: formOf({ kind: 'voice', dur: '4' }, { bytes: voice, type: 'audio/webm;codecs=opus', name: 'voice.webm' }) });
     expect(r.msg).toMatchObject({ kind: 'voice', dur: 4 });
-    const whole = await fetch(app.url + r.msg.url);
+    const whole = await fetch(srv.app.url + r.msg.url);
     expect(whole.headers.get('content-type')).toBe('audio/webm');
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
-    const part = await fetch(app.url + r.msg.url, { headers: { Range: 'bytes=100-199' } });
+    const part = await fetch(srv.app.url + r.msg.url, { headers: { Range: 'bytes=100-199' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe('bytes 100-199/1000');
     expect((await part.arrayBuffer()).byteLength).toBe(100);
-    const tail = await fetch(app.url + r.msg.url, { headers: { Range: 'bytes=-10' } });
+    const tail = await fetch(srv.app.url + r.msg.url, { headers: { Range: 'bytes=-10' } });
     expect(tail.headers.get('content-range')).toBe('bytes 990-999/1000');
-    expect((await fetch(app.url + r.msg.url, { headers: { Range: 'bytes=5000-' } })).status).toBe(416);
-    const clip = await fetch(app.url + '/media/chat-clip.webm', { headers: { Range: 'bytes=0-' } });
+    expect((await fetch(srv.app.url + r.msg.url, { headers: { Range: 'bytes=5000-' } })).status).toBe(416);
+    const clip = await fetch(srv.app.url + '/media/chat-clip.webm', { headers: { Range: 'bytes=0-' } });
     expect(clip.status).toBe(206);
     expect(clip.headers.get('content-type')).toBe('video/webm');
   });

@@ -3,31 +3,19 @@
 // the three calendars reaching the dashboard, settings and neighbourhoods reaching "hello"
 // with colours and markup refused, the package upload checked by its bytes, banner slots
 // and statistics that follow the run.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 import { picture } from '../../server/pictures';
 import { isApk } from '../../server/routes/settingsadm';
-import { apiCall, fakeApk, type CallOpts } from './serverkit';
+import { fakeApk, formOf, useServer } from './serverkit';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
+const srv = useServer();
+const { call } = srv;
 
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
 const hello = () => call('hello', { body: { x: 1 }, as: 'resident' }).then((x) => x.r);
 
-function sendApk(as: string, bytes: Buffer, fields: Record<string, string> = {}) {
-  const form = new FormData();
-  form.append('apk', new Blob([new Uint8Array(bytes)]), 'app.apk');
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  return fetch(app.url + '/api/admin/apk', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens[as] }, body: form })
-    .then(async (res) => ({ status: res.status, r: await res.json() }));
-}
+const sendApk = (as: string, bytes: Buffer, fields: Record<string, string> = {}) =>
+  call('admin/apk', { as, device: 'd', form: formOf(fields, { bytes, name: 'app.apk', field: 'apk' }) });
 
 describe('rights', () => {
   it.each([
@@ -40,10 +28,10 @@ describe('rights', () => {
   });
 
   it('refuses saves by a manager without the right and changes nothing', async () => {
-    const before = JSON.stringify(app.db.cfg.design);
+    const before = JSON.stringify(srv.app.db.cfg.design);
     const r = await call('admin/settings', { body: { design: { accent: '#000000' } }, as: 'manager' });
     expect(r.status).toBe(403);
-    expect(JSON.stringify(app.db.cfg.design)).toBe(before);
+    expect(JSON.stringify(srv.app.db.cfg.design)).toBe(before);
     expect((await call('admin/hoods', { body: { items: [] }, as: 'manager' })).status).toBe(403);
     expect((await sendApk('manager', fakeApk())).status).toBe(403);
     expect((await call('admin/user/104', { body: { ad_block: 0 }, as: 'manager' })).status).toBe(403);
@@ -120,9 +108,9 @@ describe('settings and neighbourhoods', () => {
     [{ version: { name: '1.2', code: '10', min: '11' } }, 'حداقل کد نسخه از کد نسخه بیشتر است.'],
     [{ version: { name: 'beta', code: '10' } }, 'نام نسخه مثل 1.2.0 باشد.'],
   ])('refuses %j', async (b, message) => {
-    const before = JSON.stringify([app.db.cfg.design, app.db.cfg.contact, app.db.cfg.version]);
+    const before = JSON.stringify([srv.app.db.cfg.design, srv.app.db.cfg.contact, srv.app.db.cfg.version]);
     expect(await call('admin/settings', { body: b, as: 'owner' })).toMatchObject({ status: 400, r: { message } });
-    expect(JSON.stringify([app.db.cfg.design, app.db.cfg.contact, app.db.cfg.version])).toBe(before);
+    expect(JSON.stringify([srv.app.db.cfg.design, srv.app.db.cfg.contact, srv.app.db.cfg.version])).toBe(before);
   });
 
   it('takes a package by its bytes, stores it with its size and serves it; anything else is refused', async () => {
@@ -138,14 +126,14 @@ describe('settings and neighbourhoods', () => {
     expect(ok.r).toMatchObject({ ok: true });
     const v = (await hello()).version;
     expect(v).toMatchObject({ name: '3.6.0', code: 46, size: fakeApk(4096).length });
-    const res = await fetch(app.url + v.apk);
+    const res = await fetch(srv.app.url + v.apk);
     expect(res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
     expect(Buffer.from(await res.arrayBuffer()).equals(fakeApk(4096))).toBe(true);
   });
 
   it('saves the neighbourhoods in order with new ids; residents of a removed one are left without', async () => {
     const old = (await hello()).hoods as Array<{ id: number; name: string }>;
-    const resident = app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const resident = srv.user('resident');
     const mine = resident.hood_id;
     const items = [{ id: 0, name: 'شهرک بهاران' }, ...old.filter((h) => h.id !== mine).reverse()];
     const r = await call('admin/hoods', { body: { items }, as: 'owner' });
@@ -186,7 +174,7 @@ describe('banners and statistics', () => {
     expect(a.chart).toHaveLength(14);
     expect(a.chart[13]).toEqual({ d: expect.stringMatching(/^\d+\/\d+$/), v: a.live.visitors, n: a.today.views });
     await call('presence', { body: { open: 1, secs: 60 }, as: 'resident' });
-    await call(`news/${app.db.posts[0].id}/view`, { body: { x: 1 }, as: 'resident' });
+    await call(`news/${srv.app.db.posts[0].id}/view`, { body: { x: 1 }, as: 'resident' });
     const b = (await call('admin/stats', { as: 'owner' })).r;
     expect(b.today.views).toBe(a.today.views + 1);
     expect(b.today.opens).toBe(a.today.opens + 1);
@@ -195,14 +183,14 @@ describe('banners and statistics', () => {
     expect(typeof b.today.avg).toBe('string');
     expect(b.top[0]).toMatchObject({ title: expect.any(String), v: expect.any(Number) });
     // the same device reading twice is one reader more, another device one more again
-    const post = app.db.posts.find((x) => x.id === b.top[0].id)!;
+    const post = srv.app.db.posts.find((x) => x.id === b.top[0].id)!;
     const uOf = async () => (await call('admin/stats', { as: 'owner' })).r.top.find((t: { id: number }) => t.id === post.id).u as number;
     await call(`news/${post.id}/view`, { body: { x: 1 }, as: 'resident' });
     const u0 = await uOf();
     await call(`news/${post.id}/view`, { body: { x: 1 }, as: 'resident' });
     const u1 = await uOf();
     expect(u1).toBe(u0);
-    await fetch(app.url + `/api/news/${post.id}/view`, { method: 'POST', headers: { 'X-VZ-Device': 'another-phone', 'Content-Type': 'application/json' }, body: '{}' });
+    await call(`news/${post.id}/view`, { device: 'another-phone', body: {} });
     expect((await call('admin/stats', { as: 'owner' })).r.top.find((t: { id: number }) => t.id === post.id).u).toBe(u1 + 1);
   });
 });

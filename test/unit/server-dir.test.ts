@@ -1,21 +1,13 @@
 // @vitest-environment node
 // The demo server's phone directory: search across the ways Persian words are joined, and what
 // the owner of a published entry is told when a save changes the hours, the names, or both.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
-import { SAMPLE_MOBILES } from '../../server/data/users';
+import { describe, expect, it } from 'vitest';
 import { dirOf } from '../../server/data/dir';
-import { apiCall, type CallOpts } from './serverkit';
+import { useServer } from './serverkit';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
+const srv = useServer();
+const { call } = srv;
 
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
 const guilds = async (q: string) => (await call('dir?q=' + encodeURIComponent(q))).r.items.map((e: { guild: string }) => e.guild);
 
 describe('searching the directory', () => {
@@ -28,7 +20,7 @@ describe('searching the directory', () => {
   });
 
   it('finds an entry written without the half-space by a query written with it', async () => {
-    const d = dirOf(app.db);
+    const d = dirOf(srv.app.db);
     d.items.push({ id: d.next++, uid: 0, guild: 'کتابفروشی فردا', name: '', address: 'خیابان مدرس، پلاک ۹', phone: '08734000001', avatar: '', gender: '', hours: null, status: 'publish', reason: '', draft: null, created: 1, calls: 0 });
     expect(await guilds('کتاب‌فروشی فردا')).toEqual(['کتابفروشی فردا']);
     expect(await guilds('کتابفروشی')).toContain('کتابفروشی فردا');
@@ -38,7 +30,7 @@ describe('searching the directory', () => {
 
 describe('saving a published entry', () => {
   // The sample resident's entry is published, with a change of its trade waiting for the desk.
-  const mine = () => dirOf(app.db).items.find((e) => e.id === 601)!;
+  const mine = () => dirOf(srv.app.db).items.find((e) => e.id === 601)!;
   const form = (o: Record<string, unknown>) => ({ guild: 'گل و گیاه مریم', name: 'مریم رحیمی', address: 'خیابان بهار، روبه‌روی پارک', hours: { from: '09:00', to: '21:00', days: [0, 1, 2, 3, 4, 5] }, ...o });
   const save = async (o: Record<string, unknown>) => (await call('dir/new', { as: 'resident', body: form(o) })).r.message;
 

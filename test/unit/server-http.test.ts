@@ -1,42 +1,20 @@
 // @vitest-environment node
 // The demo server's own behaviour over HTTP: bad addresses, static files (compression and
 // caching), refusal texts, the feed's comment counts, comment authors, the start banner.
-import { request } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { banner, codingFor, listen, type App } from '../../server/app';
-import { SAMPLE_MOBILES } from '../../server/data/users';
-import { apiCall, type CallOpts } from './serverkit';
+import { describe, expect, it } from 'vitest';
+import { banner, codingFor } from '../../server/app';
+import { useServer, wireGet } from './serverkit';
 
 const DIST = new URL('../../dist/pwa/', import.meta.url).pathname;
 const README = new URL('../../README.md', import.meta.url).pathname;
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
-
-interface Raw { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
+const srv = useServer();
+const { call } = srv;
 
 /** A request as sent on the wire: the path is not re-encoded, nothing is decompressed. */
-function raw(path: string, headers: Record<string, string> = {}): Promise<Raw> {
-  const { port } = new URL(app.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (b: Buffer) => parts.push(b));
-      res.on('end', () => resolve({ status: res.statusCode || 0, headers: res.headers, body: Buffer.concat(parts) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
+const raw = (path: string, headers: Record<string, string> = {}) => wireGet(srv.app, path, headers);
 
 describe('addresses the server cannot read', () => {
   it.each(['/pwa/%E0%A4%A', '/pwa/%', '/api/news/%ZZ', '/media/%C3'])('answers 400 to %s and keeps serving', async (path) => {
@@ -118,8 +96,8 @@ describe('answers', () => {
   });
 
   it('shows a new comment with its author’s picture, and a changed picture on it later', async () => {
-    const post = app.db.posts.find((p) => p.open)!;
-    const me = app.db.userByMobile(SAMPLE_MOBILES.resident)!;
+    const post = srv.app.db.posts.find((p) => p.open)!;
+    const me = srv.user('resident');
     expect(me.avatar).not.toBe('');
     const { r } = await call(`news/${post.id}/comment`, { body: { text: 'یک دیدگاه تازه برای آزمون' }, as: 'resident' });
     const mine = r.comments.find((c: { uid: number }) => c.uid === me.id);

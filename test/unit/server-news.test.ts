@@ -1,25 +1,16 @@
 // @vitest-environment node
 // The demo server's news, comments and light poll, spoken to over HTTP as the app does.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
-import { SAMPLE_MOBILES } from '../../server/data/users';
-import { apiCall, type CallOpts } from './serverkit';
+import { describe, expect, it } from 'vitest';
+import { useServer } from './serverkit';
 import { commentsOf } from '../../server/data/comments';
 import { bumpStamp, notify } from '../../server/data/notifs';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
-
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
+const srv = useServer();
+const { call, uid } = srv;
 
 describe('news pages and posts', () => {
   it('pages 15 at a time, newest first, and says when more exist', async () => {
-    const all = app.db.posts.length;
+    const all = srv.app.db.posts.length;
     const p1 = (await call('news?page=1&per=15')).r;
     const last = (await call(`news?page=${Math.ceil(all / 15)}&per=15`)).r;
     expect(p1.items).toHaveLength(15);
@@ -32,7 +23,7 @@ describe('news pages and posts', () => {
   });
 
   it('gives the full post with its comments, and 404 for an unknown one', async () => {
-    const id = app.db.posts[3].id;
+    const id = srv.app.db.posts[3].id;
     const { r } = await call(`news/${id}`);
     expect(r.item.content).toContain('<p>');
     expect(r.item.comments.length).toBe(r.item.cc);
@@ -40,24 +31,24 @@ describe('news pages and posts', () => {
   });
 
   it('holds the kinds of post the screens need', () => {
-    const ps = app.db.posts;
+    const ps = srv.app.db.posts;
     expect(ps.some((p) => p.to && p.image)).toBe(true);
     expect(ps.some((p) => !p.open)).toBe(true);
-    expect(ps.some((p) => p.urgent * 1000 > app.db.now())).toBe(true);
+    expect(ps.some((p) => p.urgent * 1000 > srv.app.db.now())).toBe(true);
     expect(ps.some((p) => /<img /.test(p.content))).toBe(true);
     expect(ps.some((p) => p.tg_lead && p.excerpt_html)).toBe(true);
   });
 });
 
 describe('comments', () => {
-  const id = () => app.db.posts[1].id;
+  const id = () => srv.app.db.posts[1].id;
 
   it('needs a user, refuses a barred one with the bar, and closed posts', async () => {
     expect((await call(`news/${id()}/comment`, { body: { text: 'سلام همه' } })).status).toBe(401);
     const barred = await call(`news/${id()}/comment`, { body: { text: 'سلام همه' }, as: 'barred' });
     expect(barred.status).toBe(403);
-    expect(barred.r.blocked).toBe(app.db.userByMobile(SAMPLE_MOBILES.barred)!.cmt_block);
-    const closed = app.db.posts.find((p) => !p.open)!;
+    expect(barred.r.blocked).toBe(srv.user('barred').cmt_block);
+    const closed = srv.app.db.posts.find((p) => !p.open)!;
     expect((await call(`news/${closed.id}/comment`, { body: { text: 'سلام همه' }, as: 'resident' })).status).toBe(403);
     expect((await call(`news/${id()}/comment`, { body: { text: 'س' }, as: 'resident' })).status).toBe(400);
   });
@@ -77,11 +68,11 @@ describe('comments', () => {
     expect((await call(`news/cmt/${mine.id}/del`, { body: {}, as: 'owner' })).status).toBe(403);
     const ok = await call(`news/cmt/${mine.id}/del`, { body: {}, as: 'resident' });
     expect(ok.r.comments.some((c: { id: number }) => c.id === mine.id)).toBe(false);
-    expect(commentsOf(app.db, id()).some((c) => c.id === mine.id)).toBe(false);
+    expect(commentsOf(srv.app.db, id()).some((c) => c.id === mine.id)).toBe(false);
   });
 
   it('counts a like once per user', async () => {
-    const c = commentsOf(app.db, id())[0];
+    const c = commentsOf(srv.app.db, id())[0];
     const n = c.likedBy.size;
     await call(`news/cmt/${c.id}/like`, { body: { on: 1 }, as: 'resident' });
     expect((await call(`news/cmt/${c.id}/like`, { body: { on: 1 }, as: 'resident' })).r.likes).toBe(n + 1);
@@ -95,13 +86,13 @@ describe('comments', () => {
 describe('the light poll and banners', () => {
   it('moves its stamps when content changes', async () => {
     const a = (await call('head', { as: 'resident' })).r;
-    bumpStamp(app.db, 'ads');
-    notify(app.db, app.db.userByMobile(SAMPLE_MOBILES.resident)!.id, { title: 'آگهی شما تأیید شد', text: '', type: 'ad', link: '5' });
+    bumpStamp(srv.app.db, 'ads');
+    notify(srv.app.db, uid('resident'), { title: 'آگهی شما تأیید شد', text: '', type: 'ad', link: '5' });
     const b = (await call('head', { as: 'resident' })).r;
     expect(b.post.ads).not.toBe(a.post.ads);
     expect(b.post.story).toBe(a.post.story);
     expect(b.ids.length).toBe(a.ids.length + 1);
-    expect(b.post.id).toBe(app.db.posts[0].id);
+    expect(b.post.id).toBe(srv.app.db.posts[0].id);
   });
 
   it('counts banner views and clicks, and refuses anything else', async () => {

@@ -1,30 +1,20 @@
 // @vitest-environment node
 // The demo server's panel: rights per section on every request, publishing with pictures and
 // media uploads, editing and deleting posts, broadcasts to the right inboxes, announcements.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_MOBILES } from '../../server/data/users';
 import { notifsOf } from '../../server/data/notifs';
 import { picture } from '../../server/pictures';
-import { apiCall, type CallOpts } from './serverkit';
+import { useServer } from './serverkit';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
-
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
-const uid = (k: keyof typeof SAMPLE_MOBILES) => app.db.userByMobile(SAMPLE_MOBILES[k])!.id;
+const srv = useServer();
+const { call, uid } = srv;
 const PNG_DATA = 'data:image/png;base64,' + picture('panel-test', 320).toString('base64');
 
 function upload(as: string, file: Blob, name: string, field = 'file') {
   const form = new FormData();
   form.append(field, file, name);
-  return fetch(app.url + '/api/admin/media', { method: 'POST', headers: { 'X-VZ-Device': 'd', 'X-VZ-Token': tokens[as] }, body: form })
-    .then(async (res) => ({ status: res.status, r: await res.json() }));
+  return call('admin/media', { as, device: 'd', form });
 }
 
 describe('rights on every panel request', () => {
@@ -71,7 +61,7 @@ describe('rights on every panel request', () => {
     };
     const before = await same();
     await call('presence', { as: 'owner', body: { open: 1, secs: 30 } });
-    const [a, b] = app.db.posts;
+    const [a, b] = srv.app.db.posts;
     for (const p of [a, b, b]) expect((await call(`news/${p.id}/view`, { as: 'resident', body: {} })).status).toBe(200);
     const after = await same();
     expect(after.today.views).toBe(before.today.views + 3);
@@ -87,7 +77,7 @@ describe('publishing', () => {
     expect(first).toEqual(expect.objectContaining({ id: r.id, title: 'افتتاح پارک محله', lead: 'پارک تازه' }));
     expect(first.image).toMatch(/^\/media\/up\/.+__r\.png$/);
     // the sized copy the lists ask for is served too
-    const pic = await fetch(app.url + first.image.replace('__r.', '__r-w720.'));
+    const pic = await fetch(srv.app.url + first.image.replace('__r.', '__r-w720.'));
     expect(pic.status).toBe(200);
     expect(pic.headers.get('content-type')).toBe('image/png');
     const full = (await call(`news/${r.id}`)).r.item;
@@ -113,14 +103,14 @@ describe('publishing', () => {
 
   it('sends a published news post to every inbox when asked', async () => {
     const { r } = await call('admin/publish', { as: 'owner', body: { type: 'news', title: 'خبر با اعلان', body: 'متن کامل این خبر', notify: 1 } });
-    expect(notifsOf(app.db, uid('barred'))[0]).toEqual(expect.objectContaining({ type: 'post', link: String(r.id) }));
+    expect(notifsOf(srv.app.db, uid('barred'))[0]).toEqual(expect.objectContaining({ type: 'post', link: String(r.id) }));
   });
 
   it('takes one uploaded file of the field "file" and serves it; other types and fields are refused', async () => {
     const ok = await upload('owner', new Blob([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])], { type: 'video/mp4' }), 'clip.mp4');
     expect(ok.r).toEqual(expect.objectContaining({ ok: true, mime: 'video/mp4' }));
     expect(ok.r.url).toMatch(/^\/media\/up\/.+__r\.mp4$/);
-    expect((await fetch(app.url + ok.r.url)).status).toBe(200);
+    expect((await fetch(srv.app.url + ok.r.url)).status).toBe(200);
     const html = await upload('owner', new Blob(['<script>'], { type: 'text/html' }), 'x.html');
     expect(html.status).toBe(400);
     const other = await upload('owner', new Blob(['x'], { type: 'image/png' }), 'x.png', 'pic');
@@ -163,12 +153,12 @@ describe('broadcasts', () => {
     [{ target: 'one', mobile: SAMPLE_MOBILES.barred, hoods: [1] }, ['barred'], 'ژیلا'],
   ] as const)('%o reaches exactly its users', async (who, reached, to) => {
     const title = 'اعلان ' + JSON.stringify(who);
-    const { status } = await call('admin/notify', { as: 'owner', body: { title, body: 'متن', link_type: 'post', link: String(app.db.posts[0].id), ...who } });
+    const { status } = await call('admin/notify', { as: 'owner', body: { title, body: 'متن', link_type: 'post', link: String(srv.app.db.posts[0].id), ...who } });
     expect(status).toBe(200);
     for (const k of Object.keys(SAMPLE_MOBILES) as Array<keyof typeof SAMPLE_MOBILES>) {
-      const got = notifsOf(app.db, uid(k)).find((n) => n.title === title);
+      const got = notifsOf(srv.app.db, uid(k)).find((n) => n.title === title);
       expect(!!got, k).toBe(reached.includes(k as never));
-      if (got) expect(got).toEqual(expect.objectContaining({ type: 'post', link: String(app.db.posts[0].id) }));
+      if (got) expect(got).toEqual(expect.objectContaining({ type: 'post', link: String(srv.app.db.posts[0].id) }));
     }
     const sent = (await call('admin/notifs', { as: 'owner' })).r.items[0];
     expect(sent.title).toBe(title);
@@ -190,7 +180,7 @@ describe('broadcasts', () => {
     await call('admin/notify', { as: 'owner', body: { title: 'پس گرفتنی', target: 'all', gender: 'f' } });
     const sent = (await call('admin/notifs', { as: 'owner' })).r.items[0];
     await call('admin/notif/del', { as: 'owner', body: { id: sent.id } });
-    expect(notifsOf(app.db, uid('resident')).some((n) => n.title === 'پس گرفتنی')).toBe(false);
+    expect(notifsOf(srv.app.db, uid('resident')).some((n) => n.title === 'پس گرفتنی')).toBe(false);
     expect((await call('admin/notifs', { as: 'owner' })).r.items.some((n: { id: number }) => n.id === sent.id)).toBe(false);
   });
 });

@@ -2,21 +2,12 @@
 // The demo server's desk screens about people and moderation: rights per section, the owner
 // rules of the managers' list, blocked accounts and comment limits, held comments kept from
 // other readers, the conversations list, and the directory's desk form.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_MOBILES } from '../../server/data/users';
-import { apiCall, type CallOpts } from './serverkit';
+import { useServer } from './serverkit';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
-
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
-const user = (k: keyof typeof SAMPLE_MOBILES) => app.db.userByMobile(SAMPLE_MOBILES[k])!;
+const srv = useServer();
+const { call, user } = srv;
 
 describe('rights of the desk\'s people screens', () => {
   // [who, request, body, status]
@@ -63,8 +54,8 @@ describe('managers', () => {
     expect((await call('admin/admins', { as: 'owner', body: { act: 'save', old: SAMPLE_MOBILES.owner, mobile: SAMPLE_MOBILES.owner, owner: 0, perms: ['*'] } })).status).toBe(200);
     expect(user('owner').owner).toBe(false);
     // restore: the new owner makes the sample owner an owner again and removes itself
-    const t = app.db.newToken(app.db.userByMobile('09120000001')!.id);
-    const back = await apiCall(app, { n: t }, 'admin/admins', { as: 'n', body: { act: 'save', old: SAMPLE_MOBILES.owner, mobile: SAMPLE_MOBILES.owner, owner: 1, perms: [] } });
+    const t = srv.app.db.newToken(srv.app.db.userByMobile('09120000001')!.id);
+    const back = await call('admin/admins', { token: t, body: { act: 'save', old: SAMPLE_MOBILES.owner, mobile: SAMPLE_MOBILES.owner, owner: 1, perms: [] } });
     expect(back.status).toBe(200);
     expect((await call('admin/admins', { as: 'owner', body: { act: 'del', mobile: '09120000001' } })).status).toBe(200);
     expect(user('owner').owner).toBe(true);
@@ -74,22 +65,22 @@ describe('managers', () => {
 describe('accounts', () => {
   it('a blocked account loses its sessions and cannot sign in; a manager is the owner\'s to block', async () => {
     const u = user('barred');
-    const t = app.db.newToken(u.id);
+    const t = srv.app.db.newToken(u.id);
     const form = { first_name: u.first_name, last_name: u.last_name, gender: u.gender, points: '۵۰', status: 'blocked' };
     expect((await call(`admin/user/${u.id}`, { as: 'owner', body: form })).status).toBe(200);
     expect(u.points).toBe(50);
-    expect((await apiCall(app, { t }, 'me', { as: 't' })).status).toBe(401);
+    expect((await call('me', { token: t })).status).toBe(401);
     await call('auth/send', { body: { mobile: u.mobile } });
-    const code = app.db.codes.get(u.mobile)?.code;
+    const code = srv.app.db.codes.get(u.mobile)?.code;
     expect((await call('auth/verify', { body: { mobile: u.mobile, code } })).status).toBe(403);
     expect((await call(`admin/user/${u.id}`, { as: 'owner', body: { ...form, status: 'active' } })).status).toBe(200);
     // a non-owner with the users right cannot block another manager, nobody their own account
-    app.db.userByMobile(SAMPLE_MOBILES.desk)!.perms = ['chat', 'users'];
+    srv.user('desk').perms = ['chat', 'users'];
     const mgr = user('manager');
     const bad = await call(`admin/user/${mgr.id}`, { as: 'desk', body: { first_name: mgr.first_name, last_name: mgr.last_name, gender: 'm', points: '1', status: 'blocked' } });
     expect(bad.status).toBe(403);
     expect((await call(`admin/user/${user('owner').id}`, { as: 'owner', body: { delete: 1 } })).status).toBe(400);
-    app.db.userByMobile(SAMPLE_MOBILES.desk)!.perms = ['chat'];
+    srv.user('desk').perms = ['chat'];
   });
 
   it('pages the users 15 at a time, with the total, and finds a mobile typed in Persian digits', async () => {
@@ -108,11 +99,11 @@ describe('comments', () => {
   it('a held comment shows only to its writer until approved', async () => {
     const list = await call('admin/comments?src=news&status=hold', { as: 'owner' });
     const c = list.r.items.find((x: { user: { id?: number } }) => x.user.id);
-    const post = app.db.posts.find((p) => p.title === c.on)!;
+    const post = srv.app.db.posts.find((p) => p.title === c.on)!;
     const texts = async (as?: string) => ((await call(`news/${post.id}`, { as })).r.item.comments as Array<{ text: string }>).map((x) => x.text);
     expect(await texts('resident')).not.toContain(c.text);
-    const writer = app.db.newToken(c.user.id);
-    expect(((await apiCall(app, { w: writer }, `news/${post.id}`, { as: 'w' })).r.item.comments as Array<{ text: string }>).map((x) => x.text)).toContain(c.text);
+    const writer = srv.app.db.newToken(c.user.id);
+    expect(((await call(`news/${post.id}`, { token: writer })).r.item.comments as Array<{ text: string }>).map((x) => x.text)).toContain(c.text);
     expect((await call('admin/comment', { as: 'owner', body: { src: 'news', id: c.id, act: 'approve' } })).status).toBe(200);
     expect(await texts()).toContain(c.text);
     expect((await call('admin/comment', { as: 'owner', body: { src: 'news', id: c.id, act: 'delete' } })).status).toBe(200);
@@ -123,14 +114,14 @@ describe('comments', () => {
 
 describe('comments waiting for the desk', () => {
   it('with automatic approval off a resident\'s news comment waits, and story comments are moderated too', async () => {
-    const post = app.db.posts[3].id;
+    const post = srv.app.db.posts[3].id;
     // the panel's settings switch automatic approval off
-    app.db.commentAuto = false;
+    srv.app.db.commentAuto = false;
     const sent = await call(`news/${post}/comment`, { as: 'resident', body: { text: 'دیدگاهی که منتظر می‌ماند' } });
     expect(sent.r.message).toBe('دیدگاه شما ثبت شد و پس از تأیید نمایش داده می‌شود.');
     const held = (await call('admin/comments?src=news&status=hold', { as: 'owner' })).r.items.map((c: { text: string }) => c.text);
     expect(held).toContain('دیدگاهی که منتظر می‌ماند');
-    app.db.commentAuto = true;
+    srv.app.db.commentAuto = true;
     const story = (await call('admin/comments?src=story&status=hold', { as: 'owner' })).r.items;
     expect(story.length).toBeGreaterThanOrEqual(3);
     expect(story[0]).toMatchObject({ src: 'story', status: 'hold' });

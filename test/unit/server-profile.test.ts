@@ -1,25 +1,11 @@
 // @vitest-environment node
 // The demo server's points, inbox, likes and bookmarks, spoken to over HTTP as the app does.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
-import { SAMPLE_MOBILES } from '../../server/data/users';
+import { describe, expect, it } from 'vitest';
+import { useServer } from './serverkit';
 import { DAILY_CAP, crownFor, earn } from '../../server/data/points';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-async function call(path: string, o: { body?: unknown; as?: string } = {}): Promise<{ status: number; r: Record<string, any> }> {
-  const h: Record<string, string> = { 'X-VZ-Device': 'test-device', 'Content-Type': 'application/json' };
-  if (o.as) h['X-VZ-Token'] = tokens[o.as];
-  const res = await fetch(app.url + '/api/' + path, { method: o.body ? 'POST' : 'GET', headers: h, body: o.body ? JSON.stringify(o.body) : undefined });
-  return { status: res.status, r: await res.json() };
-}
+const srv = useServer();
+const { call } = srv;
 
 describe('points and crowns', () => {
   it('need an account', async () => {
@@ -30,11 +16,11 @@ describe('points and crowns', () => {
     const before = (await call('points', { as: 'barred' })).r;
     expect(before).toMatchObject({ points: 45, cap: DAILY_CAP, today: { earned: 0 } });
     // Ten views over HTTP earn a point; reading far more than the cap allows earns no more than it.
-    const id = app.db.posts[0].id;
+    const id = srv.app.db.posts[0].id;
     for (let i = 0; i < 10; i++) await call(`news/${id}/view`, { body: {}, as: 'barred' });
     expect((await call('points', { as: 'barred' })).r).toMatchObject({ points: 46, today: { earned: 1 } });
-    const u = app.db.userByMobile(SAMPLE_MOBILES.barred)!;
-    earn(app.db, u, 'read', 10 * (DAILY_CAP + 4));
+    const u = srv.user('barred');
+    earn(srv.app.db, u, 'read', 10 * (DAILY_CAP + 4));
     const after = (await call('points', { as: 'barred' })).r;
     expect(after.today.earned).toBe(DAILY_CAP);
     expect(after.points).toBe(45 + DAILY_CAP);
@@ -73,7 +59,7 @@ describe('the inbox', () => {
   });
 
   it('records a like of a comment and an answer to it for its writer', async () => {
-    const post = app.db.posts[2].id;
+    const post = srv.app.db.posts[2].id;
     const mine = (await call(`news/${post}/comment`, { body: { text: 'دیدگاه مدیر دربارهٔ این خبر' }, as: 'manager' })).r.comments.at(-1);
     await call(`news/cmt/${mine.id}/like`, { body: { on: 1 }, as: 'resident' });
     await call(`news/${post}/comment`, { body: { text: 'پاسخ ساکن', parent: mine.id }, as: 'resident' });
@@ -85,7 +71,7 @@ describe('the inbox', () => {
 
 describe('likes and bookmarks', () => {
   it('are kept per user and counted in the lists', async () => {
-    const post = app.db.posts[10];
+    const post = srv.app.db.posts[10];
     const item = async (as?: string) => (await call('news?page=1&per=15', { as })).r.items.find((x: { id: number }) => x.id === post.id);
     const base = await item();
     await call(`news/${post.id}/like`, { body: { on: 1 }, as: 'owner' });

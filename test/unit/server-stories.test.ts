@@ -2,22 +2,14 @@
 // The demo server's stories over HTTP: the record with its rhythm, the rights on likes and
 // comments, comments waiting for approval seen only by their writer, deleting only one's
 // own, ad counting, expiry, and the videos sent in byte ranges.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, type App } from '../../server/app';
-import { SAMPLE_MOBILES } from '../../server/data/users';
+import { describe, expect, it } from 'vitest';
 import { STORY_KEEP_S, expireStories, storyFeed } from '../../server/data/storyfeed';
-import { apiCall, type CallOpts } from './serverkit';
+import { useServer, type CallOpts } from './serverkit';
 
-let app: App;
-const tokens: Record<string, string> = {};
-beforeAll(async () => {
-  app = await listen({ quiet: true });
-  for (const [k, m] of Object.entries(SAMPLE_MOBILES)) tokens[k] = app.db.newToken(app.db.userByMobile(m)!.id);
-});
-afterAll(() => app?.close());
+const srv = useServer();
+const { call } = srv;
 
-const call = (path: string, o: CallOpts = {}) => apiCall(app, tokens, path, o);
-const first = () => storyFeed(app.db).groups[0].items[0];
+const first = () => storyFeed(srv.app.db).groups[0].items[0];
 
 describe('the stories endpoints', () => {
   it('give the groups, ads and rhythm, with the asker’s own likes and counts', async () => {
@@ -73,24 +65,24 @@ describe('the stories endpoints', () => {
     const views = s.views;
     await call(`stories/${s.id}/view`, { body: {} });
     expect(s.views).toBe(views + 1);
-    const ad = storyFeed(app.db).ads[0];
+    const ad = storyFeed(srv.app.db).ads[0];
     await call('stories/ad', { body: { id: ad.id, what: 'click' } });
     expect(ad.clicks).toBe(1);
-    const old = storyFeed(app.db).groups.at(-1)!.items[0];
-    old.ts = Math.floor(app.db.now() / 1000) - STORY_KEEP_S - 1;
-    expireStories(app.db);
-    expect(storyFeed(app.db).groups.flatMap((g) => g.items)).not.toContain(old);
+    const old = storyFeed(srv.app.db).groups.at(-1)!.items[0];
+    old.ts = Math.floor(srv.app.db.now() / 1000) - STORY_KEEP_S - 1;
+    expireStories(srv.app.db);
+    expect(storyFeed(srv.app.db).groups.flatMap((g) => g.items)).not.toContain(old);
     expect((await call('stories')).r.groups.flatMap((g: { items: Array<{ id: number }> }) => g.items.map((x) => x.id))).not.toContain(old.id);
   });
 
   it('send a video whole or in the asked range, and nothing for other names', async () => {
     const h = { 'X-VZ-Device': 'test-device' };
-    const whole = await fetch(app.url + '/media/story/river.webm', { headers: h });
+    const whole = await fetch(srv.app.url + '/media/story/river.webm', { headers: h });
     const size = (await whole.arrayBuffer()).byteLength;
     expect([whole.status, whole.headers.get('content-type'), size > 10000]).toEqual([200, 'video/webm', true]);
-    const part = await fetch(app.url + '/media/story/river.webm', { headers: { ...h, Range: 'bytes=100-199' } });
+    const part = await fetch(srv.app.url + '/media/story/river.webm', { headers: { ...h, Range: 'bytes=100-199' } });
     expect([part.status, part.headers.get('content-range'), (await part.arrayBuffer()).byteLength]).toEqual([206, `bytes 100-199/${size}`, 100]);
-    expect((await fetch(app.url + '/media/story/..%2Fvideos.ts', { headers: h })).status).toBe(404);
-    expect((await fetch(app.url + '/media/story/river.webm', { headers: { ...h, Range: `bytes=${size}-` } })).status).toBe(416);
+    expect((await fetch(srv.app.url + '/media/story/..%2Fvideos.ts', { headers: h })).status).toBe(404);
+    expect((await fetch(srv.app.url + '/media/story/river.webm', { headers: { ...h, Range: `bytes=${size}-` } })).status).toBe(416);
   });
 });
